@@ -1,0 +1,2 @@
+// The fuller page: no edition profile, every hardware control present.
+import './main';

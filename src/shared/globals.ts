@@ -1,0 +1,64 @@
+/**
+ * The global names modules publish for each other and for the page. Publish and read them here,
+ * typed, not ad hoc on `window`.
+ */
+import type { AppState } from '../editor/state';
+
+export interface FlowBuilderApi {
+  onShow?: () => void;
+  onHide?: () => void;
+}
+
+export interface PelmoraBackApi {
+  isMobile(): boolean;
+  ensureRoot(): void;
+  push(layer: string): void;
+  close(layer: string): void;
+  register(layer: string, handler: (fromBack: boolean) => void): void;
+}
+
+export interface EditionProfile {
+  board: string;
+  display: string;
+  library: string;
+  address: string;
+  mode: string;
+  language: string;
+  color: string;
+  icons8Only: boolean;
+  defaultIcons8Cat: string;
+}
+
+export interface PublishedGlobals {
+  __oledState: AppState;
+  FlowBuilder: FlowBuilderApi;
+  PelmoraBack: PelmoraBackApi;
+  PELMORA_OLED: EditionProfile;
+  isPelmoraNative: () => boolean;
+  unpackFrames: (packed: readonly unknown[], w: number, h: number) => number[][][];
+  createEmptyFrame: (w: number, h: number) => Uint8Array[] | (Uint8Array | number[])[];
+  cloneFrame: unknown;
+  bboxFromPixels: unknown;
+  pickPixelsForMove: unknown;
+  erasePixels: unknown;
+  compositeFrameWithPixels: unknown;
+  cloneEditObjects: unknown;
+  findEditObjectAt: unknown;
+  registerEditObject: unknown;
+  registerDrawingDelta: unknown;
+  registerShapeLayer: unknown;
+  __flowConnectWifi: (opts?: unknown) => Promise<unknown>;
+  __flowDisconnectWifi: () => Promise<unknown>;
+  __flowSetLiveMode: (on: boolean) => Promise<unknown>;
+  __flowDeployBusy: boolean;
+}
+
+type G = Partial<PublishedGlobals>;
+
+export function publish<K extends keyof PublishedGlobals>(name: K, value: PublishedGlobals[K]): void {
+  (globalThis as unknown as G)[name] = value;
+}
+
+export function readGlobal<K extends keyof PublishedGlobals>(name: K): PublishedGlobals[K] | undefined {
+  return (globalThis as unknown as G)[name];
+}
