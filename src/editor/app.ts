@@ -57,22 +57,53 @@ export function switchMode(mode: ViewMode, isManual: boolean, _fromBack = false)
 }
 
 function start(): void {
+  // 1. Back stack root entry.
   readGlobal('PelmoraBack')?.ensureRoot();
+  // 2. App-shell classes.
   const native = isPelmoraNative();
   for (const el of [document.documentElement, document.body]) el.classList.add(native ? 'is-native-app' : 'is-mobile-web');
+  // 3. The state.
   state = createState();
   publish('__oledState', state);
 
+  // 4. Pixel editor, mock-up surfaces and their hooks; receiver dialogs; Live button; template drag.
+  // [wire: editor]
+  // [wire: preview]
+  // [wire: live-button]
+
+  // 5. Hardware configuration (locked edition profile, or the hardware selects).
+  // [wire: hardware-config]
+
+  // 6. FPS slider; views; Back handler for flow-mode; mode-bar buttons; import view and crop dialog.
+  // [wire: fps]
   document.querySelectorAll<HTMLElement>('.mode-btn').forEach((btn) => {
     btn.addEventListener('click', () => switchMode(btn.dataset.mode as ViewMode, true));
   });
   byId('flowRotateHomeBtn')?.addEventListener('click', () => switchMode('gallery', true));
+  // [wire: import]
+
+  // 7. Gallery, template editor, tools and editor controls, shortcuts, edit hooks, save dialog, Play,
+  //    code dialog, icon library.
+  // [wire: controls]
+  // [wire: timeline]
+  // [wire: saved-animations]
+  // [wire: playback]
+
+  // 8. Mock-up size, configuration read-back, frame 0 on the mock-up, gallery after first paint,
+  //    header height, shell classes, header menu.
+  // [wire: first-render]
   syncShellLayout('gallery');
+
+  // 9. Refits.
+  // 10. Welcome dialog (outside the app shell); forget the old What's New flag.
   try {
     localStorage.removeItem('oled_whatsnew_seen');
   } catch {
     /* storage may be disabled */
   }
+  // 11. Dual-screen target buttons.
+  // 12. Hooks for Flow mode; Live button refresh.
+  // [wire: flow-hooks]
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
