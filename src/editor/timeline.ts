@@ -1,0 +1,2 @@
+/** The frame strip of the Animate view. (Placeholder; the timeline fills it in.) */
+export function renderTimeline(): void {}
