@@ -1,0 +1,41 @@
+// Runs every test: type check, unit tests, build, browser tests; ends with one plain summary line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const OUT = 'test-results';
+mkdirSync(OUT, { recursive: true });
+const unitJson = `${OUT}/unit.json`;
+const e2eJson = `${OUT}/e2e.json`;
+rmSync(unitJson, { force: true });
+rmSync(e2eJson, { force: true });
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n== ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function counts(file, read) {
+  if (!existsSync(file)) return null;
+  try {
+    return read(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    return null;
+  }
+}
+
+let ok = run('type check', 'npx', ['tsc', '--noEmit']);
+ok = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]) && ok;
+ok = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && ok;
+ok = run('browser', 'node', ['scripts/ensure-chromium.mjs']) && ok;
+ok = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson }) && ok;
+
+const unit = counts(unitJson, (j) => ({ passed: j.numPassedTests, failed: j.numFailedTests, skipped: j.numPendingTests + (j.numTodoTests || 0) }));
+const e2e = counts(e2eJson, (j) => ({ passed: j.stats.expected, failed: j.stats.unexpected + (j.stats.flaky || 0), skipped: j.stats.skipped }));
+const passed = (unit?.passed ?? 0) + (e2e?.passed ?? 0);
+let failed = (unit?.failed ?? 0) + (e2e?.failed ?? 0);
+const skipped = (unit?.skipped ?? 0) + (e2e?.skipped ?? 0);
+if (!ok && failed === 0) failed = 1; // a step failed without a counted test (type check, build, no browser)
+console.log(`\nunit ${unit ? `${unit.passed} passed, ${unit.failed} failed` : 'not run'}; browser ${e2e ? `${e2e.passed} passed, ${e2e.failed} failed` : 'not run'}`);
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(ok && failed === 0 && passed > 0 ? 0 : 1);
