@@ -7,6 +7,7 @@ import { publish, readGlobal } from '../shared/globals';
 import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
 import { createEmptyFrame } from './frames';
+import { setupHardwareConfig } from '../hardware/config';
 
 export type ViewMode = 'gallery' | 'animate' | 'import' | 'flow';
 
@@ -73,6 +74,7 @@ function start(): void {
 
   // 5. Hardware configuration (locked edition profile, or the hardware selects).
   // [wire: hardware-config]
+  setupHardwareConfig(state);
 
   // 6. FPS slider; views; Back handler for flow-mode; mode-bar buttons; import view and crop dialog.
   // [wire: fps]
@@ -106,5 +108,7 @@ function start(): void {
   // [wire: flow-hooks]
 }
 
+// Start only once every module of the page has run: the bundler may evaluate a page's own modules
+// (this edition's profile) after the shared chunk that holds the app.
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-else start();
+else queueMicrotask(start);

@@ -3,6 +3,7 @@
  * typed, not ad hoc on `window`.
  */
 import type { AppState } from '../editor/state';
+import type { BOARDS, DISPLAYS } from '../hardware/catalog';
 
 export interface FlowBuilderApi {
   onShow?: () => void;
@@ -51,6 +52,8 @@ export interface PublishedGlobals {
   __flowDisconnectWifi: () => Promise<unknown>;
   __flowSetLiveMode: (on: boolean) => Promise<unknown>;
   __flowDeployBusy: boolean;
+  BOARDS: typeof BOARDS;
+  DISPLAYS: typeof DISPLAYS;
 }
 
 type G = Partial<PublishedGlobals>;

@@ -1,0 +1,158 @@
+import { test, expect } from '../test/support/fixtures';
+import { bootApp } from '../test/support/boot';
+import type { Page } from '@playwright/test';
+
+type W = Window & { __oledState: any };
+
+const BOARD_NAMES = [
+  'Arduino Uno', 'Arduino Nano', 'Arduino Mega', 'Arduino Pro Mini', 'ESP8266 (NodeMCU)', 'Dravik',
+  'Wemos D1 Mini', 'ESP32 DevKit', 'TTGO T-Display', 'Raspberry Pi Pico', 'STM32 Blue Pill', 'Teensy 4.x',
+];
+
+/** Replaces the edition profile the page publishes by the given record (the page's own write is ignored). */
+async function withProfile(page: Page, profile: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((p) => {
+    Object.defineProperty(window, 'PELMORA_OLED', { configurable: true, get: () => p, set: () => {} });
+  }, profile);
+}
+
+function readConfig(page: Page) {
+  return page.evaluate(() => {
+    const s = (window as unknown as W).__oledState;
+    return {
+      config: { ...s.config },
+      color: s.color,
+      w: s.displayW,
+      h: s.displayH,
+      frames: s.frames.map((f: Uint8Array[]) => [f[0].length, f.length]),
+    };
+  });
+}
+
+test('edition page: hardware locked to the profile, no hardware selects on the page', async ({ page }) => {
+  await bootApp(page, { page: 'index' });
+  const got = await readConfig(page);
+  expect(got.config).toEqual({
+    board: 'esp8266', display: '128x64-ssd1306', language: 'arduino', library: 'adafruit', address: '0x3C', fps: 10, mode: 'single',
+  });
+  expect(got.color).toBe('auto');
+  expect([got.w, got.h]).toEqual([128, 64]);
+  for (const id of ['boardSelect', 'displaySelect', 'libSelect', 'addrSelect', 'modeSelect', 'colorSelect', 'langToggle', 'lbArduino', 'lbPython']) {
+    await expect(page.locator(`#${id}`), id).toHaveCount(0);
+  }
+  // the hardware settings exist but stay hidden, and nothing fills or wires them
+  await expect(page.locator('#configArea')).toBeHidden();
+  await expect(page.locator('#cfgBoard option')).toHaveCount(0);
+});
+
+test.describe('edition profile table', () => {
+  const cases = [
+    { name: 'small panel, dual and MicroPython refused', profile: { display: '72x40-ssd1306', mode: 'dual', language: 'micropython' }, size: [72, 40], config: { display: '72x40-ssd1306', mode: 'single', language: 'arduino' }, color: 'auto' },
+    { name: 'wide strip, other choices taken', profile: { board: 'esp32', display: '96x16-ssd1306', library: 'u8g2', address: '0x3D', color: 'white' }, size: [96, 16], config: { board: 'esp32', library: 'u8g2', address: '0x3D', mode: 'single' }, color: 'white' },
+    { name: 'values outside the catalogs fall back', profile: { board: 'esp9000', display: '240x240-st7789', address: '0x27', color: 'purple', language: 'micropython' }, size: [128, 64], config: { board: 'esp8266', display: '128x64-ssd1306', address: '0x3C', language: 'arduino' }, color: 'auto' },
+    { name: 'empty profile', profile: {}, size: [128, 64], config: { board: 'esp8266', display: '128x64-ssd1306', library: 'adafruit', address: '0x3C', mode: 'single', language: 'arduino' }, color: 'auto' },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await withProfile(page, c.profile);
+      await bootApp(page, { page: 'index' });
+      const got = await readConfig(page);
+      expect([got.w, got.h]).toEqual(c.size);
+      expect(got.frames).toEqual([c.size]);
+      expect(got.config).toMatchObject(c.config);
+      expect(got.color).toBe(c.color);
+    });
+  }
+});
+
+test('fuller page: board selects list the catalog and mirror each other', async ({ page }) => {
+  await bootApp(page, { page: 'full' });
+  for (const id of ['boardSelect', 'cfgBoard']) {
+    await expect(page.locator(`#${id} option`)).toHaveText(BOARD_NAMES);
+  }
+  const display = page.locator('#displaySelect option');
+  await expect(display).toHaveText(['0.96" OLED']);
+  await expect(display).toBeDisabled();
+  expect((await readConfig(page)).config).toMatchObject({ board: 'arduino-uno', display: '128x64-ssd1306', mode: 'single' });
+
+  await page.locator('#cfgBoard').selectOption({ label: 'ESP32 DevKit' });
+  await expect(page.locator('#boardSelect')).toHaveValue('esp32');
+  expect((await readConfig(page)).config.board).toBe('esp32');
+
+  await page.locator('#boardSelect').selectOption('pico');
+  await expect(page.locator('#cfgBoard')).toHaveValue('pico');
+  await page.locator('#addrSelect').selectOption('0x3D');
+  await page.locator('#libSelect').selectOption('u8g2');
+  // the hardware-settings library select is read first
+  expect((await readConfig(page)).config).toMatchObject({ board: 'pico', address: '0x3D', library: 'adafruit' });
+  await page.locator('#cfgLib').selectOption('u8g2', { force: true });
+  expect((await readConfig(page)).config.library).toBe('u8g2');
+});
+
+test('fuller page: the language toggle shows the library row only for Arduino', async ({ page }) => {
+  await bootApp(page, { page: 'full' });
+  const row = page.locator('#cfgLibRow');
+  await expect(row).toBeHidden();
+  await page.locator('#langToggle').check();
+  expect((await readConfig(page)).config.language).toBe('micropython');
+  await expect(row).toBeHidden();
+  await page.locator('#langToggle').uncheck();
+  await expect(row).toBeVisible();
+  expect((await readConfig(page)).config.language).toBe('arduino');
+});
+
+test('fuller page: single to dual keeps the picture in screen A, back to single drops screen B', async ({ page }) => {
+  await bootApp(page, { page: 'full' });
+  await expect(page.locator('#oledBoard2')).toBeHidden();
+  // a small picture in two frames, and one undo entry of the single-screen size
+  await page.evaluate(() => {
+    const s = (window as unknown as W).__oledState;
+    const f0 = s.frames[0];
+    f0[0][0] = 1; f0[63][127] = 1; f0[10][64] = 1;
+    const f1 = f0.map((r: Uint8Array) => r.slice());
+    f1[5][5] = 1;
+    s.frames.push(f1);
+    s.currentFrame = 1;
+    s.history = [{ frames: [f1.map((r: Uint8Array) => r.slice())], editObjects: [] }];
+    s.historyIndex = 0;
+  });
+
+  await page.locator('#modeSelect').selectOption('dual');
+  await expect(page.locator('#oledBoard2')).toBeVisible();
+  const dual = await page.evaluate(() => {
+    const s = (window as unknown as W).__oledState;
+    const lit = (f: Uint8Array[]) => f.flatMap((r, y) => Array.from(r).flatMap((v, x) => (v ? [[x, y]] : [])));
+    return {
+      size: [s.displayW, s.displayH], count: s.frames.length, current: s.currentFrame, mode: s.config.mode,
+      widths: s.frames.map((f: Uint8Array[]) => f[0].length),
+      lit0: lit(s.frames[0]), lit1: lit(s.frames[1]),
+      history: s.history.map((e: { frames: Uint8Array[][] }) => [e.frames[0][0].length, e.frames[0].length]),
+    };
+  });
+  expect(dual).toEqual({
+    size: [256, 64], count: 2, current: 1, mode: 'dual', widths: [256, 256],
+    lit0: [[0, 0], [64, 10], [127, 63]], lit1: [[0, 0], [5, 5], [64, 10], [127, 63]],
+    history: [[256, 64]],
+  });
+
+  // draw something on screen B, then switch back
+  await page.evaluate(() => { (window as unknown as W).__oledState.frames[0][3][200] = 1; });
+  await page.evaluate(() => { (window as unknown as W).__oledState.templateTarget = 'B'; });
+  await page.locator('#modeSelect').selectOption('single');
+  await expect(page.locator('#oledBoard2')).toBeHidden();
+  const single = await page.evaluate(() => {
+    const s = (window as unknown as W).__oledState;
+    const lit = (f: Uint8Array[]) => f.flatMap((r, y) => Array.from(r).flatMap((v, x) => (v ? [[x, y]] : [])));
+    return { size: [s.displayW, s.displayH], lit0: lit(s.frames[0]), target: s.templateTarget, mode: s.config.mode,
+      history: s.history.map((e: { frames: Uint8Array[][] }) => [e.frames[0][0].length, e.frames[0].length]) };
+  });
+  expect(single).toEqual({ size: [128, 64], lit0: [[0, 0], [64, 10], [127, 63]], target: 'both', mode: 'single', history: [[128, 64]] });
+});
+
+test('fuller page: the colour select sets the display colour', async ({ page }) => {
+  await bootApp(page, { page: 'full' });
+  await expect(page.locator('#colorSelect')).toHaveValue('blue');
+  await page.locator('#colorSelect').selectOption('yellow-blue');
+  expect((await readConfig(page)).color).toBe('yellow-blue');
+  expect((await readConfig(page)).config).not.toHaveProperty('color');
+});
