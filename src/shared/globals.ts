@@ -4,6 +4,7 @@
  */
 import type { AppState } from '../editor/state';
 import type { BOARDS, DISPLAYS } from '../hardware/catalog';
+import type { FONTS, FONT_LIST, measureText, populateFontSelect, registerPlacedText, renderTextToFrame } from '../editor/fonts';
 
 export interface FlowBuilderApi {
   onShow?: () => void;
@@ -48,6 +49,12 @@ export interface PublishedGlobals {
   registerEditObject: unknown;
   registerDrawingDelta: unknown;
   registerShapeLayer: unknown;
+  FONTS: typeof FONTS;
+  FONT_LIST: typeof FONT_LIST;
+  renderTextToFrame: typeof renderTextToFrame;
+  measureText: typeof measureText;
+  populateFontSelect: typeof populateFontSelect;
+  registerPlacedText: typeof registerPlacedText;
   __flowConnectWifi: (opts?: unknown) => Promise<unknown>;
   __flowDisconnectWifi: () => Promise<unknown>;
   __flowSetLiveMode: (on: boolean) => Promise<unknown>;

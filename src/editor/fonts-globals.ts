@@ -1,0 +1,10 @@
+// Publishes the fonts under their global names for the templates and the page.
+import { FONTS, FONT_LIST, measureText, populateFontSelect, registerPlacedText, renderTextToFrame } from './fonts';
+import { publish } from '../shared/globals';
+
+publish('FONTS', FONTS);
+publish('FONT_LIST', FONT_LIST);
+publish('renderTextToFrame', renderTextToFrame);
+publish('measureText', measureText);
+publish('populateFontSelect', populateFontSelect);
+publish('registerPlacedText', registerPlacedText);
