@@ -5,6 +5,7 @@
 import './editor/fonts-globals';
 import './hardware/catalog';
 import './editor/frames-globals';
+import './editor/canvas';
 import './editor/mobile-back';
 import './flow/flow-app';
 import './editor/app';

@@ -8,6 +8,8 @@ import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
 import { createEmptyFrame } from './frames';
 import { setupHardwareConfig } from '../hardware/config';
+import { updateCanvasScale } from './canvas';
+import { renderPreviewFrame, setPreviewSize, setupEditorAndPreview, wireFpsSlider, wirePlayButton } from './preview';
 
 export type ViewMode = 'gallery' | 'animate' | 'import' | 'flow';
 
@@ -69,6 +71,7 @@ function start(): void {
 
   // 4. Pixel editor, mock-up surfaces and their hooks; receiver dialogs; Live button; template drag.
   // [wire: editor]
+  setupEditorAndPreview(state);
   // [wire: preview]
   // [wire: live-button]
 
@@ -78,6 +81,7 @@ function start(): void {
 
   // 6. FPS slider; views; Back handler for flow-mode; mode-bar buttons; import view and crop dialog.
   // [wire: fps]
+  wireFpsSlider(state);
   document.querySelectorAll<HTMLElement>('.mode-btn').forEach((btn) => {
     btn.addEventListener('click', () => switchMode(btn.dataset.mode as ViewMode, true));
   });
@@ -90,13 +94,17 @@ function start(): void {
   // [wire: timeline]
   // [wire: saved-animations]
   // [wire: playback]
+  wirePlayButton(state);
 
   // 8. Mock-up size, configuration read-back, frame 0 on the mock-up, gallery after first paint,
   //    header height, shell classes, header menu.
   // [wire: first-render]
+  setPreviewSize();
+  renderPreviewFrame(state.frames[0]);
   syncShellLayout('gallery');
 
   // 9. Refits.
+  updateCanvasScale();
   // 10. Welcome dialog (outside the app shell); forget the old What's New flag.
   try {
     localStorage.removeItem('oled_whatsnew_seen');

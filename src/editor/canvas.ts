@@ -1,26 +1,531 @@
 /**
- * The pixel editor on the main canvas. (Placeholder with the entry points other modules call; the
- * editor fills it in.)
+ * The pixel editor on the main canvas. It turns pointer input into changes of the current frame,
+ * draws frames magnified, keeps the undo history and offers whole-frame operations. It keeps no
+ * document data of its own: frames, layers, history, tool, zoom and colour live in the shared state
+ * and are read afresh at every use; the editor reports back only through the state's hooks.
+ *
+ * A gesture is pinned to the frame list and index it started on: it writes only to that frame, and
+ * when other code replaces the frame list meanwhile (an undo, a load, an import) it ends without a
+ * commit.
  */
+import './canvas.css';
+import type { AppState, ToolKey } from './state';
+import { cloneFrame, fitFrameTopLeft, registerDrawingDelta, registerShapeLayer, type Frame } from './frames';
+import { applyShape, floodFill, isShapeTool, linePencil, newlyLitCells, setCell, shapeLayerSpec } from './raster';
+import { recordSnapshot, redoStep, undoStep } from './history';
+import { colourBands, cssColour, getOLEDColor, rowColourWords } from './colour';
+import { moveTool } from './move-tool';
+import { placeText } from './text-tool';
+import { stopPlayback } from './preview';
+import { publish } from '../shared/globals';
 
-export interface EditorApi {
-  render(): void;
-  /** records an undo snapshot of the present frames and layers */
-  _saveHistory(): void;
-  undo(): void;
-  redo(): void;
+/** What the press, move and release handlers read from a pointer event. */
+export interface CanvasPointer {
+  clientX: number;
+  clientY: number;
+  /** 2 is the secondary (right) button; everything else draws lit */
+  button?: number;
 }
 
-let current: EditorApi | null = null;
+export const EDITOR_BG = '#0a0a0a';
+export const GRID_STYLE = 'rgba(255, 255, 255, 0.04)';
+export const MIN_SCALE = 2;
+export const MAX_SCALE = 12;
 
-export function setEditor(editor: EditorApi | null): void {
+type Surface = CanvasRenderingContext2D;
+
+export class OLEDCanvas {
+  readonly canvas: HTMLCanvasElement;
+  readonly ctx: CanvasRenderingContext2D;
+  readonly state: AppState;
+
+  // gesture fields, reset when a gesture ends
+  isDrawing = false;
+  startPx = -1;
+  startPy = -1;
+  lastPx = -1;
+  lastPy = -1;
+  drawColor: 0 | 1 = 1;
+  tempFrame: Frame | null = null;
+  /** the frame list and the index the gesture started on */
+  gestureFrames: Frame[] | null = null;
+  gestureIndex = -1;
+  /** the tool the gesture started with (a tool change mid-drag does not change a running gesture) */
+  gestureTool: ToolKey | null = null;
+
+  private activePointer: number | null = null;
+  private buffer: HTMLCanvasElement | null = null;
+  private bufferCtx: CanvasRenderingContext2D | null = null;
+  private bufferImage: ImageData | null = null;
+  private bufferWords: Uint32Array | null = null;
+  private rowWords: { h: number; colour: string; words: Uint32Array } | null = null;
+
+  constructor(canvas: HTMLCanvasElement, state: AppState) {
+    this.canvas = canvas;
+    this.state = state;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('2D canvas unavailable');
+    this.ctx = ctx;
+    this._bindInput();
+  }
+
+  get W(): number {
+    return this.state.displayW;
+  }
+  get H(): number {
+    return this.state.displayH;
+  }
+  get scale(): number {
+    return this.state.scale;
+  }
+  /** the current frame of the state */
+  get frame(): Frame | undefined {
+    return this.state.frames[this.state.currentFrame];
+  }
+
+  // ---- input -----------------------------------------------------------------------------------
+
+  private _bindInput(): void {
+    const c = this.canvas;
+    c.addEventListener('pointerdown', (e) => {
+      // one pointer drives a gesture; a second finger does not restart it
+      if (this.activePointer !== null || this.isDrawing) return;
+      this.activePointer = e.pointerId;
+      e.preventDefault();
+      this._onDown(e);
+    });
+    c.addEventListener('pointermove', (e) => {
+      if (e.pointerId !== this.activePointer) return;
+      e.preventDefault();
+      this._onMove(e);
+    });
+    const end = (e: PointerEvent) => {
+      if (e.pointerId !== this.activePointer) return;
+      this.activePointer = null;
+      this._onUp();
+    };
+    c.addEventListener('pointerup', end);
+    // a cancelled touch ends the gesture like a release
+    c.addEventListener('pointercancel', end);
+    // the mouse leaving the canvas commits the drag at the last cell seen (touch pointers stay
+    // captured by the canvas, so for them this only follows the release)
+    c.addEventListener('pointerleave', end);
+    c.addEventListener('contextmenu', (e) => e.preventDefault());
+    // no scrolling or zooming from touches on the canvas (the style sheet also sets touch-action)
+    const stop = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    c.addEventListener('touchstart', stop, { passive: false });
+    c.addEventListener('touchmove', stop, { passive: false });
+  }
+
+  /** The cell under a client position, mapped through the canvas's displayed box and clamped. */
+  _cellAt(p: CanvasPointer): { x: number; y: number; px: number; py: number } {
+    const r = this.canvas.getBoundingClientRect();
+    const W = this.W, H = this.H, s = this.scale;
+    const fx = r.width > 0 ? (p.clientX - r.left) / (r.width / (W * s)) : 0;
+    const fy = r.height > 0 ? (p.clientY - r.top) / (r.height / (H * s)) : 0;
+    const x = Math.min(W - 1, Math.max(0, Math.floor(fx / s)));
+    const y = Math.min(H - 1, Math.max(0, Math.floor(fy / s)));
+    return { x, y, px: fx, py: fy };
+  }
+
+  /** The pen value of the gesture: the eraser always writes 0. */
+  private _pen(): 0 | 1 {
+    return this.gestureTool === 'eraser' ? 0 : this.drawColor;
+  }
+
+  /** The frame the running gesture writes to, or undefined when the frame list was replaced. */
+  private _gestureFrame(): Frame | undefined {
+    if (!this.gestureFrames || this.state.frames !== this.gestureFrames) return undefined;
+    return this.gestureFrames[this.gestureIndex];
+  }
+
+  /** Replaces the frame the gesture started on (shape previews, move and resize steps). */
+  _replaceGestureFrame(frame: Frame): void {
+    if (this.gestureFrames && this.state.frames === this.gestureFrames && this.gestureIndex >= 0) {
+      this.gestureFrames[this.gestureIndex] = frame;
+    }
+  }
+
+  private _gestureLost(): boolean {
+    return !this._gestureFrame();
+  }
+
+  _onDown(p: CanvasPointer): void {
+    if (this.isDrawing) return;
+    const st = this.state;
+    // a press during playback stops it first and draws on the frame shown
+    if (st.isPlaying) stopPlayback();
+    const { x, y, px, py } = this._cellAt(p);
+    const tool = st.tool;
+    this.drawColor = p.button === 2 ? 0 : 1;
+    this.gestureFrames = st.frames;
+    this.gestureIndex = st.currentFrame;
+    this.gestureTool = tool;
+    if (!this._gestureFrame()) {
+      this._clearGesture();
+      return;
+    }
+    if (tool === 'move') {
+      this.isDrawing = true;
+      this.startPx = this.lastPx = x;
+      this.startPy = this.lastPy = y;
+      moveTool.press(this, x, y, px, py);
+      return;
+    }
+    st.selectedLayer = null;
+    this.isDrawing = true;
+    this.startPx = x;
+    this.startPy = y;
+    this._saveHistory();
+    const frame = this._gestureFrame() as Frame;
+    this.tempFrame = cloneFrame(frame);
+    switch (tool) {
+      case 'pencil':
+      case 'eraser':
+        this.setPixel(frame, x, y, this._pen());
+        break;
+      case 'fill':
+        this._floodFill(frame, x, y, frame[y]?.[x] ? 1 : 0, this.drawColor);
+        break;
+      case 'text':
+        placeText(this, x, y);
+        break;
+      default:
+        break;
+    }
+    this.lastPx = x;
+    this.lastPy = y;
+    this.render();
+  }
+
+  _onMove(p: CanvasPointer): void {
+    if (!this.isDrawing) return;
+    if (this._gestureLost()) {
+      this._abortGesture();
+      return;
+    }
+    const { x, y } = this._cellAt(p);
+    if (moveTool.isResizing()) {
+      // a resize re-computes from its originals on every move, also within the same cell
+      moveTool.move(this, x, y);
+      this.lastPx = x;
+      this.lastPy = y;
+      return;
+    }
+    if (x === this.lastPx && y === this.lastPy) return;
+    const tool = this.gestureTool;
+    if (tool === 'move') {
+      moveTool.move(this, x, y);
+      this.lastPx = x;
+      this.lastPy = y;
+      return;
+    }
+    const frame = this._gestureFrame() as Frame;
+    if (tool === 'pencil' || tool === 'eraser') {
+      this._linePencil(frame, this.lastPx, this.lastPy, x, y);
+    } else if (tool && isShapeTool(tool) && this.tempFrame) {
+      const preview = cloneFrame(this.tempFrame);
+      this._applyShape(preview, this.startPx, this.startPy, x, y, tool);
+      this._replaceGestureFrame(preview);
+    }
+    this.lastPx = x;
+    this.lastPy = y;
+    this.render();
+  }
+
+  _onUp(): void {
+    if (!this.isDrawing) return;
+    const st = this.state;
+    if (this._gestureLost()) {
+      this._abortGesture();
+      return;
+    }
+    if (moveTool.isResizing() || this.gestureTool === 'move') {
+      // the Move tool renders and calls the hooks of its own gestures
+      moveTool.release(this);
+      this._clearGesture();
+      return;
+    }
+    const tool = this.gestureTool;
+    const frame = this._gestureFrame() as Frame;
+    if (this.tempFrame && tool) {
+      const W = this.W, H = this.H;
+      if (isShapeTool(tool) && this._pen() === 1) {
+        const pixels = newlyLitCells(this.tempFrame, frame, W, H);
+        if (pixels.length) {
+          const spec = shapeLayerSpec(tool, this.startPx, this.startPy, this.lastPx, this.lastPy);
+          registerShapeLayer(st, pixels, spec.type, spec.geo);
+        }
+      } else if (tool === 'pencil' || tool === 'fill' || isShapeTool(tool)) {
+        registerDrawingDelta(st, this.tempFrame, frame, W, H);
+      }
+    }
+    this._clearGesture();
+    this.render();
+    st.onDrawCommit?.();
+    st.onCodeUpdate?.();
+  }
+
+  /** Ends a gesture whose frame list was replaced: nothing is committed. */
+  private _abortGesture(): void {
+    moveTool.cancel();
+    this._clearGesture();
+    this.render();
+  }
+
+  private _clearGesture(): void {
+    this.isDrawing = false;
+    this.startPx = this.startPy = this.lastPx = this.lastPy = -1;
+    this.tempFrame = null;
+    this.gestureFrames = null;
+    this.gestureIndex = -1;
+    this.gestureTool = null;
+  }
+
+  // ---- drawing primitives ----------------------------------------------------------------------
+
+  /** Writes one cell when (x, y) lies inside the workspace; outside writes are ignored. */
+  setPixel(frame: Frame, x: number, y: number, value: number): void {
+    setCell(frame, this.W, this.H, x, y, value);
+  }
+
+  _linePencil(frame: Frame, x0: number, y0: number, x1: number, y1: number, value: number = this._pen()): void {
+    linePencil(frame, x0, y0, x1, y1, value, this.W, this.H);
+  }
+
+  _applyShape(frame: Frame, x0: number, y0: number, x1: number, y1: number, tool: string, value: number = this._pen()): void {
+    applyShape(frame, x0, y0, x1, y1, tool, value, this.W, this.H);
+  }
+
+  _floodFill(frame: Frame, x: number, y: number, target: number, fill: number): void {
+    floodFill(frame, x, y, target, fill, this.W, this.H);
+  }
+
+  /** The lit-cell colour of a row as a style string. */
+  _getCol(row: number, colour?: string | null): string {
+    return cssColour(getOLEDColor(row, colour));
+  }
+
+  // ---- rendering -------------------------------------------------------------------------------
+
+  /** Draws the current frame on the main canvas as the editor surface, then hands it on. */
+  render(): void {
+    const st = this.state;
+    const frame = this.frame;
+    this._renderFrame(this.ctx, frame, this.W, this.H, this.scale, true);
+    st.onRender?.(frame as Frame);
+  }
+
+  /**
+   * Draws any frame on any surface. The editor surface (while not playing) shows each lit cell as
+   * a square with a one-pixel dark seam, a glow above scale 3 and the grid from scale 4; playback
+   * and every other surface take the fast path: one w x h buffer scaled up without smoothing.
+   */
+  _renderFrame(ctx: Surface, frame: Frame | undefined, w: number, h: number, scale: number, isEditor: boolean): void {
+    const st = this.state;
+    const cw = w * scale, ch = h * scale;
+    const surface = ctx.canvas as HTMLCanvasElement;
+    if (surface.width !== cw) surface.width = cw;
+    if (surface.height !== ch) surface.height = ch;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.shadowBlur = 0;
+    ctx.shadowColor = 'rgba(0, 0, 0, 0)';
+    ctx.fillStyle = EDITOR_BG;
+    ctx.fillRect(0, 0, cw, ch);
+    const colour = st.color || 'blue';
+    if (frame) {
+      if (st.isPlaying || !isEditor) this._drawFast(ctx, frame, w, h, scale, colour);
+      else this._drawCells(ctx, frame, w, h, scale, colour);
+    }
+    if (!isEditor) return;
+    if (st.showGrid && scale >= 4) {
+      const grid = new Path2D();
+      for (let x = 0; x <= w; x++) {
+        grid.moveTo(x * scale, 0);
+        grid.lineTo(x * scale, ch);
+      }
+      for (let y = 0; y <= h; y++) {
+        grid.moveTo(0, y * scale);
+        grid.lineTo(cw, y * scale);
+      }
+      ctx.lineWidth = 0.5;
+      ctx.strokeStyle = GRID_STYLE;
+      ctx.stroke(grid);
+    }
+    const sel = st.selectedLayer;
+    if (sel && !(st.editObjects ?? []).includes(sel)) st.selectedLayer = null;
+    else if (sel && st.tool === 'move') moveTool.drawSelection(this, ctx);
+  }
+
+  /** Editor path: one path of squares per colour band, filled once with its glow. */
+  private _drawCells(ctx: Surface, frame: Frame, w: number, h: number, scale: number, colour: string): void {
+    const side = scale - 1;
+    for (const band of colourBands(h, colour)) {
+      const path = new Path2D();
+      let any = false;
+      for (let y = band.from; y < band.to; y++) {
+        const row = frame[y];
+        if (!row) continue;
+        const n = Math.min(w, row.length);
+        const py = y * scale + 0.5;
+        for (let x = 0; x < n; x++) {
+          if (row[x]) {
+            path.rect(x * scale + 0.5, py, side, side);
+            any = true;
+          }
+        }
+      }
+      if (!any) continue;
+      ctx.fillStyle = cssColour(band.rgb);
+      if (scale > 3) {
+        ctx.shadowColor = cssColour(band.rgb, 0.6);
+        ctx.shadowBlur = 3;
+      }
+      ctx.fill(path);
+      ctx.shadowBlur = 0;
+      ctx.shadowColor = 'rgba(0, 0, 0, 0)';
+    }
+  }
+
+  /** Fast path: lit cells opaque, dark cells transparent, in one w x h buffer scaled up. */
+  private _drawFast(ctx: Surface, frame: Frame, w: number, h: number, scale: number, colour: string): void {
+    if (!this.buffer || this.buffer.width !== w || this.buffer.height !== h || !this.bufferCtx) {
+      this.buffer = document.createElement('canvas');
+      this.buffer.width = w;
+      this.buffer.height = h;
+      this.bufferCtx = this.buffer.getContext('2d');
+      if (!this.bufferCtx) return;
+      this.bufferImage = this.bufferCtx.createImageData(w, h);
+      this.bufferWords = new Uint32Array(this.bufferImage.data.buffer);
+    }
+    if (!this.rowWords || this.rowWords.h !== h || this.rowWords.colour !== colour) {
+      this.rowWords = { h, colour, words: rowColourWords(h, colour) };
+    }
+    const words = this.bufferWords as Uint32Array;
+    const lit = this.rowWords.words;
+    for (let y = 0; y < h; y++) {
+      const row = frame[y];
+      const o = y * w;
+      const c = lit[y];
+      if (!row) {
+        words.fill(0, o, o + w);
+        continue;
+      }
+      for (let x = 0; x < w; x++) words[o + x] = row[x] ? c : 0;
+    }
+    this.bufferCtx!.putImageData(this.bufferImage as ImageData, 0, 0);
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(this.buffer, 0, 0, w * scale, h * scale);
+  }
+
+  // ---- history and whole-frame operations ------------------------------------------------------
+
+  /** Records an undo snapshot of the present frames and layers. */
+  _saveHistory(): void {
+    recordSnapshot(this.state);
+    this.state.onFrameChange?.();
+  }
+
+  undo(): void {
+    if (!undoStep(this.state)) return;
+    this.render();
+    this.state.onCodeUpdate?.();
+  }
+
+  redo(): void {
+    if (!redoStep(this.state)) return;
+    this.render();
+    this.state.onCodeUpdate?.();
+  }
+
+  private _commitWhole(change: (st: AppState) => void): void {
+    this._saveHistory();
+    change(this.state);
+    this.render();
+    this.state.onCodeUpdate?.();
+  }
+
+  /** Darkens the current frame and drops every layer of the animation. */
+  clearFrame(): void {
+    this._commitWhole((st) => {
+      const f = st.frames[st.currentFrame];
+      if (f) for (const row of f) row.fill(0);
+      st.editObjects = [];
+      st.selectedLayer = null;
+    });
+  }
+
+  invertFrame(): void {
+    this._commitWhole((st) => {
+      const f = st.frames[st.currentFrame];
+      if (f) invertRows(f, this.W, this.H);
+    });
+  }
+
+  invertAllFrames(): void {
+    this._commitWhole((st) => {
+      for (const f of st.frames) invertRows(f, this.W, this.H);
+    });
+  }
+
+  /**
+   * Replaces the current frame with the given picture. The picture is copied and fitted to the
+   * workspace, so the caller's object never becomes part of the frame list.
+   */
+  setFrameFromPixels(frame: Frame): void {
+    this._commitWhole((st) => {
+      st.frames[st.currentFrame] = fitFrameTopLeft(frame, this.W, this.H);
+    });
+  }
+}
+
+function invertRows(frame: Frame, w: number, h: number): void {
+  for (let y = 0; y < Math.min(h, frame.length); y++) {
+    const row = frame[y];
+    const n = Math.min(w, row.length);
+    for (let x = 0; x < n; x++) row[x] = row[x] ? 0 : 1;
+  }
+}
+
+/** The editor's public face for other modules. */
+export type EditorApi = OLEDCanvas;
+
+let current: OLEDCanvas | null = null;
+
+export function setEditor(editor: OLEDCanvas | null): void {
   current = editor;
 }
 
 /** The one editor of the page, once start-up has created it. */
-export function getEditor(): EditorApi | null {
+export function getEditor(): OLEDCanvas | null {
   return current;
 }
 
-/** Fits the main canvas into the space of its view and shows the current frame. */
-export function updateCanvasScale(): void {}
+/** Space around the canvas that the editor view keeps for the frame bar and timeline (px). */
+const RESERVED_HEIGHT = 300;
+
+/**
+ * Fits the main canvas into the space of its view: the largest whole zoom (2 to 12) at which the
+ * workspace fits the canvas's container, then shows the current frame at that size. While the view
+ * is hidden (no width to measure) the zoom is kept and the canvas is still redrawn at the present
+ * workspace size, so it is ready when the view shows.
+ */
+export function updateCanvasScale(): void {
+  const ed = current;
+  if (!ed) return;
+  const st = ed.state;
+  const wrap = ed.canvas.parentElement;
+  if (wrap && wrap.clientWidth > 0) {
+    const cs = getComputedStyle(wrap);
+    const availW = wrap.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
+    const availH = Math.max(MIN_SCALE * st.displayH, window.innerHeight - RESERVED_HEIGHT);
+    const fit = Math.floor(Math.min(availW / st.displayW, availH / st.displayH));
+    st.scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, fit || MIN_SCALE));
+  }
+  ed.render();
+}
+
+publish('OLEDCanvas', OLEDCanvas);

@@ -5,6 +5,8 @@
 import type { AppState } from '../editor/state';
 import type { BOARDS, DISPLAYS } from '../hardware/catalog';
 import type { FONTS, FONT_LIST, measureText, populateFontSelect, registerPlacedText, renderTextToFrame } from '../editor/fonts';
+import type { OLEDCanvas } from '../editor/canvas';
+import type { Frame } from '../editor/frames';
 
 export interface FlowBuilderApi {
   onShow?: () => void;
@@ -61,6 +63,10 @@ export interface PublishedGlobals {
   __flowDeployBusy: boolean;
   BOARDS: typeof BOARDS;
   DISPLAYS: typeof DISPLAYS;
+  /** the pixel editor class (one instance per page, made at start-up) */
+  OLEDCanvas: typeof OLEDCanvas;
+  /** the wiring diagram's screen mirror, when the diagram is present */
+  updateWiringDisplay: (frame: Frame | undefined, colour: string) => void;
 }
 
 type G = Partial<PublishedGlobals>;
