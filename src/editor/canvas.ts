@@ -141,6 +141,11 @@ export class OLEDCanvas {
     return this.gestureFrames[this.gestureIndex];
   }
 
+  /** The frame the running gesture writes to (none outside a gesture or once the list was replaced). */
+  get gestureFrame(): Frame | null {
+    return this._gestureFrame() ?? null;
+  }
+
   /** Replaces the frame the gesture started on (shape previews, move and resize steps). */
   _replaceGestureFrame(frame: Frame): void {
     if (this.gestureFrames && this.state.frames === this.gestureFrames && this.gestureIndex >= 0) {
