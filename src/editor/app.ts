@@ -10,6 +10,7 @@ import { createEmptyFrame } from './frames';
 import { setupHardwareConfig } from '../hardware/config';
 import { updateCanvasScale } from './canvas';
 import { renderPreviewFrame, setPreviewSize, setupEditorAndPreview, wireFpsSlider, wirePlayButton } from './preview';
+import { initSavedAnimations } from './saved-animations';
 
 export type ViewMode = 'gallery' | 'animate' | 'import' | 'flow';
 
@@ -93,6 +94,7 @@ function start(): void {
   // [wire: controls]
   // [wire: timeline]
   // [wire: saved-animations]
+  initSavedAnimations(state, { showAnimateView: () => switchMode('animate', false) });
   // [wire: playback]
   wirePlayButton(state);
 

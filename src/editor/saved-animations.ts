@@ -1,0 +1,451 @@
+/**
+ * Saved animations in the page: the "Save to Gallery" dialog, autosave of the open saved animation,
+ * the list of saved animations with open and delete, and the entry points other modules call (the
+ * import adds and updates its record through `saveUserAnimation`, the gallery deletes through
+ * `deleteUserAnimation` and reads records with `userAnimationFrames`).
+ *
+ * Autosave: every edit asks for a write with `autoSave`; the writes of one display refresh are
+ * coalesced into one, and a pending write is done at once when the page is hidden or closed, so
+ * closing the tab right after an edit loses nothing. A write the storage refuses is shown: the save
+ * dialog keeps itself open with the reason, and a failing autosave tells the user once.
+ */
+import './saved-animations.css';
+import {
+  DEFAULT_ANIM_NAME, USER_ANIMS_KEY, USER_ANIM_ICON, normalizeAnimName, recordFramesFor, type UserAnimation,
+} from './anim-codec';
+import { UserAnimStore, type SaveResult, type WriteResult } from './user-anims';
+import type { AppState } from './state';
+import type { Frame } from './frames';
+import { setWorkspaceFrames } from './workspace';
+import { byId, setText } from '../shared/dom';
+import { readGlobal } from '../shared/globals';
+import { setScrollLock } from '../shared/scroll-lock';
+import { getEditor } from './canvas';
+import { renderTimeline } from './timeline';
+import { startPreview, stopPlayback } from './preview';
+
+export const SAVE_ANIM_LAYER = 'save-anim';
+
+const MSG_EMPTY = 'Please enter a name.';
+const MSG_DUPLICATE = 'This name already exists. Please choose a new name.';
+
+const store = new UserAnimStore(() => localStorage);
+let state: AppState | null = null;
+/** view switch of the app, handed in at wiring time (the app owns it) */
+let showAnimateView: (() => void) | null = null;
+
+export function getUserAnimStore(): UserAnimStore {
+  return store;
+}
+
+function isQuotaError(err: unknown): boolean {
+  const e = err as { name?: string; code?: number } | null;
+  return !!e && (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22);
+}
+
+function workspaceSize(s: AppState): { w: number; h: number } {
+  return { w: s.displayW, h: s.displayH };
+}
+
+// ---------------------------------------------------------------------------------------------
+// List operations
+
+/** The stored saved animations that can be read, newest first. */
+export function loadUserAnimations(): UserAnimation[] {
+  return store.list();
+}
+
+export function userAnimNameExists(name: unknown): boolean {
+  return store.nameExists(name);
+}
+
+/**
+ * The frames of a saved animation for a workspace of w x h: unpacked at the record's own size, then
+ * fitted top-left. This is the reader the gallery and every other opener use.
+ */
+export function userAnimationFrames(rec: UserAnimation, w: number, h: number): Frame[] {
+  return recordFramesFor(rec, w, h);
+}
+
+/**
+ * Updates the record `id` with the frames and fps, or adds a new record (which becomes the open
+ * saved animation). A failed write is reported to the user (once while autosave keeps failing) and
+ * returned; nothing already stored is lost.
+ */
+export function saveUserAnimation(name: string | null | undefined, frames: readonly Frame[], fps: number, id?: string | null): SaveResult {
+  const s = state;
+  const size = s ? workspaceSize(s) : { w: 128, h: 64 };
+  const result = store.save({ name, frames, fps, id, ...size });
+  noteWriteResult(result);
+  if (result.ok && result.created && s) s.currentUserAnimId = result.id;
+  if (result.ok) refreshSavedList();
+  return result;
+}
+
+/** Removes the record; the open saved animation is closed when it was that one. */
+export function deleteUserAnimation(id: string): WriteResult {
+  if (pending?.id === id) pending = null;
+  const result = store.remove(id);
+  if (!result.ok) {
+    console.error('Failed to delete from Your Animations:', result.error);
+    return result;
+  }
+  if (state && state.currentUserAnimId === id) state.currentUserAnimId = null;
+  refreshSavedList();
+  return result;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Autosave
+
+interface PendingWrite {
+  id: string;
+  frames: readonly Frame[];
+  fps: number;
+  w: number;
+  h: number;
+}
+
+let pending: PendingWrite | null = null;
+let rafId = 0;
+let timerId = 0;
+let autosaveFailing = false;
+
+/** Asks for the open saved animation to be written; writes of one display refresh become one. */
+export function autoSave(): void {
+  const s = state;
+  if (!s || !s.currentUserAnimId) return;
+  pending = { id: s.currentUserAnimId, frames: s.frames, fps: s.fps, ...workspaceSize(s) };
+  if (!rafId) rafId = requestAnimationFrame(() => flushAutoSave());
+  // display refreshes pause in a hidden page; the timer makes sure the write still happens
+  if (!timerId) timerId = window.setTimeout(() => flushAutoSave(), 250);
+}
+
+/** Writes a pending autosave now (the page is being hidden or closed, or the workspace is replaced). */
+export function flushAutoSave(): void {
+  if (rafId) cancelAnimationFrame(rafId);
+  if (timerId) clearTimeout(timerId);
+  rafId = 0;
+  timerId = 0;
+  const p = pending;
+  pending = null;
+  const s = state;
+  if (!p || !s) return;
+  // While the record is still the open one, the workspace as it is now is the newest state; after
+  // the workspace moved on (a reset, another animation), the frames as they were at the edit are.
+  const live = s.currentUserAnimId === p.id;
+  const req = live
+    ? { id: p.id, frames: s.frames, fps: s.fps, ...workspaceSize(s) }
+    : { ...p, createIfMissing: false };
+  const result = store.save({ name: null, ...req });
+  if (!result.ok && result.missing) return;
+  noteWriteResult(result);
+  if (result.ok && result.created && live) s.currentUserAnimId = result.id;
+}
+
+function noteWriteResult(result: SaveResult): void {
+  if (result.ok) {
+    if (autosaveFailing) {
+      autosaveFailing = false;
+      const notice = byId('autosaveNotice');
+      if (notice) notice.hidden = true;
+    }
+    return;
+  }
+  if (autosaveFailing) return;
+  autosaveFailing = true;
+  console.error('Failed to save to Your Animations:', result.error);
+  const notice = byId('autosaveNotice');
+  if (!notice) return;
+  setText(byId('autosaveNoticeText'), isQuotaError(result.error)
+    ? '⚠ Changes are not being saved: browser storage is full. Delete a saved animation to make room.'
+    : '⚠ Changes are not being saved: browser storage is not available.');
+  notice.hidden = false;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Opening a saved animation
+
+/** Opens a saved animation in the workspace; it becomes the target of autosave. */
+export function openUserAnimation(id: string): boolean {
+  const s = state;
+  const rec = store.find(id);
+  if (!s || !rec) {
+    refreshSavedList();
+    return false;
+  }
+  flushAutoSave();
+  stopPlayback();
+  // the workspace is replaced whole: record it first, so Undo brings the previous work back
+  getEditor()?._saveHistory();
+  setWorkspaceFrames(s, userAnimationFrames(rec, s.displayW, s.displayH), 0);
+  s.editObjects = [];
+  s.selectedLayer = null;
+  s.selectedTemplate = null;
+  const fps = typeof rec.fps === 'number' && Number.isFinite(rec.fps) && rec.fps > 0 ? rec.fps : 10;
+  s.fps = fps;
+  s.config.fps = fps;
+  const fpsInput = byId<HTMLInputElement>('fpsInput');
+  if (fpsInput) fpsInput.value = String(Math.round(fps));
+  setText(byId('fpsVal'), String(Math.round(fps)));
+  s.currentUserAnimId = rec.id;
+  showAnimateView?.();
+  renderTimeline();
+  getEditor()?.render();
+  startPreview();
+  refreshSavedList();
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The save dialog
+
+function dialogParts() {
+  return {
+    modal: byId('saveAnimModal'),
+    input: byId<HTMLInputElement>('saveAnimName'),
+    status: byId('saveAnimStatus'),
+  };
+}
+
+function showStatus(text: string, kind: 'err' | 'ok' | null): void {
+  const { input, status } = dialogParts();
+  setText(status, text);
+  status?.classList.toggle('is-err', kind === 'err');
+  status?.classList.toggle('is-ok', kind === 'ok');
+  input?.classList.toggle('is-invalid', kind === 'err');
+}
+
+export function isSaveAnimModalOpen(): boolean {
+  return !!dialogParts().modal?.classList.contains('is-open');
+}
+
+export function openSaveAnimModal(): void {
+  const { modal, input } = dialogParts();
+  if (!modal || !state) return;
+  const open = store.find(state.currentUserAnimId);
+  const suggested = open && open.name ? open.name : DEFAULT_ANIM_NAME;
+  if (input) input.value = suggested;
+  showStatus('', null);
+  const wasOpen = isSaveAnimModalOpen();
+  modal.classList.add('is-open');
+  modal.hidden = false;
+  setScrollLock(SAVE_ANIM_LAYER, true);
+  if (!wasOpen) readGlobal('PelmoraBack')?.push(SAVE_ANIM_LAYER);
+  window.setTimeout(() => {
+    if (!isSaveAnimModalOpen() || !input) return;
+    input.focus();
+    input.select();
+  }, 40);
+}
+
+export function closeSaveAnimModal(fromBack = false): void {
+  const { modal } = dialogParts();
+  if (!modal) return;
+  const wasOpen = isSaveAnimModalOpen();
+  modal.classList.remove('is-open');
+  modal.hidden = true;
+  showStatus('', null);
+  setScrollLock(SAVE_ANIM_LAYER, false);
+  if (wasOpen && !fromBack) readGlobal('PelmoraBack')?.close(SAVE_ANIM_LAYER);
+}
+
+export function confirmSaveAnim(): void {
+  const { input } = dialogParts();
+  const s = state;
+  if (!s || !input) return;
+  const name = normalizeAnimName(input.value);
+  if (!name) {
+    showStatus(MSG_EMPTY, 'err');
+    input.focus();
+    return;
+  }
+  if (store.nameExists(name)) {
+    showStatus(MSG_DUPLICATE, 'err');
+    input.focus();
+    input.select();
+    return;
+  }
+  // the animation open until now keeps its last edits
+  flushAutoSave();
+  const result = store.save({ name, frames: s.frames, fps: s.fps, ...workspaceSize(s) });
+  if (!result.ok) {
+    console.error('Failed to save to Your Animations:', result.error);
+    showStatus(isQuotaError(result.error)
+      ? 'Could not save: browser storage is full. Delete a saved animation you no longer need and try again.'
+      : 'Could not save: browser storage is not available.', 'err');
+    return;
+  }
+  s.currentUserAnimId = result.id;
+  noteWriteResult(result);
+  closeSaveAnimModal();
+  flashUserTab();
+  refreshSavedList();
+}
+
+function flashUserTab(): void {
+  const tab = document.querySelector<HTMLElement>('[data-cat="user"]');
+  if (!tab) return;
+  tab.classList.add('is-flash');
+  window.setTimeout(() => tab.classList.remove('is-flash'), 500);
+}
+
+function wireDialog(): void {
+  const { modal, input } = dialogParts();
+  if (!modal) return;
+  byId('saveGalleryBtn')?.addEventListener('click', () => openSaveAnimModal());
+  byId('saveAnimConfirm')?.addEventListener('click', () => confirmSaveAnim());
+  modal.querySelectorAll<HTMLElement>('[data-save-anim-close]').forEach((el) =>
+    el.addEventListener('click', () => closeSaveAnimModal()));
+  modal.addEventListener('click', (e) => {
+    if (e.target === modal) closeSaveAnimModal();
+  });
+  input?.addEventListener('input', () => {
+    if (dialogParts().status?.textContent) showStatus('', null);
+  });
+  input?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      confirmSaveAnim();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      closeSaveAnimModal();
+    }
+  });
+  readGlobal('PelmoraBack')?.register(SAVE_ANIM_LAYER, () => {
+    if (isSaveAnimModalOpen()) closeSaveAnimModal(true);
+  });
+  byId('autosaveNoticeClose')?.addEventListener('click', () => {
+    const notice = byId('autosaveNotice');
+    if (notice) notice.hidden = true;
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The list of saved animations (on pages that carry it)
+
+const LIT: [number, number, number] = [0, 239, 255];
+
+function drawThumb(canvas: HTMLCanvasElement, frame: Frame | undefined, w: number, h: number): void {
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  const img = ctx.createImageData(w, h);
+  const d = img.data;
+  for (let y = 0; y < h; y++) {
+    const row = frame?.[y];
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      const lit = !!row?.[x];
+      d[i] = lit ? LIT[0] : 0;
+      d[i + 1] = lit ? LIT[1] : 0;
+      d[i + 2] = lit ? LIT[2] : 0;
+      d[i + 3] = 255;
+    }
+  }
+  ctx.putImageData(img, 0, 0);
+}
+
+function buildCard(rec: UserAnimation, s: AppState): HTMLElement {
+  const card = document.createElement('div');
+  card.className = 'icon-card user-anim-card';
+  card.classList.toggle('selected', s.currentUserAnimId === rec.id);
+  card.dataset.id = rec.id;
+  card.tabIndex = 0;
+  card.setAttribute('role', 'button');
+  const w = s.displayW, h = s.displayH;
+  const thumb = document.createElement('canvas');
+  thumb.className = 'user-anim-card__thumb';
+  drawThumb(thumb, userAnimationFrames({ ...rec, packed: rec.packed.slice(0, 1) }, w, h)[0], w, h);
+  thumb.style.width = '100px';
+  thumb.style.height = `${Math.round((100 * h) / w)}px`;
+  const label = document.createElement('div');
+  label.className = 'user-anim-card__label';
+  // names come from outside (typed, or a file name): always text
+  label.textContent = `${typeof rec.icon === 'string' && rec.icon ? rec.icon : USER_ANIM_ICON} ${rec.name ?? ''}`;
+  const del = document.createElement('button');
+  del.type = 'button';
+  del.className = 'card-del-btn';
+  del.textContent = '✕';
+  del.title = 'Delete animation';
+  del.setAttribute('aria-label', 'Delete animation');
+  del.addEventListener('click', (e) => {
+    e.stopPropagation();
+    if (!window.confirm('Delete this animation?')) return;
+    const r = deleteUserAnimation(rec.id);
+    if (!r.ok) window.alert('Could not delete the animation: browser storage refused the change.');
+  });
+  card.append(thumb, label, del);
+  const open = () => openUserAnimation(rec.id);
+  card.addEventListener('click', open);
+  card.addEventListener('keydown', (e) => {
+    if (e.target === card && (e.key === 'Enter' || e.key === ' ')) {
+      e.preventDefault();
+      open();
+    }
+  });
+  return card;
+}
+
+/** Rebuilds the list of saved animations when the page carries it. */
+export function refreshSavedList(): void {
+  const grid = byId('userAnimGrid');
+  const s = state;
+  if (!grid || !s) return;
+  const list = store.list();
+  const cards: HTMLElement[] = [];
+  for (const rec of list) {
+    try {
+      cards.push(buildCard(rec, s));
+    } catch (err) {
+      console.error('Failed to render saved animation:', rec.id, err);
+    }
+  }
+  grid.replaceChildren(...cards);
+  const empty = byId('userAnimEmpty');
+  if (empty) empty.hidden = cards.length > 0;
+}
+
+function wireList(): void {
+  const section = byId('userAnimSection');
+  if (!section) return;
+  // the list belongs to the gallery view and shows and hides with it
+  const gallery = byId('galleryView');
+  if (gallery && section.parentElement !== gallery) gallery.appendChild(section);
+  refreshSavedList();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wiring
+
+function chainHook(s: AppState, key: 'onCodeUpdate' | 'onFrameChange', fn: () => void): void {
+  const prev = s[key];
+  s[key] = prev ? () => { prev(); fn(); } : fn;
+}
+
+export interface SavedAnimationsOptions {
+  /** shows the Animate view without resetting the workspace (the app's view switch) */
+  showAnimateView?: () => void;
+}
+
+/**
+ * Wires the save dialog, the list, autosave and its flush on page hide. Every committed edit
+ * (`onCodeUpdate`) and every snapshot, frame-list or fps change (`onFrameChange`) asks for an
+ * autosave, so frame operations reach the open saved animation too.
+ */
+export function initSavedAnimations(s: AppState, opts: SavedAnimationsOptions = {}): void {
+  state = s;
+  showAnimateView = opts.showAnimateView ?? null;
+  chainHook(s, 'onCodeUpdate', autoSave);
+  chainHook(s, 'onFrameChange', autoSave);
+  wireDialog();
+  wireList();
+  window.addEventListener('pagehide', () => flushAutoSave());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushAutoSave();
+  });
+  window.addEventListener('storage', (e) => {
+    if (e.key === USER_ANIMS_KEY || e.key === null) refreshSavedList();
+  });
+}
