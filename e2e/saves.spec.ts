@@ -168,12 +168,13 @@ test.describe('saved list', () => {
     await expect(page.locator('.mode-btn.active')).toHaveAttribute('data-mode', 'gallery');
   });
 
-  test('deleting the open animation closes it', async ({ page }) => {
+  test('deleting the open animation closes it (dual mode keeps it open across views)', async ({ page }) => {
     await bootApp(page, { page: 'full', storage: seed([ROCKET]) });
+    await page.locator('#modeSelect').selectOption('dual');
     await page.locator('.user-anim-card').click();
     expect(await openId(page)).toBe(ROCKET.id);
     await page.locator('.mode-btn[data-mode="gallery"]').click();
-    await page.evaluate((id) => { (window as unknown as { __oledState: { currentUserAnimId: string } }).__oledState.currentUserAnimId = id; }, ROCKET.id as string);
+    expect(await openId(page)).toBe(ROCKET.id);
     page.once('dialog', (d) => void d.accept());
     await page.locator('.user-anim-card .card-del-btn').click();
     await expect(page.locator('.user-anim-card')).toHaveCount(0);
