@@ -1,17 +1,13 @@
 /** The board's base address: stored under `oledWifiUrl`, normalised by one rule everywhere. */
+import { DEFAULT_BOARD_URL, normalizeHttpUrl } from './esp-connect';
 
+export { DEFAULT_BOARD_URL, normalizeHttpUrl };
 export const WIFI_URL_KEY = 'oledWifiUrl';
-export const DEFAULT_BOARD_URL = 'http://192.168.1.100';
 
-/** Trim; empty gives the default; add the HTTP scheme when none is given; drop one trailing slash. */
-export function normalizeBoardUrl(raw: string | null | undefined): string {
-  let s = (raw ?? '').trim();
-  if (!s) return DEFAULT_BOARD_URL;
-  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(s)) s = 'http://' + s;
-  if (s.endsWith('/')) s = s.slice(0, -1);
-  return s;
-}
+/** The one address rule (see `normalizeHttpUrl`); kept under this name for the link code. */
+export const normalizeBoardUrl = normalizeHttpUrl;
 
+/** The stored address, normalised as it is read (a value written by hand or by an older page included). */
 export function readStoredBoardUrl(): string {
   let stored: string | null = null;
   try {
@@ -19,5 +15,5 @@ export function readStoredBoardUrl(): string {
   } catch {
     stored = null;
   }
-  return normalizeBoardUrl(stored);
+  return normalizeHttpUrl(stored);
 }

@@ -1,11 +1,72 @@
 /**
- * The live send pipeline: every live frame passes through `pushFrameToHardware`.
- * (Placeholder entry points; the pipeline fills them in.)
+ * The live send pipeline of the page: every live frame passes through `pushFrameToHardware`. The
+ * timing rules live in `pipeline-core`; this module binds them to the published app state, the
+ * page's clock and timers, the display refresh and the board request wrapper.
  */
 import type { Frame } from '../editor/frames';
+import { publish, readGlobal } from '../shared/globals';
+import { createSendPipeline, type LinkState, type ReplyLike } from './pipeline-core';
 
-export function pushFrameToHardware(_frame: Frame | undefined): void {}
-export function syncHardwareInstant(_frame: Frame | undefined): void {}
-export function flushHardwareQueue(): void {}
-export function startLiveKeepalive(): void {}
-export function stopLiveKeepalive(): void {}
+export { WIFI_FRAME_TIMEOUT_MS, WIFI_LIVE_MIN_MS, LIVE_KEEPALIVE_MS } from './pipeline-core';
+
+function boardRequest(url: string, init: RequestInit, timeoutMs: number): Promise<ReplyLike> {
+  const esp = readGlobal('EspConnect');
+  // Without the wrapper the plain client carries the same request, without a time-out.
+  return esp ? esp.fetch(url, init, timeoutMs) : fetch(url, init);
+}
+
+const pipeline = createSendPipeline({
+  state: () => readGlobal('__oledState') as LinkState | undefined,
+  flowBusy: () => readGlobal('__flowDeployBusy') === true,
+  now: () => performance.now(),
+  raf: (cb) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+    else setTimeout(cb, 16);
+  },
+  setTimeout: (cb, ms) => setTimeout(cb, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (cb, ms) => setInterval(cb, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  request: boardRequest,
+  warn: (prefix, err) => console.warn(prefix, err),
+});
+
+/** Queues a frame for the live link (the newest waiting frame wins). */
+export function pushFrameToHardware(frame: Frame | null | undefined): void {
+  pipeline.pushFrameToHardware(frame);
+}
+/** Drops everything queued, then pushes this frame (only while live). */
+export function syncHardwareInstant(frame: Frame | null | undefined): void {
+  pipeline.syncHardwareInstant(frame);
+}
+/** Drops everything queued; a serial packet already started still goes out whole. */
+export function flushHardwareQueue(): void {
+  pipeline.flushHardwareQueue();
+}
+/** A link that comes up (serial or WiFi connect) starts with an empty serial chain. */
+export function resetSendChain(): void {
+  pipeline.resetSendChain();
+}
+export function startLiveKeepalive(): void {
+  pipeline.startLiveKeepalive();
+}
+export function stopLiveKeepalive(): void {
+  pipeline.stopLiveKeepalive();
+}
+/** Reads and discards the serial input of the state's port until stopped or the stream ends. */
+export function startSerialDrain(): void {
+  void pipeline.startSerialDrain();
+}
+export function stopSerialDrain(): void {
+  pipeline.stopSerialDrain();
+}
+/** A serial writer is set or WiFi is connected. */
+export function isHardwareConnected(): boolean {
+  return pipeline.isHardwareConnected();
+}
+/** Live mode is on and a link is up. */
+export function isLiveToOled(): boolean {
+  return pipeline.isLiveToOled();
+}
+
+publish('pushFrameToHardware', pushFrameToHardware);

@@ -6,6 +6,7 @@ import type { AppState } from '../editor/state';
 import type { BOARDS, DISPLAYS } from '../hardware/catalog';
 import type { FONTS, FONT_LIST, measureText, populateFontSelect, registerPlacedText, renderTextToFrame } from '../editor/fonts';
 import type { OLEDCanvas } from '../editor/canvas';
+import type { EspConnectApi } from '../hardware/esp-connect';
 import type { Frame } from '../editor/frames';
 
 export interface FlowBuilderApi {
@@ -67,6 +68,10 @@ export interface PublishedGlobals {
   OLEDCanvas: typeof OLEDCanvas;
   /** the wiring diagram's screen mirror, when the diagram is present */
   updateWiringDisplay: (frame: Frame | undefined, colour: string) => void;
+  EspConnect: EspConnectApi;
+  packBitmap: (frame: Frame, width: number, height: number) => number[];
+  /** the live link's entry: queues a frame for the board */
+  pushFrameToHardware: (frame: Frame | null | undefined) => void;
 }
 
 type G = Partial<PublishedGlobals>;

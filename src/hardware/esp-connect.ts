@@ -1,0 +1,299 @@
+/**
+ * The one place every HTTP request to the board goes through: a time-out per request, the request
+ * options a page needs to reach a board on the local network, the board-address normaliser and the
+ * connection error texts. It also pins the viewport scale and undoes pinch zoom.
+ *
+ * The address and text helpers are plain functions (no DOM) and are unit-tested in Node; the
+ * viewport lock and the global `EspConnect` are installed when the module loads in a page.
+ */
+import { publish } from '../shared/globals';
+import { isNativeShell as bridgeReportsNative } from '../shared/native-bridge';
+
+export const DEFAULT_BOARD_URL = 'http://192.168.1.100';
+export const DEFAULT_REQUEST_TIMEOUT_MS = 8000;
+
+export const VIEWPORT_LOCKED =
+  'width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no, viewport-fit=cover, interactive-widget=resizes-content';
+export const VIEWPORT_UNZOOM = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
+const VIEWPORT_DEBOUNCE_MS = 50;
+
+/** The address space a request target is marked with: LAN hosts `local`, this machine `loopback`. */
+export type TargetAddressSpace = 'local' | 'loopback';
+
+// ---------------------------------------------------------------------------------------------
+// Board address
+
+const SCHEME_RE = /^https?:\/\//i;
+const OTHER_SCHEME_RE = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+/**
+ * The board's base address: scheme, host, port and any path. Trims; empty gives the default; adds
+ * the lowercase HTTP scheme when the text has no HTTP or HTTPS scheme (a foreign scheme is replaced);
+ * drops embedded credentials, the query and the fragment; then drops one trailing "/". The scheme,
+ * host and path are otherwise kept as written.
+ */
+export function normalizeHttpUrl(input: unknown): string {
+  let s = (typeof input === 'string' ? input : input == null ? '' : String(input)).trim();
+  if (!s) return DEFAULT_BOARD_URL;
+  if (!SCHEME_RE.test(s)) s = 'http://' + s.replace(OTHER_SCHEME_RE, '');
+  const m = /^(https?:\/\/)([^/?#]*)([^?#]*)/i.exec(s);
+  if (m) {
+    const authority = m[2];
+    const at = authority.lastIndexOf('@');
+    s = m[1] + (at >= 0 ? authority.slice(at + 1) : authority) + m[3];
+  }
+  if (s.endsWith('/')) s = s.slice(0, -1);
+  return s;
+}
+
+/** Integer parsing that stops at the first non-digit, as the board-address test expects. */
+function leadingInt(part: string): number {
+  const m = /^\s*[+-]?\d+/.exec(part);
+  return m ? parseInt(m[0], 10) : NaN;
+}
+
+function hostOf(url: string): string | null {
+  try {
+    return new URL(normalizeHttpUrl(url)).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/** The address space of a host name, or null for a public host. */
+export function addressSpaceOfHost(hostname: string): TargetAddressSpace | null {
+  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  if (host === 'localhost' || host === '::1') return 'loopback';
+  const parts = host.split('.');
+  if (parts.length === 4 && parts.every((p) => !Number.isNaN(leadingInt(p)))) {
+    const a = leadingInt(parts[0]);
+    const b = leadingInt(parts[1]);
+    if (a === 127) return 'loopback';
+    if (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)) return 'local';
+    return null;
+  }
+  return host.endsWith('.local') ? 'local' : null;
+}
+
+/**
+ * The private-network marking for a request to `url`: `local` for LAN hosts (private IPv4 ranges,
+ * link-local, `.local` names), `loopback` for this machine (127.0.0.0/8, `localhost`, `::1`), null
+ * for public hosts and addresses that do not parse. The browser refuses a loopback target marked
+ * `local`, so the two are kept apart.
+ */
+export function getTargetAddressSpace(url: string): TargetAddressSpace | null {
+  const host = hostOf(url);
+  return host === null ? null : addressSpaceOfHost(host);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Platform
+
+export interface PlatformInfo {
+  userAgent: string;
+  pageProtocol: string;
+  nativeShell: boolean;
+}
+
+function currentPlatform(): PlatformInfo {
+  return {
+    userAgent: typeof navigator !== 'undefined' ? navigator.userAgent || '' : '',
+    pageProtocol: typeof location !== 'undefined' ? location.protocol : '',
+    nativeShell: bridgeReportsNative(),
+  };
+}
+
+export function isIos(p: PlatformInfo = currentPlatform()): boolean {
+  return /iphone|ipad|ipod/i.test(p.userAgent);
+}
+
+export function isNativeShell(p: PlatformInfo = currentPlatform()): boolean {
+  return p.nativeShell;
+}
+
+export function isHttpsWebApp(p: PlatformInfo = currentPlatform()): boolean {
+  return !p.nativeShell && p.pageProtocol.toLowerCase() === 'https:';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Connection error texts
+
+function errorName(error: unknown): string {
+  return error && typeof error === 'object' && 'name' in error ? String((error as { name: unknown }).name) : '';
+}
+
+export function formatConnectError(baseUrl: string, error: unknown, p: PlatformInfo = currentPlatform()): string {
+  const url = normalizeHttpUrl(baseUrl);
+  const marker = errorName(error) === 'AbortError' ? ' (timed out)' : '';
+  const host = hostOf(url);
+  const privateHost = host !== null && addressSpaceOfHost(host) !== null;
+  let lines: string[];
+  if (isHttpsWebApp(p) && privateHost) {
+    lines = [
+      'Could not reach ESP at ' + url + marker,
+      '',
+      'On the website (HTTPS), Chrome may ask: "Allow local network?" — tap Allow.',
+      '',
+      'Also check:',
+      '1. Phone/PC and ESP on the SAME WiFi',
+      '2. IP matches OLED screen',
+      '3. Test in browser: ' + url + '/ping',
+      isIos(p) ? '4. iPhone Safari: allow Local Network if prompted' : '4. Or use the Pelmora Vantiro app',
+    ];
+  } else if (isIos(p)) {
+    lines = [
+      'Could not reach ESP at ' + url + marker,
+      '',
+      'iPhone checklist:',
+      '1. iPhone + ESP on the SAME WiFi',
+      '2. IP matches OLED (e.g. 192.168.0.109)',
+      '3. Tap Allow if iPhone asks for Local Network',
+      '4. Test in Safari: ' + url + '/ping',
+    ];
+  } else {
+    lines = [
+      'Could not reach the ESP at ' + url + '/ping' + marker,
+      '',
+      '1. Check the IP on the OLED screen',
+      '2. Phone/PC must be on the SAME WiFi as ESP',
+      '3. Try in browser: ' + url + '/ping',
+    ];
+  }
+  return lines.join('\n');
+}
+
+export function formatConnectErrorShort(baseUrl: string, error: unknown, p: PlatformInfo = currentPlatform()): string {
+  const text = formatConnectError(baseUrl, error, p);
+  return text.split('\n').find((line) => line.trim() !== '') ?? text;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests
+
+/**
+ * A request with a time-out. Any reply is handed back whatever its status; the promise fails only on
+ * a network error or a stop, and a time-out is a stop named "AbortError". The time-out covers the
+ * wait for the reply, not the reading of its body. Credentials are never sent.
+ */
+export function espFetch(url: string, options: RequestInit = {}, timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS): Promise<Response> {
+  const handle = new AbortController();
+  const timer = setTimeout(() => handle.abort(), timeoutMs);
+  const callerSignal = options.signal ?? null;
+  const onCallerAbort = () => handle.abort();
+  if (callerSignal) {
+    if (callerSignal.aborted) handle.abort();
+    else callerSignal.addEventListener('abort', onCallerAbort, { once: true });
+  }
+  const init: RequestInit & { targetAddressSpace?: TargetAddressSpace } = {
+    ...options,
+    mode: options.mode ?? 'cors',
+    cache: options.cache ?? 'no-store',
+    credentials: 'omit',
+    signal: handle.signal,
+  };
+  const space = getTargetAddressSpace(url);
+  if (space) init.targetAddressSpace = space;
+  const settle = () => {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', onCallerAbort);
+  };
+  let request: Promise<Response>;
+  try {
+    request = fetch(url, init);
+  } catch (e) {
+    settle();
+    return Promise.reject(e);
+  }
+  return request.then(
+    (reply) => {
+      settle();
+      return reply;
+    },
+    (e: unknown) => {
+      settle();
+      throw e;
+    },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Viewport lock
+
+function viewportMeta(): HTMLMetaElement | null {
+  return typeof document !== 'undefined' ? document.querySelector<HTMLMetaElement>('meta[name="viewport"]') : null;
+}
+
+export function lockViewportScale(): void {
+  const meta = viewportMeta();
+  if (!meta) return;
+  meta.setAttribute('content', VIEWPORT_LOCKED);
+  for (const el of [document.documentElement, document.body]) {
+    if (!el) continue;
+    el.style.width = '100%';
+    el.style.touchAction = 'pan-x pan-y pinch-zoom';
+  }
+}
+
+export function resetViewportZoom(): void {
+  if (typeof window === 'undefined') return;
+  lockViewportScale();
+  window.scrollTo(0, 0);
+  document.documentElement.scrollLeft = 0;
+  if (document.body) document.body.scrollLeft = 0;
+  const vv = window.visualViewport;
+  const meta = viewportMeta();
+  if (vv && vv.scale > 1.01 && meta) {
+    meta.setAttribute('content', VIEWPORT_UNZOOM);
+    void document.body?.offsetHeight;
+    requestAnimationFrame(() => lockViewportScale());
+  }
+}
+
+let viewportTimer: ReturnType<typeof setTimeout> | null = null;
+
+function onViewportChange(): void {
+  if (viewportTimer !== null) clearTimeout(viewportTimer);
+  viewportTimer = setTimeout(() => {
+    viewportTimer = null;
+    resetViewportZoom();
+  }, VIEWPORT_DEBOUNCE_MS);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The published object
+
+export interface EspConnectApi {
+  fetch: (url: string, options?: RequestInit, timeoutMs?: number) => Promise<Response>;
+  getTargetAddressSpace: (url: string) => TargetAddressSpace | null;
+  formatConnectError: (baseUrl: string, error: unknown) => string;
+  formatConnectErrorShort: (baseUrl: string, error: unknown) => string;
+  normalizeHttpUrl: (input: unknown) => string;
+  isIos: () => boolean;
+  isNativeShell: () => boolean;
+  isHttpsWebApp: () => boolean;
+  lockViewportScale: () => void;
+  resetViewportZoom: () => void;
+}
+
+export const EspConnect: EspConnectApi = {
+  fetch: espFetch,
+  getTargetAddressSpace,
+  formatConnectError: (baseUrl, error) => formatConnectError(baseUrl, error),
+  formatConnectErrorShort: (baseUrl, error) => formatConnectErrorShort(baseUrl, error),
+  normalizeHttpUrl,
+  isIos: () => isIos(),
+  isNativeShell: () => isNativeShell(),
+  isHttpsWebApp: () => isHttpsWebApp(),
+  lockViewportScale,
+  resetViewportZoom,
+};
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  publish('EspConnect', EspConnect);
+  lockViewportScale();
+  resetViewportZoom();
+  window.addEventListener('orientationchange', onViewportChange);
+  window.addEventListener('resize', onViewportChange);
+  window.visualViewport?.addEventListener('resize', onViewportChange);
+  window.visualViewport?.addEventListener('scroll', onViewportChange);
+}

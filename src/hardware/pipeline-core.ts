@@ -1,0 +1,338 @@
+/**
+ * The live send engine, free of page globals: the clock, the timers, the display-refresh callback,
+ * the HTTP transport and the app state come in as dependencies, so the timing rules can be driven
+ * with fake timers.
+ *
+ * WiFi: a one-frame slot (newest wins); one request in flight; request starts at least 70 ms apart
+ * on the monotonic clock; 1,200 ms time-out per frame request.
+ * Serial: a one-frame slot; one packet at a time on an ordered chain; 128-byte pieces with 8 ms
+ * pauses and 12 ms after each packet. A packet once started is always written whole (a packet cut
+ * short leaves the receiver drawing a torn frame and out of step); a flush drops only what has not
+ * started yet.
+ */
+import type { Frame } from '../editor/frames';
+import { buildHardwarePayload, toHex, type PacketLayout } from './packet';
+
+export const WIFI_FRAME_TIMEOUT_MS = 1200;
+export const WIFI_LIVE_MIN_MS = 70;
+export const LIVE_KEEPALIVE_MS = 2000;
+export const SERIAL_SLICE_BYTES = 128;
+export const SERIAL_SLICE_PAUSE_MS = 8;
+export const SERIAL_PACKET_PAUSE_MS = 12;
+
+/** The link fields of the app state the pipeline reads. */
+export interface LinkState extends PacketLayout {
+  liveMode: boolean;
+  wifiConnected: boolean;
+  wifiBaseUrl: string;
+  serialWriter: { write(chunk: Uint8Array): Promise<void> } | null;
+  serialPort: { readonly readable: ReadableStream<Uint8Array> | null } | null;
+  serialReader: ReadableStreamDefaultReader<Uint8Array> | null;
+  frames: Frame[];
+  currentFrame: number;
+}
+
+export interface ReplyLike {
+  ok: boolean;
+  status: number;
+  text(): Promise<string>;
+}
+
+export type TimerHandle = unknown;
+
+export interface PipelineDeps {
+  state: () => LinkState | undefined;
+  /** Flow mode's upload flag: while true nothing is pushed or sent live */
+  flowBusy: () => boolean;
+  /** monotonic milliseconds */
+  now: () => number;
+  /** one callback at the next display refresh */
+  raf: (cb: () => void) => void;
+  setTimeout: (cb: () => void, ms: number) => TimerHandle;
+  clearTimeout: (h: TimerHandle) => void;
+  setInterval: (cb: () => void, ms: number) => TimerHandle;
+  clearInterval: (h: TimerHandle) => void;
+  /** one HTTP request to the board with a time-out (a stop is an error named "AbortError") */
+  request: (url: string, init: RequestInit, timeoutMs: number) => Promise<ReplyLike>;
+  warn: (prefix: string, err: unknown) => void;
+}
+
+function errName(e: unknown): string {
+  return e && typeof e === 'object' && 'name' in e ? String((e as { name: unknown }).name) : '';
+}
+
+export function frameUrl(baseUrl: string): string {
+  return (baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl) + '/frame';
+}
+
+export type SendPipeline = ReturnType<typeof createSendPipeline>;
+
+export function createSendPipeline(deps: PipelineDeps) {
+  // WiFi slot and loop
+  let hwWifiQueuedFrame: Frame | null = null;
+  let hwWifiRafPending = false;
+  let hwWifiThrottleTimer: TimerHandle | null = null;
+  let hwWifiDraining = false;
+  let hwWifiLastSendAt = Number.NEGATIVE_INFINITY;
+  // serial slot and chain
+  let hwLatestFrame: Frame | null = null;
+  let hwSendActive = false;
+  let hwSendChain: Promise<void> = Promise.resolve();
+  let hwSendGen = 0;
+  let serialDrainAbort: AbortController | null = null;
+  let liveKeepaliveTimer: TimerHandle | null = null;
+
+  const sleep = (ms: number) => new Promise<void>((r) => deps.setTimeout(r, ms));
+
+  function isHardwareConnected(): boolean {
+    const s = deps.state();
+    return !!s && (!!s.serialWriter || s.wifiConnected === true);
+  }
+
+  function isLiveToOled(): boolean {
+    const s = deps.state();
+    return !!s && s.liveMode === true && isHardwareConnected();
+  }
+
+  function wifiMaySend(): boolean {
+    return isLiveToOled() && deps.state()?.wifiConnected === true && !deps.flowBusy();
+  }
+
+  function requestWifiRefresh(): void {
+    if (hwWifiRafPending) return;
+    hwWifiRafPending = true;
+    deps.raf(() => {
+      hwWifiRafPending = false;
+      scheduleWifiLiveSend();
+    });
+  }
+
+  function pushFrameToHardware(frame: Frame | null | undefined): void {
+    if (deps.flowBusy()) return;
+    if (!isLiveToOled() || !frame) return;
+    const s = deps.state()!;
+    if (s.wifiConnected) {
+      hwWifiQueuedFrame = frame;
+      requestWifiRefresh();
+    } else {
+      hwLatestFrame = frame;
+      scheduleHardwareSend();
+    }
+  }
+
+  function scheduleWifiLiveSend(): void {
+    if (!hwWifiQueuedFrame || hwWifiDraining) return;
+    const elapsed = deps.now() - hwWifiLastSendAt;
+    if (elapsed >= WIFI_LIVE_MIN_MS) {
+      void drainWifiLiveQueue();
+      return;
+    }
+    if (hwWifiThrottleTimer !== null) return;
+    hwWifiThrottleTimer = deps.setTimeout(() => {
+      hwWifiThrottleTimer = null;
+      void drainWifiLiveQueue();
+    }, WIFI_LIVE_MIN_MS - elapsed);
+  }
+
+  async function drainWifiLiveQueue(): Promise<void> {
+    if (hwWifiDraining) return;
+    hwWifiDraining = true;
+    try {
+      while (hwWifiQueuedFrame && wifiMaySend()) {
+        const frame = hwWifiQueuedFrame;
+        hwWifiQueuedFrame = null;
+        const startedAt = deps.now();
+        hwWifiLastSendAt = startedAt;
+        try {
+          await sendWifiFrameLive(frame);
+        } catch (e) {
+          const name = errName(e);
+          if (name !== 'TimeoutError' && name !== 'AbortError') deps.warn('Live WiFi:', e);
+        }
+        if (hwWifiQueuedFrame && deps.now() - startedAt < WIFI_LIVE_MIN_MS) break;
+      }
+    } finally {
+      hwWifiDraining = false;
+    }
+    if (hwWifiQueuedFrame && wifiMaySend()) scheduleWifiLiveSend();
+  }
+
+  async function postPacket(packet: Uint8Array): Promise<void> {
+    const s = deps.state();
+    if (!s) return;
+    const reply = await deps.request(
+      frameUrl(s.wifiBaseUrl),
+      { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: toHex(packet), mode: 'cors', cache: 'no-store' },
+      WIFI_FRAME_TIMEOUT_MS,
+    );
+    if (!reply.ok) throw new Error('WiFi frame send failed');
+    // The reply is not looked at; its body is read in the background so the connection is freed.
+    reply.text().catch(() => {});
+  }
+
+  async function sendWifiFrameLive(frame: Frame): Promise<void> {
+    const s = deps.state();
+    if (!s) return;
+    await postPacket(buildHardwarePayload(frame, s));
+  }
+
+  function scheduleHardwareSend(): void {
+    if (hwSendActive || !hwLatestFrame || !isHardwareConnected() || deps.flowBusy()) return;
+    hwSendActive = true;
+    const frame = hwLatestFrame;
+    hwLatestFrame = null;
+    hwSendChain = hwSendChain
+      .then(() => sendCurrentFrameToHardware(frame))
+      .catch((e: unknown) => deps.warn('Hardware sync:', e))
+      .finally(() => {
+        hwSendActive = false;
+        if (hwLatestFrame) scheduleHardwareSend();
+      });
+  }
+
+  async function sendCurrentFrameToHardware(frame: Frame): Promise<void> {
+    if (!isHardwareConnected() || deps.flowBusy()) return;
+    const s = deps.state()!;
+    const gen = hwSendGen;
+    const writer = s.serialWriter;
+    if (writer) {
+      // A flush stops a packet only before it starts; once started it goes out whole.
+      const packet = buildHardwarePayload(frame, s);
+      for (let off = 0; off < packet.length; off += SERIAL_SLICE_BYTES) {
+        await writer.write(packet.subarray(off, off + SERIAL_SLICE_BYTES));
+        await sleep(SERIAL_SLICE_PAUSE_MS);
+      }
+      if (gen !== hwSendGen) return;
+      await sleep(SERIAL_PACKET_PAUSE_MS);
+      return;
+    }
+    if (s.wifiConnected && gen === hwSendGen) {
+      // The port went away while this frame waited and a WiFi link is up: hand it to the WiFi
+      // sender, which keeps one request in flight and the 70 ms gap, unless a newer frame waits there.
+      if (!hwWifiQueuedFrame) hwWifiQueuedFrame = frame;
+      requestWifiRefresh();
+    }
+  }
+
+  function flushHardwareQueue(): void {
+    hwLatestFrame = null;
+    hwWifiQueuedFrame = null;
+    if (hwWifiThrottleTimer !== null) {
+      deps.clearTimeout(hwWifiThrottleTimer);
+      hwWifiThrottleTimer = null;
+    }
+    hwWifiRafPending = false;
+    hwSendGen += 1;
+    hwSendChain = Promise.resolve();
+  }
+
+  function syncHardwareInstant(frame: Frame | null | undefined): void {
+    if (deps.flowBusy() || !isLiveToOled() || !frame) return;
+    flushHardwareQueue();
+    pushFrameToHardware(frame);
+  }
+
+  /** A link that comes up starts its serial sends on a fresh chain. */
+  function resetSendChain(): void {
+    hwSendChain = Promise.resolve();
+  }
+
+  function stopLiveKeepalive(): void {
+    if (liveKeepaliveTimer !== null) {
+      deps.clearInterval(liveKeepaliveTimer);
+      liveKeepaliveTimer = null;
+    }
+  }
+
+  function startLiveKeepalive(): void {
+    stopLiveKeepalive();
+    if (!deps.state()?.liveMode) return;
+    liveKeepaliveTimer = deps.setInterval(() => {
+      if (!isLiveToOled()) return;
+      const s = deps.state()!;
+      pushFrameToHardware(s.frames[s.currentFrame] ?? s.frames[0]);
+    }, LIVE_KEEPALIVE_MS);
+  }
+
+  function stopSerialDrain(): void {
+    if (serialDrainAbort) {
+      serialDrainAbort.abort();
+      serialDrainAbort = null;
+    }
+  }
+
+  /** Reads and throws away what the board sends, so its output never backs up. */
+  async function startSerialDrain(): Promise<void> {
+    stopSerialDrain();
+    const s = deps.state();
+    const readable = s?.serialPort?.readable;
+    if (!s || !readable) return;
+    const abort = new AbortController();
+    serialDrainAbort = abort;
+    let reader: ReadableStreamDefaultReader<Uint8Array>;
+    try {
+      reader = readable.getReader();
+    } catch (e) {
+      deps.warn('Serial drain:', e);
+      if (serialDrainAbort === abort) serialDrainAbort = null;
+      return;
+    }
+    s.serialReader = reader;
+    const release = () => {
+      try {
+        reader.releaseLock();
+      } catch {
+        /* already released */
+      }
+    };
+    // Stopping releases the reader, which ends a read that is still waiting.
+    abort.signal.addEventListener('abort', release, { once: true });
+    try {
+      while (!abort.signal.aborted) {
+        const { done } = await reader.read();
+        if (done) break;
+      }
+    } catch (e) {
+      if (!abort.signal.aborted) deps.warn('Serial drain:', e);
+    } finally {
+      abort.signal.removeEventListener('abort', release);
+      release();
+      if (s.serialReader === reader) s.serialReader = null;
+      if (serialDrainAbort === abort) serialDrainAbort = null;
+    }
+  }
+
+  return {
+    pushFrameToHardware,
+    syncHardwareInstant,
+    flushHardwareQueue,
+    resetSendChain,
+    startLiveKeepalive,
+    stopLiveKeepalive,
+    startSerialDrain,
+    stopSerialDrain,
+    isHardwareConnected,
+    isLiveToOled,
+    scheduleWifiLiveSend,
+    drainWifiLiveQueue,
+    sendWifiFrameLive,
+    scheduleHardwareSend,
+    sendCurrentFrameToHardware,
+    /** the pipeline's fields, for inspection */
+    fields() {
+      return {
+        hwWifiQueuedFrame,
+        hwWifiRafPending,
+        hwWifiThrottleTimer,
+        hwWifiDraining,
+        hwWifiLastSendAt,
+        hwLatestFrame,
+        hwSendActive,
+        hwSendChain,
+        hwSendGen,
+        serialDrainAbort,
+        liveKeepaliveTimer,
+      };
+    },
+  };
+}
