@@ -230,7 +230,7 @@ export function lockViewportScale(): void {
   for (const el of [document.documentElement, document.body]) {
     if (!el) continue;
     el.style.width = '100%';
-    el.style.touchAction = 'pan-x pan-y pinch-zoom';
+    el.style.touchAction = 'manipulation'; // panning and pinching, no double-tap zoom
   }
 }
 

@@ -1,0 +1,99 @@
+import { test, expect } from '../test/support/fixtures';
+import { bootApp } from '../test/support/boot';
+import { startBoardSim, type BoardSim } from '../test/support/board-sim';
+
+let sim: BoardSim;
+test.beforeEach(async () => {
+  sim = await startBoardSim();
+});
+test.afterEach(async () => {
+  await sim.close();
+});
+
+type Outcome = { status?: number; error?: string; short?: string };
+
+test('a board on loopback is reached: CORS, no cache, no cookies; any status is handed back', async ({ page, consoleErrors }) => {
+  consoleErrors.allow(/status of 404/);
+  await bootApp(page, { storage: { oledWifiUrl: sim.url } });
+  await page.evaluate(() => { document.cookie = 'session=secret; path=/'; });
+  const out = await page.evaluate(async (url) => {
+    const esp = (window as any).EspConnect;
+    const ping = await esp.fetch(url + '/ping', { credentials: 'include' });
+    const missing = await esp.fetch(url + '/nothing');
+    return [ping.status, await ping.text(), missing.status];
+  }, sim.url);
+  expect(out).toEqual([200, 'OK', 404]);
+  const [ping] = sim.log('/ping');
+  expect(ping.headers.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  expect(ping.headers.cookie).toBeUndefined();
+  expect(ping.headers['cache-control']).toBe('no-cache');
+  expect(ping.headers.pragma).toBe('no-cache');
+});
+
+test('the browser refuses a loopback board marked as a LAN target, which is why loopback is marked apart', async ({ page, consoleErrors }) => {
+  consoleErrors.allow(/target IP address space of `local` yet the resource is in address space `loopback`|ERR_FAILED/);
+  await bootApp(page, { storage: { oledWifiUrl: sim.url } });
+  const out = await page.evaluate(async (url) => {
+    const tryMark = (space: string) =>
+      fetch(url + '/ping', { mode: 'cors', targetAddressSpace: space } as RequestInit).then((r) => `ok ${r.status}`, (e: Error) => e.name);
+    return { local: await tryMark('local'), loopback: await tryMark('loopback'), wrapper: (window as any).EspConnect.getTargetAddressSpace(url) };
+  }, sim.url);
+  expect(out).toEqual({ local: 'TypeError', loopback: 'ok 200', wrapper: 'loopback' });
+});
+
+test('a request without a reply stops at its time-out as AbortError, and a fired stop sends nothing', async ({ page }) => {
+  await bootApp(page, { storage: { oledWifiUrl: sim.url } });
+  sim.fault('/ping', { blackhole: true });
+  const out: Outcome[] = await page.evaluate(async (url) => {
+    const esp = (window as any).EspConnect;
+    const run = async (p: Promise<Response>): Promise<Outcome> => {
+      try {
+        return { status: (await p).status };
+      } catch (e) {
+        return { error: (e as Error).name, short: esp.formatConnectErrorShort(url, e) };
+      }
+    };
+    const fired = new AbortController();
+    fired.abort();
+    return [await run(esp.fetch(url + '/ping', {}, 300)), await run(esp.fetch(url + '/frame', { method: 'POST', signal: fired.signal }))];
+  }, sim.url);
+  expect(out).toEqual([
+    { error: 'AbortError', short: `Could not reach the ESP at ${sim.url}/ping (timed out)` },
+    { error: 'AbortError', short: `Could not reach the ESP at ${sim.url}/ping (timed out)` },
+  ]);
+  await sim.waitFor(() => sim.log('/ping').every((r) => r.end !== null), 5000, 'the abandoned ping to close');
+  expect(sim.log('/ping').map((r) => r.outcome)).toEqual(['abandoned']);
+  expect(sim.log('/frame')).toEqual([]);
+});
+
+test('the viewport is pinned at load, and a pinch zoom is undone 50 ms after a burst of resizes', async ({ page }) => {
+  await page.addInitScript(() => {
+    const record: string[] = [];
+    (window as any).__viewportLog = record;
+    new MutationObserver(() => {
+      record.push(document.querySelector('meta[name="viewport"]')!.getAttribute('content')!);
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['content'] });
+  });
+  await bootApp(page);
+  expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toBe(
+    'width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no, viewport-fit=cover, interactive-widget=resizes-content',
+  );
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).touchAction)).toBe('manipulation');
+  const log = await page.evaluate(async () => {
+    Object.defineProperty(window.visualViewport!, 'scale', { get: () => 1.5, configurable: true });
+    const record = (window as any).__viewportLog as string[];
+    record.length = 0;
+    for (let i = 0; i < 5; i++) window.dispatchEvent(new Event('resize'));
+    await new Promise((r) => setTimeout(r, 30));
+    const before = record.length;
+    await new Promise((r) => setTimeout(r, 150));
+    return { before, after: record.filter((c, i) => c !== record[i - 1]).slice(-2) };
+  });
+  expect(log.before).toBe(0);
+  // the unzoom setting for one display refresh, then the locked setting again
+  expect(log.after).toEqual([
+    'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no',
+    'width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no, viewport-fit=cover, interactive-widget=resizes-content',
+  ]);
+  expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toMatch(/interactive-widget=resizes-content$/);
+});
