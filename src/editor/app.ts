@@ -11,6 +11,7 @@ import { setupHardwareConfig } from '../hardware/config';
 import { updateCanvasScale } from './canvas';
 import { renderPreviewFrame, setPreviewSize, setupEditorAndPreview, wireFpsSlider, wirePlayButton } from './preview';
 import { initSavedAnimations } from './saved-animations';
+import { publishFlowHooks, setupLiveLink } from '../hardware/link-ui';
 
 export type ViewMode = 'gallery' | 'animate' | 'import' | 'flow';
 
@@ -75,6 +76,7 @@ function start(): void {
   setupEditorAndPreview(state);
   // [wire: preview]
   // [wire: live-button]
+  setupLiveLink(state);
 
   // 5. Hardware configuration (locked edition profile, or the hardware selects).
   // [wire: hardware-config]
@@ -116,6 +118,7 @@ function start(): void {
   // 11. Dual-screen target buttons.
   // 12. Hooks for Flow mode; Live button refresh.
   // [wire: flow-hooks]
+  publishFlowHooks();
 }
 
 // Start only once every module of the page has run: the bundler may evaluate a page's own modules

@@ -1,0 +1,380 @@
+/**
+ * The link on the page: the Live button, the Live connect dialog, the hardware status line with the
+ * USB and WiFi header buttons, the address fields, the `oled-wifi-change` notice and the hooks Flow
+ * mode calls. The rules themselves live in `link.ts`; this module hands it the browser's transport,
+ * the send pipeline and the page.
+ */
+import './link.css';
+import type { AppState } from '../editor/state';
+import { byId, setText } from '../shared/dom';
+import { publish } from '../shared/globals';
+import * as pipeline from './send-pipeline';
+import {
+  addressForFields,
+  createLink,
+  isHardwareConnected,
+  normalizeWifiUrl,
+  STATUS,
+  stripScheme,
+  type AddressField,
+  type ConnectWifiOptions,
+  type HardwareStatus,
+  type Link,
+  type LinkPipeline,
+  type SerialService,
+  type WifiChangeDetail,
+} from './link';
+import { WIFI_URL_KEY } from './board-address';
+
+export const LIVE_TITLES = Object.freeze({
+  live: 'Live ON — streaming to OLED (not saved)',
+  linked: 'Stream live to OLED (not saved)',
+  none: 'Click to connect ESP and go Live',
+});
+
+const DIALOG = Object.freeze({
+  connect: 'Connect & Live',
+  connecting: 'Connecting…',
+  empty: 'Please enter the ESP IP address.',
+  connected: 'Connected!',
+  fallbackError: 'Could not reach ESP. Check IP and same WiFi.',
+});
+
+/** The request wrapper's members the link uses, when the page has it. */
+interface BoardRequests {
+  fetch(url: string, options?: RequestInit, timeoutMs?: number): Promise<Response>;
+  formatConnectError(baseUrl: string, error: unknown): string;
+  formatConnectErrorShort(baseUrl: string, error: unknown): string;
+}
+
+function boardRequests(): BoardRequests | null {
+  const e = (globalThis as { EspConnect?: Partial<BoardRequests> }).EspConnect;
+  return e && typeof e.fetch === 'function' ? (e as BoardRequests) : null;
+}
+
+/**
+ * The set-up dialogs of the fuller page (their own module fills and opens them). Without them the
+ * header buttons connect directly.
+ */
+export interface SetupDialogs {
+  openHw?: () => void;
+  hideHw?: () => void;
+  openWifi?: () => void;
+  hideWifi?: () => void;
+}
+const setup: SetupDialogs = {};
+export function setSetupDialogs(next: SetupDialogs): void {
+  Object.assign(setup, next);
+}
+
+let st: AppState | null = null;
+let link: Link | null = null;
+
+type Optional = Partial<LinkPipeline> & typeof pipeline;
+
+/** The pipeline's entry points, each skipped when that build of the pipeline lacks it. */
+function pipelineAdapter(): LinkPipeline {
+  const p = pipeline as Optional;
+  return {
+    syncHardwareInstant: (f) => p.syncHardwareInstant(f),
+    flushHardwareQueue: () => p.flushHardwareQueue(),
+    startLiveKeepalive: () => p.startLiveKeepalive(),
+    stopLiveKeepalive: () => p.stopLiveKeepalive(),
+    startSerialDrain: () => p.startSerialDrain?.(),
+    stopSerialDrain: () => p.stopSerialDrain?.(),
+    resetSendChain: () => (p.resetSendChain ? p.resetSendChain() : p.flushHardwareQueue()),
+  };
+}
+
+function field(id: string): HTMLInputElement | null {
+  return byId<HTMLInputElement>(id);
+}
+
+const FIELD_IDS: Record<AddressField, string> = { flow: 'flowEspIp', liveDialog: 'liveConnectIp', wifiSetup: 'wifiIpInput' };
+
+/** Writes an address, without scheme and trailing "/", into every address field present. */
+export function syncEspIpFields(ip: string, only?: readonly AddressField[]): void {
+  const text = addressForFields(ip);
+  if (!text) return;
+  for (const key of only ?? (Object.keys(FIELD_IDS) as AddressField[])) {
+    const el = field(FIELD_IDS[key]);
+    if (el) el.value = text;
+  }
+}
+
+/** The address the Live dialog starts with: Flow mode's field, else the state's address, without scheme. */
+export function getSavedEspIp(): string {
+  const flow = addressForFields(field('flowEspIp')?.value);
+  if (flow) return flow;
+  return addressForFields(st?.wifiBaseUrl);
+}
+
+function setDot(dot: HTMLElement, status: HardwareStatus): void {
+  dot.style.background = status.color;
+  dot.style.boxShadow = status.glow ? `0 0 8px ${status.glow}` : 'none';
+  dot.classList.toggle('is-pulsing', status.color === STATUS.wifiConnecting.color);
+}
+
+/** Shows one look of the status line and refreshes the USB and WiFi buttons. */
+export function setHardwareStatusUI(status: HardwareStatus): void {
+  const dot = byId('serialDot');
+  if (dot) setDot(dot, status);
+  setText(byId('serialText'), status.text);
+  const usb = byId<HTMLButtonElement>('btnConnectSerial');
+  const wifi = byId<HTMLButtonElement>('btnConnectWifi');
+  for (const b of [usb, wifi]) {
+    if (!b) continue;
+    b.disabled = !!status.busy;
+    b.classList.toggle('is-busy', !!status.busy);
+  }
+  const serialUp = !!st?.serialWriter, wifiUp = !!st?.wifiConnected;
+  if (usb) {
+    setText(usb, serialUp ? '🔌 Disconnect' : '🔌 USB');
+    usb.classList.toggle('is-danger', serialUp);
+  }
+  if (wifi) {
+    setText(wifi, wifiUp ? '📡 Disconnect' : '📡 WiFi');
+    wifi.classList.toggle('is-danger', wifiUp);
+  }
+}
+
+export function resetHardwareStatusUI(): void {
+  setHardwareStatusUI(STATUS.offline);
+}
+
+/** The Live button's look: active and pressed exactly while live over a link that is up. */
+export function updateLiveButtonUI(): void {
+  const btn = byId<HTMLButtonElement>('btnLiveOled');
+  if (!btn || !st) return;
+  const linked = isHardwareConnected(st);
+  const live = st.liveMode && linked;
+  btn.classList.toggle('is-active', live);
+  btn.setAttribute('aria-pressed', String(live));
+  btn.disabled = false;
+  btn.title = live ? LIVE_TITLES.live : linked ? LIVE_TITLES.linked : LIVE_TITLES.none;
+}
+
+export function notifyWifiConnectionChange(detail?: WifiChangeDetail): void {
+  const d = detail ?? { connected: !!st?.wifiConnected, ip: stripScheme(st?.wifiBaseUrl) };
+  window.dispatchEvent(new CustomEvent<WifiChangeDetail>('oled-wifi-change', { detail: d }));
+}
+
+function store(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    /* storage disabled: the address still holds for this visit */
+  }
+}
+
+function hideModal(id: string): void {
+  byId(id)?.classList.remove('is-open');
+}
+
+function makeLink(state: AppState): Link {
+  return createLink({
+    state,
+    transport: {
+      fetch: (url, init, timeoutMs) => {
+        const e = boardRequests();
+        return e ? e.fetch(url, init, timeoutMs) : fetch(url, init);
+      },
+      formatConnectError: (base, error) => {
+        const e = boardRequests();
+        return e ? e.formatConnectError(base, error) : `Could not reach the ESP at ${base}/ping`;
+      },
+      serial: () => {
+        const s = (navigator as Navigator & { serial?: SerialService }).serial;
+        return s && typeof s.requestPort === 'function' ? s : null;
+      },
+    },
+    pipeline: pipelineAdapter(),
+    ui: {
+      setStatus: setHardwareStatusUI,
+      refreshLiveButton: updateLiveButtonUI,
+      notifyWifiChange: notifyWifiConnectionChange,
+      alert: (text) => window.alert(text),
+      logError: (label, error) => console.error(label, error),
+      logWarning: (label, error) => console.warn(label, error),
+      readAddress: () => ({ flow: field('flowEspIp')?.value ?? null, liveDialog: field('liveConnectIp')?.value ?? null }),
+      writeAddressFields: syncEspIpFields,
+      hideWifiSetup: () => (setup.hideWifi ? setup.hideWifi() : hideModal('wifiModal')),
+      store,
+    },
+    timers: { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (h) => window.clearTimeout(h as number) },
+  });
+}
+
+// ---- the operations other modules call (each does nothing before the link is set up) ----
+
+export function connectWifiHardware(opts: ConnectWifiOptions = {}): Promise<boolean> {
+  return link ? link.connectWifiHardware(opts) : Promise.resolve(false);
+}
+export function disconnectWifiHardware(): Promise<void> {
+  return link ? link.disconnectWifiHardware() : Promise.resolve();
+}
+export function connectHardware(): Promise<void> {
+  return link ? link.connectHardware() : Promise.resolve();
+}
+export function disconnectSerialHardware(): Promise<void> {
+  return link ? link.disconnectSerialHardware() : Promise.resolve();
+}
+export function setLiveMode(on: boolean): Promise<boolean> {
+  return link ? link.setLiveMode(on) : Promise.resolve(false);
+}
+export function setEspPlaybackMode(mode: 'live' | 'auto'): Promise<void> {
+  return link ? link.setEspPlaybackMode(mode) : Promise.resolve();
+}
+export function toggleLiveOled(): Promise<void> {
+  return link ? link.toggleLiveOled(openLiveConnectModal) : Promise.resolve();
+}
+export { normalizeWifiUrl };
+
+// ---- the Live connect dialog ----
+
+interface Opening {
+  done: (ok: boolean) => void;
+  listeners: AbortController;
+  busy: boolean;
+}
+let opening: Opening | null = null;
+
+function setDialogStatus(text: string, kind: 'plain' | 'ok' | 'err'): void {
+  const el = byId('liveConnectStatus');
+  if (!el) return;
+  setText(el, text);
+  el.classList.toggle('is-ok', kind === 'ok');
+  el.classList.toggle('is-err', kind === 'err');
+}
+
+/** Opens the Live connect dialog; true when it ends with a link up, false when it is closed. */
+export function openLiveConnectModal(): Promise<boolean> {
+  const modal = byId('liveConnectModal');
+  const input = field('liveConnectIp');
+  const btn = byId<HTMLButtonElement>('liveConnectBtn');
+  if (!modal || !input || !btn) return Promise.resolve(false);
+  opening?.done(false); // a new opening replaces the previous one
+
+  return new Promise<boolean>((resolve) => {
+    const listeners = new AbortController();
+    const me: Opening = {
+      busy: false,
+      listeners,
+      done: (ok) => {
+        if (opening !== me) return;
+        opening = null;
+        listeners.abort();
+        modal.classList.remove('is-open');
+        resolve(ok);
+      },
+    };
+    opening = me;
+
+    input.value = getSavedEspIp();
+    setDialogStatus('', 'plain');
+    btn.disabled = false;
+    setText(btn, DIALOG.connect);
+    modal.classList.add('is-open');
+    window.setTimeout(() => { if (opening === me) input.focus(); }, 50);
+
+    const connect = async () => {
+      if (me.busy) return; // Enter while a connect runs starts no second one
+      const typed = stripScheme(input.value);
+      if (!typed) {
+        setDialogStatus(DIALOG.empty, 'err');
+        input.focus();
+        return;
+      }
+      me.busy = true;
+      if (st) st.wifiBaseUrl = normalizeWifiUrl(typed);
+      if (st) store(WIFI_URL_KEY, st.wifiBaseUrl);
+      syncEspIpFields(typed);
+      btn.disabled = true;
+      setText(btn, DIALOG.connecting);
+      setDialogStatus(`Connecting to ${typed}…`, 'plain');
+      await connectWifiHardware({ silent: true });
+      me.busy = false;
+      if (opening !== me) return; // closed meanwhile
+      if (st && isHardwareConnected(st)) {
+        setDialogStatus(DIALOG.connected, 'ok');
+        me.done(true);
+        return;
+      }
+      btn.disabled = false;
+      setText(btn, DIALOG.connect);
+      const e = boardRequests();
+      setDialogStatus(e && st ? e.formatConnectErrorShort(st.wifiBaseUrl, st.lastWifiConnectError) : DIALOG.fallbackError, 'err');
+    };
+
+    const opts = { signal: listeners.signal };
+    btn.addEventListener('click', () => void connect(), opts);
+    input.addEventListener('keydown', (ev) => {
+      if (ev.key === 'Enter') {
+        ev.preventDefault();
+        void connect();
+      } else if (ev.key === 'Escape') {
+        ev.preventDefault();
+        me.done(false);
+      }
+    }, opts);
+    modal.querySelectorAll<HTMLElement>('[data-live-close]').forEach((el) => {
+      el.addEventListener('click', () => me.done(false), opts);
+    });
+  });
+}
+
+// ---- the header buttons and the set-up dialogs' confirm buttons ----
+
+function wireHeaderButtons(state: AppState): void {
+  byId('btnConnectSerial')?.addEventListener('click', () => {
+    if (state.serialWriter) {
+      void disconnectSerialHardware().then(() => {
+        setHardwareStatusUI(state.wifiConnected ? STATUS.wifiReady : STATUS.offline);
+      });
+    } else if (setup.openHw) {
+      setup.openHw();
+    } else {
+      void connectHardware();
+    }
+  });
+  byId('btnConnectWifi')?.addEventListener('click', () => {
+    if (state.wifiConnected) {
+      void disconnectWifiHardware().then(() => {
+        setHardwareStatusUI(state.serialWriter ? STATUS.usbReady : STATUS.offline);
+      });
+    } else if (setup.openWifi) {
+      setup.openWifi();
+    } else {
+      void connectWifiHardware();
+    }
+  });
+  const hwYes = byId<HTMLButtonElement>('btnHwYes');
+  hwYes?.addEventListener('click', () => {
+    if (hwYes.disabled) return;
+    if (setup.hideHw) setup.hideHw();
+    else hideModal('hwModal');
+    void connectHardware();
+  });
+  const wifiYes = byId<HTMLButtonElement>('btnWifiYes');
+  wifiYes?.addEventListener('click', () => {
+    if (wifiYes.disabled) return;
+    void connectWifiHardware({ address: field('wifiIpInput')?.value ?? null });
+  });
+}
+
+/** Start-up: creates the link over the app state and wires the Live button and the link controls. */
+export function setupLiveLink(state: AppState): void {
+  st = state;
+  link = makeLink(state);
+  byId('btnLiveOled')?.addEventListener('click', () => void toggleLiveOled());
+  wireHeaderButtons(state);
+  resetHardwareStatusUI();
+}
+
+/** End of start-up: the hooks Flow mode calls, then one refresh of the Live button. */
+export function publishFlowHooks(): void {
+  publish('__flowConnectWifi', (opts?: unknown) => connectWifiHardware((opts as ConnectWifiOptions) ?? {}));
+  publish('__flowDisconnectWifi', () => disconnectWifiHardware());
+  publish('__flowSetLiveMode', (on: boolean) => setLiveMode(!!on));
+  updateLiveButtonUI();
+}
