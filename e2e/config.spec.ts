@@ -1,6 +1,7 @@
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import type { Page } from '@playwright/test';
+import { Pointer, litCells, openEditor, readState } from './editor-helpers';
 
 type W = Window & { __oledState: any };
 
@@ -102,51 +103,38 @@ test('fuller page: the language toggle shows the library row only for Arduino', 
 });
 
 test('fuller page: single to dual keeps the picture in screen A, back to single drops screen B', async ({ page }) => {
-  await bootApp(page, { page: 'full' });
+  await openEditor(page, { page: 'full' });
   await expect(page.locator('#oledBoard2')).toBeHidden();
-  // a small picture in two frames, and one undo entry of the single-screen size
-  await page.evaluate(() => {
-    const s = (window as unknown as W).__oledState;
-    const f0 = s.frames[0];
-    f0[0][0] = 1; f0[63][127] = 1; f0[10][64] = 1;
-    const f1 = f0.map((r: Uint8Array) => r.slice());
-    f1[5][5] = 1;
-    s.frames.push(f1);
-    s.currentFrame = 1;
-    s.history = [{ frames: [f1.map((r: Uint8Array) => r.slice())], editObjects: [] }];
-    s.historyIndex = 0;
-  });
+  await Pointer.clickAt(page, 0, 0);
+  await Pointer.clickAt(page, 127, 63);
+  await Pointer.drag(page, [[64, 10], [66, 10]]);
+  const layersBefore = await readState(page, (s) => s.editObjects.length);
 
   await page.locator('#modeSelect').selectOption('dual');
   await expect(page.locator('#oledBoard2')).toBeVisible();
-  const dual = await page.evaluate(() => {
-    const s = (window as unknown as W).__oledState;
-    const lit = (f: Uint8Array[]) => f.flatMap((r, y) => Array.from(r).flatMap((v, x) => (v ? [[x, y]] : [])));
-    return {
-      size: [s.displayW, s.displayH], count: s.frames.length, current: s.currentFrame, mode: s.config.mode,
-      widths: s.frames.map((f: Uint8Array[]) => f[0].length),
-      lit0: lit(s.frames[0]), lit1: lit(s.frames[1]),
-      history: s.history.map((e: { frames: Uint8Array[][] }) => [e.frames[0][0].length, e.frames[0].length]),
-    };
-  });
-  expect(dual).toEqual({
-    size: [256, 64], count: 2, current: 1, mode: 'dual', widths: [256, 256],
-    lit0: [[0, 0], [64, 10], [127, 63]], lit1: [[0, 0], [5, 5], [64, 10], [127, 63]],
-    history: [[256, 64]],
-  });
+  expect(await readState(page, (s) => ({ w: s.displayW, h: s.displayH, rows: s.frames[0].length, cols: s.frames[0][0].length, n: s.frames.length })))
+    .toEqual({ w: 256, h: 64, rows: 64, cols: 256, n: 1 });
+  expect(await litCells(page)).toEqual([[0, 0], [64, 10], [65, 10], [66, 10], [127, 63]]);
+  // every undo entry now holds frames of the workspace size
+  expect(await readState(page, (s) => (s.history as { w: number; h: number }[]).map((e) => [e.w, e.h])))
+    .toEqual(Array(layersBefore).fill([256, 64]));
 
-  // draw something on screen B, then switch back
-  await page.evaluate(() => { (window as unknown as W).__oledState.frames[0][3][200] = 1; });
+  // draw on screen B, then back to single: screen A stays, screen B is gone with its layer
+  await Pointer.drag(page, [[200, 3], [201, 3]]);
   await page.evaluate(() => { (window as unknown as W).__oledState.templateTarget = 'B'; });
   await page.locator('#modeSelect').selectOption('single');
   await expect(page.locator('#oledBoard2')).toBeHidden();
-  const single = await page.evaluate(() => {
-    const s = (window as unknown as W).__oledState;
-    const lit = (f: Uint8Array[]) => f.flatMap((r, y) => Array.from(r).flatMap((v, x) => (v ? [[x, y]] : [])));
-    return { size: [s.displayW, s.displayH], lit0: lit(s.frames[0]), target: s.templateTarget, mode: s.config.mode,
-      history: s.history.map((e: { frames: Uint8Array[][] }) => [e.frames[0][0].length, e.frames[0].length]) };
+  expect(await litCells(page)).toEqual([[0, 0], [64, 10], [65, 10], [66, 10], [127, 63]]);
+  const after = await readState(page, (s) => ({
+    w: s.displayW, target: (s as unknown as { templateTarget: string }).templateTarget,
+    layers: s.editObjects.map((l) => l.pixels),
+    history: (s.history as { w: number; h: number }[]).map((e) => [e.w, e.h]),
+  }));
+  expect(after).toEqual({
+    w: 128, target: 'both',
+    layers: [[[0, 0]], [[127, 63]], [[64, 10], [65, 10], [66, 10]]],
+    history: Array(layersBefore + 1).fill([128, 64]),
   });
-  expect(single).toEqual({ size: [128, 64], lit0: [[0, 0], [64, 10], [127, 63]], target: 'both', mode: 'single', history: [[128, 64]] });
 });
 
 test('fuller page: the colour select sets the display colour', async ({ page }) => {

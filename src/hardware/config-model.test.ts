@@ -158,3 +158,20 @@ describe('resizing the workspace', () => {
     expect(fitLayers([layer('x', [[5, 0], [1, 0], [9, 0]])], 4, 3, 8, 3)[0].pixels).toEqual([[1, 0], [9, 0]]);
   });
 });
+
+describe('resizing packed undo entries', () => {
+  it('keeps them packed and fits frames and layers', async () => {
+    const { PackedSnapshot } = await import('../editor/history');
+    const s = createState();
+    s.displayW = 4;
+    s.displayH = 3;
+    s.frames = [grid('#..#', '.##.', '#..#')];
+    s.history = [new PackedSnapshot([grid('#..#', '....', '...#')], [layer('a', [[3, 2]]), layer('b', [[0, 0]])], 4, 3)];
+    resizeWorkspace(s, 3, 2);
+    const entry = s.history[0] as InstanceType<typeof PackedSnapshot>;
+    expect(entry).toBeInstanceOf(PackedSnapshot);
+    expect([entry.w, entry.h]).toEqual([3, 2]);
+    expect(entry.frames.map(ascii)).toEqual([['#..', '...']]);
+    expect(entry.editObjects.map((l) => l.id)).toEqual(['b']);
+  });
+});

@@ -6,6 +6,7 @@
 import { DEFAULT_BOARD, DEFAULT_DISPLAY, displayInfo, isBoardKey, isDisplayKey } from './catalog';
 import { bboxFromPixels, fitFrameTopLeft, type EditObject, type Frame, type Pixel } from '../editor/frames';
 import { setWorkspaceFrames } from '../editor/workspace';
+import { PackedSnapshot } from '../editor/history';
 import type { AppState, ColorName, HardwareConfig } from '../editor/state';
 
 export const COLOR_NAMES: readonly ColorName[] = ['auto', 'blue', 'yellow-blue', 'white', 'green'];
@@ -139,6 +140,11 @@ export function resizeWorkspace(state: Workspace, w: number, h: number): void {
   state.editObjects = fitted;
 
   state.history = state.history.map((entry) => {
+    if (entry instanceof PackedSnapshot) {
+      // stays packed: one bit per cell, refitted at the new size
+      if (entry.w === w && entry.h === h) return entry;
+      return new PackedSnapshot(entry.framesAt(w, h), fitLayers(entry.editObjects, entry.w, entry.h, w, h), w, h);
+    }
     const size = frameSize(entry.frames) ?? { w: oldW, h: oldH };
     if (size.w === w && size.h === h) return entry;
     return {

@@ -1,0 +1,223 @@
+import { test, expect } from '../test/support/fixtures';
+import { bootApp } from '../test/support/boot';
+import { startBoardSim, type BoardSim } from '../test/support/board-sim';
+import { Pointer, openEditor, readState } from './editor-helpers';
+import type { Page } from '@playwright/test';
+
+type Win = Window & { __wifiEvents: { connected: boolean; ip: string }[] };
+
+let sim: BoardSim;
+test.beforeEach(async () => { sim = await startBoardSim(); });
+test.afterEach(async () => { await sim.close(); });
+
+const host = () => sim.url.replace(/^http:\/\//, '');
+
+/** Records every `oled-wifi-change` the page fires. */
+async function recordWifiEvents(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as Win).__wifiEvents = [];
+    window.addEventListener('oled-wifi-change', (e) => {
+      (window as unknown as Win).__wifiEvents.push({ ...(e as CustomEvent).detail });
+    });
+  });
+}
+const wifiEvents = (page: Page) => page.evaluate(() => (window as unknown as Win).__wifiEvents);
+
+const dialog = (page: Page) => ({
+  root: page.locator('#liveConnectModal'),
+  field: page.locator('#liveConnectIp'),
+  button: page.locator('#liveConnectBtn'),
+  status: page.locator('#liveConnectStatus'),
+});
+
+async function goLive(page: Page): Promise<void> {
+  await page.locator('#btnLiveOled').click();
+  const d = dialog(page);
+  await expect(d.root).toBeVisible();
+  await d.button.click();
+  await expect(d.root).toBeHidden();
+  await expect(page.locator('#btnLiveOled')).toHaveClass(/is-active/);
+}
+
+test('Live with no link opens the dialog pre-filled from storage; an empty entry sends nothing', async ({ page }) => {
+  await bootApp(page, { storage: { oledWifiUrl: sim.url + '/' } });
+  const live = page.locator('#btnLiveOled');
+  await expect(live).toHaveAttribute('title', 'Click to connect ESP and go Live');
+  await expect(live).toHaveAttribute('aria-pressed', 'false');
+  await live.click();
+  const d = dialog(page);
+  await expect(d.root).toBeVisible();
+  await expect(d.field).toHaveValue(host());
+  await expect(d.field).toBeFocused();
+  await expect(d.field).toHaveAttribute('inputmode', 'url');
+  await expect(d.button).toHaveText('Connect & Live');
+  await d.field.fill('   ');
+  await d.button.click();
+  await expect(d.status).toHaveText('Please enter the ESP IP address.');
+  await expect(d.status).toHaveClass(/is-err/);
+  await expect(d.field).toBeFocused();
+  await d.field.press('Enter');
+  await expect(d.root).toBeVisible();
+  expect(sim.requests).toEqual([]);
+});
+
+test('Connect & Live: ping, mode live, the current frame, keep-alive; the address is stored normalised', async ({ page }) => {
+  await recordWifiEvents(page);
+  await openEditor(page, { storage: { oledWifiUrl: 'http://127.0.0.1:9' } });
+  await Pointer.drag(page, [[1, 1], [3, 1]]);
+  await page.locator('#btnLiveOled').click();
+  const d = dialog(page);
+  sim.fault('/ping', { latencyMs: 400, times: 1 });
+  await d.field.fill(`HTTP://${host()}/`);
+  await d.button.click();
+  await expect(d.button).toHaveText('Connecting…');
+  await expect(d.button).toBeDisabled();
+  await expect(d.status).toHaveText(`Connecting to ${host()}/…`);
+  await expect(d.root).toBeHidden();
+
+  const live = page.locator('#btnLiveOled');
+  await expect(live).toHaveClass(/is-active/);
+  await expect(live).toHaveAttribute('aria-pressed', 'true');
+  await expect(live).toHaveAttribute('title', 'Live ON — streaming to OLED (not saved)');
+  await sim.waitFor(() => sim.frames.length >= 1, 5000, 'the first frame');
+  const order = sim.requests.filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.path}`);
+  expect(order.slice(0, 3)).toEqual(['GET /ping', 'POST /mode', 'POST /frame']);
+  expect(sim.modes).toEqual(['live']);
+  expect(sim.frames[0].grid.slice(0, 3)).toEqual(['.'.repeat(128), '.###' + '.'.repeat(124), '.'.repeat(128)]);
+  expect(await page.evaluate(() => localStorage.getItem('oledWifiUrl'))).toBe(sim.url);
+  expect(await readState(page, (s) => (s as unknown as { wifiBaseUrl: string }).wifiBaseUrl)).toBe(sim.url);
+  expect(await wifiEvents(page)).toEqual([{ connected: true, ip: host() }]);
+
+  // the keep-alive sends the current frame again without any edit
+  const before = sim.frames.length;
+  await sim.waitFor(() => sim.frames.length >= before + 2, 8000, 'two keep-alive frames');
+  expect(sim.frames.at(-1)!.grid[1]).toBe('.###' + '.'.repeat(124));
+});
+
+test.describe('a failed connect keeps the dialog usable', () => {
+  const cases = [
+    { name: 'a ping answered 404', setup: (s: BoardSim) => s.fault('/ping', { status: 404 }), marker: '', error: /ESP not reachable/ },
+    { name: 'a ping never answered', setup: (s: BoardSim) => s.fault('/ping', { blackhole: true }), marker: ' (timed out)', error: /AbortError|aborted/ },
+    { name: 'a refused connection', setup: async (s: BoardSim) => { await s.close(); }, marker: '', error: /Failed to fetch|TypeError/ },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, consoleErrors }) => {
+      test.setTimeout(40_000);
+      consoleErrors.allow(/WiFi connection error:/);
+      consoleErrors.allow(/Failed to load resource|net::ERR_CONNECTION_REFUSED|404/);
+      await recordWifiEvents(page);
+      await bootApp(page, { storage: { oledWifiUrl: sim.url } });
+      await c.setup(sim);
+      const alerts: string[] = [];
+      page.on('dialog', (dl) => { alerts.push(dl.message()); void dl.dismiss(); });
+      const d = dialog(page);
+      await page.locator('#btnLiveOled').click();
+      const t0 = Date.now();
+      await d.button.click();
+      await expect(d.status).toHaveText(`Could not reach the ESP at ${sim.url}/ping${c.marker}`, { timeout: 15_000 });
+      if (c.marker) expect(Date.now() - t0).toBeGreaterThanOrEqual(7500); // the 8 s time-out really ran
+      await expect(d.status).toHaveClass(/is-err/);
+      await expect(d.root).toBeVisible();
+      await expect(d.button).toHaveText('Connect & Live');
+      await expect(d.button).toBeEnabled();
+      expect(await wifiEvents(page)).toEqual([{ connected: false, ip: host() }]);
+      expect(consoleErrors.errors.some((e) => /WiFi connection error:/.test(e) && c.error.test(e))).toBe(true);
+      expect(alerts).toEqual([]); // the dialog's connect is silent
+      await expect(page.locator('#btnLiveOled')).not.toHaveClass(/is-active/);
+    });
+  }
+});
+
+test('Flow mode\'s connect that fails raises the full alert', async ({ page, consoleErrors }) => {
+  consoleErrors.allow(/WiFi connection error:|404/);
+  await bootApp(page, { storage: { oledWifiUrl: sim.url } });
+  sim.fault('/ping', { status: 404 });
+  const alert = page.waitForEvent('dialog');
+  const outcome = page.evaluate(async () => {
+    const w = window as unknown as { __flowConnectWifi: () => Promise<unknown>; __oledState: { wifiConnected: boolean } };
+    await w.__flowConnectWifi();
+    return w.__oledState.wifiConnected;
+  });
+  const dl = await alert;
+  expect(dl.message()).toBe(
+    [`Could not reach the ESP at ${sim.url}/ping`, '', '1. Check the IP on the OLED screen', '2. Phone/PC must be on the SAME WiFi as ESP', `3. Try in browser: ${sim.url}/ping`].join('\n'),
+  );
+  await dl.dismiss();
+  expect(await outcome).toBe(false);
+});
+
+test('Live off tells the board auto and sends no more frames', async ({ page }) => {
+  await bootApp(page, { storage: { oledWifiUrl: sim.url } });
+  await goLive(page);
+  await sim.waitFor(() => sim.frames.length >= 1, 5000, 'the first frame');
+  await page.locator('#btnLiveOled').click();
+  await expect(page.locator('#btnLiveOled')).not.toHaveClass(/is-active/);
+  await expect(page.locator('#btnLiveOled')).toHaveAttribute('title', 'Stream live to OLED (not saved)');
+  await sim.waitFor(() => sim.modes.length === 2, 5000, 'mode auto');
+  expect(sim.modes).toEqual(['live', 'auto']);
+  const sent = sim.log('/frame').length;
+  await page.waitForTimeout(4500); // two keep-alive periods
+  expect(sim.log('/frame').length).toBe(sent);
+});
+
+test('rapid Live switches leave the board in the mode last asked for', async ({ page }) => {
+  await bootApp(page, { storage: { oledWifiUrl: sim.url } });
+  await goLive(page);
+  await sim.waitFor(() => sim.modes.length === 1, 5000, 'mode live');
+  sim.latencyMs = 250; // every reply is slow now
+  const live = page.locator('#btnLiveOled');
+  for (let i = 0; i < 5; i++) await live.click(); // off, on, off, on, off
+  await sim.waitFor(() => sim.log('/mode').every((r) => r.end !== null) && sim.modes.length >= 2, 8000, 'mode requests');
+  await page.waitForTimeout(600);
+  expect(sim.modes.at(-1)).toBe('auto');
+  expect(sim.maxInFlight('/mode')).toBe(1);
+  await live.click(); // on
+  await sim.waitFor(() => sim.modes.at(-1) === 'live', 5000, 'mode live again');
+  await expect(live).toHaveClass(/is-active/);
+});
+
+test('opening and cancelling the dialog three times, then connecting once, pings once', async ({ page }) => {
+  await bootApp(page, { storage: { oledWifiUrl: sim.url } });
+  const d = dialog(page);
+  const live = page.locator('#btnLiveOled');
+  const closers = [
+    () => d.field.press('Escape'),
+    () => page.locator('#liveConnectModal .modal__close').click(),
+    () => page.locator('#liveConnectModal').getByRole('button', { name: 'Cancel' }).click(),
+    () => page.mouse.click(5, 5), // the backdrop
+  ];
+  for (const close of closers) {
+    await live.click();
+    await expect(d.root).toBeVisible();
+    await close();
+    await expect(d.root).toBeHidden();
+  }
+  await live.click();
+  sim.fault('/ping', { latencyMs: 500, times: 1 });
+  await d.button.click();
+  await d.field.press('Enter'); // a second connect while the first runs is not started
+  await expect(d.root).toBeHidden();
+  expect(sim.log('/ping')).toHaveLength(1);
+  expect(sim.modes).toEqual(['live']);
+});
+
+test('without a serial-port service the USB button alerts and WiFi stays up', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as unknown as { serial?: unknown }).serial;
+  });
+  await bootApp(page, { page: 'full', storage: { oledWifiUrl: sim.url } });
+  await page.locator('#btnConnectWifi').click();
+  await expect(page.locator('#serialText')).toHaveText('WiFi Ready');
+  await expect(page.locator('#btnConnectWifi')).toHaveText('📡 Disconnect');
+  const alert = page.waitForEvent('dialog');
+  await page.locator('#btnConnectSerial').click();
+  const dl = await alert;
+  expect(dl.message()).toBe('WebSerial is not supported in this browser. Try Chrome or Edge.');
+  await dl.dismiss();
+  expect(await readState(page, (s) => (s as unknown as { wifiConnected: boolean }).wifiConnected)).toBe(true);
+  expect(sim.modes).toEqual([]);
+  // the WiFi button drops the link
+  await page.locator('#btnConnectWifi').click();
+  await expect(page.locator('#serialText')).toHaveText('Offline');
+  await expect(page.locator('#btnConnectWifi')).toHaveText('📡 WiFi');
+});
