@@ -209,11 +209,10 @@ test('without a serial-port service the USB button alerts and WiFi stays up', as
   await page.locator('#btnConnectWifi').click();
   await expect(page.locator('#serialText')).toHaveText('WiFi Ready');
   await expect(page.locator('#btnConnectWifi')).toHaveText('📡 Disconnect');
-  const alert = page.waitForEvent('dialog');
+  const alerts: string[] = [];
+  page.on('dialog', (dl) => { alerts.push(dl.message()); void dl.dismiss(); });
   await page.locator('#btnConnectSerial').click();
-  const dl = await alert;
-  expect(dl.message()).toBe('WebSerial is not supported in this browser. Try Chrome or Edge.');
-  await dl.dismiss();
+  await expect.poll(() => alerts).toEqual(['WebSerial is not supported in this browser. Try Chrome or Edge.']);
   expect(await readState(page, (s) => (s as unknown as { wifiConnected: boolean }).wifiConnected)).toBe(true);
   expect(sim.modes).toEqual([]);
   // the WiFi button drops the link

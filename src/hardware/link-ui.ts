@@ -7,7 +7,7 @@
 import './link.css';
 import type { AppState } from '../editor/state';
 import { byId, setText } from '../shared/dom';
-import { publish } from '../shared/globals';
+import { publish, readGlobal } from '../shared/globals';
 import * as pipeline from './send-pipeline';
 import {
   addressForFields,
@@ -40,16 +40,9 @@ const DIALOG = Object.freeze({
   fallbackError: 'Could not reach ESP. Check IP and same WiFi.',
 });
 
-/** The request wrapper's members the link uses, when the page has it. */
-interface BoardRequests {
-  fetch(url: string, options?: RequestInit, timeoutMs?: number): Promise<Response>;
-  formatConnectError(baseUrl: string, error: unknown): string;
-  formatConnectErrorShort(baseUrl: string, error: unknown): string;
-}
-
-function boardRequests(): BoardRequests | null {
-  const e = (globalThis as { EspConnect?: Partial<BoardRequests> }).EspConnect;
-  return e && typeof e.fetch === 'function' ? (e as BoardRequests) : null;
+/** The board request wrapper, when the page has it (callers fall back to the plain client). */
+function boardRequests() {
+  return readGlobal('EspConnect') ?? null;
 }
 
 /**
@@ -70,19 +63,16 @@ export function setSetupDialogs(next: SetupDialogs): void {
 let st: AppState | null = null;
 let link: Link | null = null;
 
-type Optional = Partial<LinkPipeline> & typeof pipeline;
-
-/** The pipeline's entry points, each skipped when that build of the pipeline lacks it. */
+/** The send pipeline's entry points the link drives. */
 function pipelineAdapter(): LinkPipeline {
-  const p = pipeline as Optional;
   return {
-    syncHardwareInstant: (f) => p.syncHardwareInstant(f),
-    flushHardwareQueue: () => p.flushHardwareQueue(),
-    startLiveKeepalive: () => p.startLiveKeepalive(),
-    stopLiveKeepalive: () => p.stopLiveKeepalive(),
-    startSerialDrain: () => p.startSerialDrain?.(),
-    stopSerialDrain: () => p.stopSerialDrain?.(),
-    resetSendChain: () => (p.resetSendChain ? p.resetSendChain() : p.flushHardwareQueue()),
+    syncHardwareInstant: pipeline.syncHardwareInstant,
+    flushHardwareQueue: pipeline.flushHardwareQueue,
+    startLiveKeepalive: pipeline.startLiveKeepalive,
+    stopLiveKeepalive: pipeline.stopLiveKeepalive,
+    startSerialDrain: pipeline.startSerialDrain,
+    stopSerialDrain: pipeline.stopSerialDrain,
+    resetSendChain: pipeline.resetSendChain,
   };
 }
 
