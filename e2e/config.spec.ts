@@ -1,7 +1,7 @@
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import type { Page } from '@playwright/test';
-import { Pointer, litCells, openEditor, readState } from './editor-helpers';
+import { Pointer, canvasPixel, litCells, openEditor, readState } from './editor-helpers';
 
 type W = Window & { __oledState: any };
 
@@ -137,10 +137,15 @@ test('fuller page: single to dual keeps the picture in screen A, back to single 
   });
 });
 
-test('fuller page: the colour select sets the display colour', async ({ page }) => {
-  await bootApp(page, { page: 'full' });
+test('fuller page: the colour select recolours the mock-up at once', async ({ page }) => {
+  await openEditor(page, { page: 'full' });
   await expect(page.locator('#colorSelect')).toHaveValue('blue');
-  await page.locator('#colorSelect').selectOption('yellow-blue');
-  expect((await readConfig(page)).color).toBe('yellow-blue');
-  expect((await readConfig(page)).config).not.toHaveProperty('color');
+  await Pointer.clickAt(page, 3, 4);
+  await expect.poll(() => canvasPixel(page, 'previewCanvas', 3, 4)).toEqual([0, 239, 255, 255]);
+  await page.locator('#colorSelect').selectOption('white');
+  await expect.poll(() => canvasPixel(page, 'previewCanvas', 3, 4)).toEqual([255, 255, 255, 255]);
+  await page.locator('#colorSelect').selectOption('green');
+  await expect.poll(() => canvasPixel(page, 'previewCanvas', 3, 4)).toEqual([0, 255, 65, 255]);
+  expect(await readState(page, (s) => ({ color: s.color, inConfig: 'color' in (s as unknown as { config: object }).config })))
+    .toEqual({ color: 'green', inConfig: false });
 });

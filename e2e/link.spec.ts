@@ -206,8 +206,13 @@ test('without a serial-port service the USB button alerts and WiFi stays up', as
     delete (Navigator.prototype as unknown as { serial?: unknown }).serial;
   });
   await bootApp(page, { page: 'full', storage: { oledWifiUrl: sim.url } });
+  await expect(page.locator('#serialText')).toHaveText('Offline');
+  sim.fault('/ping', { latencyMs: 600, times: 1 });
   await page.locator('#btnConnectWifi').click();
+  await expect(page.locator('#serialText')).toHaveText('Connecting WiFi...');
+  await expect(page.locator('#btnConnectSerial')).toBeDisabled();
   await expect(page.locator('#serialText')).toHaveText('WiFi Ready');
+  await expect(page.locator('#btnConnectSerial')).toBeEnabled();
   await expect(page.locator('#btnConnectWifi')).toHaveText('📡 Disconnect');
   const alerts: string[] = [];
   page.on('dialog', (dl) => { alerts.push(dl.message()); void dl.dismiss(); });
@@ -219,4 +224,20 @@ test('without a serial-port service the USB button alerts and WiFi stays up', as
   await page.locator('#btnConnectWifi').click();
   await expect(page.locator('#serialText')).toHaveText('Offline');
   await expect(page.locator('#btnConnectWifi')).toHaveText('📡 WiFi');
+});
+
+test('dual mode: each frame goes out as screen A\'s bitmap, then screen B\'s', async ({ page }) => {
+  sim.geometry = { width: 128, height: 64, panels: 2 };
+  await openEditor(page, { page: 'full', storage: { oledWifiUrl: sim.url } });
+  await page.locator('#modeSelect').selectOption('dual');
+  await Pointer.clickAt(page, 1, 1); // screen A, x 1
+  await Pointer.clickAt(page, 130, 2); // screen B, x 2
+  await goLive(page);
+  await sim.waitFor(() => sim.frames.length >= 1, 5000, 'the first frame');
+  const f = sim.frames.at(-1)!;
+  expect(f.clean).toBe(true);
+  expect(f.packet).toHaveLength(2050);
+  expect(f.packet[2 + 16]).toBe(0x40); // A: row 1, first byte, x 1
+  expect(f.packet[2 + 1024 + 32]).toBe(0x20); // B: row 2, first byte, x 2
+  expect(f.packet.filter((b) => b !== 0)).toEqual([0xaa, 0xbb, 0x40, 0x20]);
 });
