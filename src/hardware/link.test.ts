@@ -340,6 +340,22 @@ describe('USB serial', () => {
     expect(r.state.serialPort).toBeNull();
   });
 
+  it('a USB connect stales a WiFi ping still running; a WiFi disconnect does not stop a USB connect', async () => {
+    const r = rig();
+    const wifi = r.link.connectWifiHardware({ silent: true });
+    await flush();
+    const ping = r.last();
+    const usb = r.link.connectHardware();
+    await r.link.disconnectWifiHardware(); // e.g. Flow mode's Disconnect meanwhile
+    await r.choose(new FakePort());
+    await usb;
+    ping.reply.resolve({ ok: true });
+    expect(await wifi).toBe(false);
+    expect(r.state).toMatchObject({ wifiConnected: false });
+    expect(r.state.serialWriter).toBeTruthy();
+    expect(r.statuses.at(-1)).toBe('Getting Ready...');
+  });
+
   it('notices an unplugged port: link down, Live off, status offline', async () => {
     const r = rig();
     const p = r.link.connectHardware();

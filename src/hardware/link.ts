@@ -157,8 +157,13 @@ export type Link = ReturnType<typeof createLink>;
 export function createLink(deps: LinkDeps) {
   const { state, transport, pipeline, ui, timers } = deps;
 
-  /** every connect attempt and every disconnect takes a new number; only the newest may act */
-  let attempt = 0;
+  /**
+   * Attempt counters: a connect takes a new number for its own link and also stales a pending
+   * connect of the other link (only one link may come up); a disconnect stales its own link's
+   * pending connect. An attempt whose number is no longer current changes nothing.
+   */
+  let wifiAttempt = 0;
+  let serialAttempt = 0;
   /** every Live switch takes a new number; only the newest finishes its switch-on */
   let liveSwitch = 0;
 
@@ -243,15 +248,16 @@ export function createLink(deps: LinkDeps) {
   }
 
   async function disconnectWifiHardware(): Promise<void> {
-    attempt++;
+    wifiAttempt++;
     dropWifi();
   }
 
   async function connectWifiHardware(opts: ConnectWifiOptions = {}): Promise<boolean> {
-    const mine = ++attempt;
+    const mine = ++wifiAttempt;
+    serialAttempt++;
     if (state.serialWriter) {
       await closeSerial();
-      if (mine !== attempt) return state.wifiConnected;
+      if (mine !== wifiAttempt) return state.wifiConnected;
     }
     const fields = ui.readAddress();
     const typed = [opts.address, fields.flow, fields.liveDialog, state.wifiBaseUrl].map(stripScheme).find((s) => s) ?? '';
@@ -269,7 +275,7 @@ export function createLink(deps: LinkDeps) {
       failure = e ?? new Error(TEXT.notReachable);
     }
     // A newer connect or a disconnect came meanwhile: this attempt changes nothing.
-    if (mine !== attempt) return state.wifiConnected;
+    if (mine !== wifiAttempt) return state.wifiConnected;
 
     if (failure === null) {
       state.wifiConnected = true;
@@ -329,14 +335,14 @@ export function createLink(deps: LinkDeps) {
   }
 
   async function disconnectSerialHardware(): Promise<void> {
-    attempt++;
+    serialAttempt++;
     await closeSerial();
   }
 
   /** The port went away under the link (unplugged, or a write failed). */
   function serialLost(port: SerialPortLike, why: unknown): void {
     if (state.serialPort !== port) return;
-    attempt++;
+    serialAttempt++;
     ui.logWarning('USB serial link lost:', why);
     void closeSerial();
     stopLive();
@@ -375,17 +381,18 @@ export function createLink(deps: LinkDeps) {
       ui.alert(TEXT.noSerial);
       return;
     }
-    const mine = ++attempt;
+    const mine = ++serialAttempt;
+    wifiAttempt++;
     if (state.wifiConnected) dropWifi();
     let port: SerialPortLike | null = null;
     try {
       port = await serial.requestPort();
-      if (mine !== attempt) return;
+      if (mine !== serialAttempt) return;
       if (state.serialPort || state.serialWriter) await closeSerial();
       await pendingClose;
-      if (mine !== attempt) return;
+      if (mine !== serialAttempt) return;
       await port.open({ ...SERIAL_OPTIONS });
-      if (mine !== attempt) {
+      if (mine !== serialAttempt) {
         await port.close().catch(() => {});
         return;
       }
@@ -401,7 +408,7 @@ export function createLink(deps: LinkDeps) {
       pipeline.resetSendChain();
       pipeline.startSerialDrain();
     } catch (e) {
-      if (mine !== attempt) return;
+      if (mine !== serialAttempt) return;
       if (port && state.serialPort !== port) await port.close().catch(() => {});
       ui.logError(TEXT.serialErrorLog, e);
       ui.setStatus(state.wifiConnected ? STATUS.wifiReady : STATUS.offline);
