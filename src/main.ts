@@ -6,6 +6,7 @@ import './hardware/esp-connect';
 import './editor/fonts-globals';
 import './hardware/catalog';
 import './editor/frames-globals';
+import './sources/converter-globals';
 import './hardware/packet-globals';
 import './hardware/send-pipeline';
 import './editor/canvas';

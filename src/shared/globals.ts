@@ -8,6 +8,7 @@ import type { FONTS, FONT_LIST, measureText, populateFontSelect, registerPlacedT
 import type { OLEDCanvas } from '../editor/canvas';
 import type { EspConnectApi } from '../hardware/esp-connect';
 import type { Frame } from '../editor/frames';
+import type * as Converter from '../sources/converter';
 
 export interface FlowBuilderApi {
   onShow?: () => void;
@@ -58,6 +59,14 @@ export interface PublishedGlobals {
   measureText: typeof measureText;
   populateFontSelect: typeof populateFontSelect;
   registerPlacedText: typeof registerPlacedText;
+  imageDataToFrame: typeof Converter.imageDataToFrame;
+  convertRawFrames: typeof Converter.convertRawFrames;
+  normalizeCrop: typeof Converter.normalizeCrop;
+  extractImageRawFrame: typeof Converter.extractImageRawFrame;
+  extractGifRawFrames: typeof Converter.extractGifRawFrames;
+  isVideoFile: typeof Converter.isVideoFile;
+  loadVideoCropPreview: typeof Converter.loadVideoCropPreview;
+  extractVideoRawFrames: typeof Converter.extractVideoRawFrames;
   __flowConnectWifi: (opts?: unknown) => Promise<unknown>;
   __flowDisconnectWifi: () => Promise<unknown>;
   __flowSetLiveMode: (on: boolean) => Promise<unknown>;

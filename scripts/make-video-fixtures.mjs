@@ -1,0 +1,31 @@
+// Makes the video clips the converter tests read (run once; the clips are committed).
+//
+// Each clip is 4 s at 30 pictures per second, 64 x 48. The top half shows the number
+// n = round(t × 15) as six bars (bar b white when bit b of n is set; bars 8 px wide), so a picture
+// sampled at i / 15 s shows n = i with half a sampling step of margin on either side. The bottom
+// half is black.
+//   clip-4s.webm       an ordinary file (the container states its duration)
+//   clip-4s-live.webm  written as a stream, like a browser recording: no duration in the file
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+
+const W = 64, H = 48, FPS = 30, SECONDS = 4;
+const frames = [];
+for (let k = 0; k < FPS * SECONDS; k++) {
+  const n = Math.floor(k / 2 + 0.5);
+  const buf = Buffer.alloc(W * H * 3);
+  for (let y = 0; y < H / 2; y++) for (let x = 0; x < 6 * 8; x++) {
+    if ((n >> (x >> 3)) & 1) buf.fill(255, (y * W + x) * 3, (y * W + x) * 3 + 3);
+  }
+  frames.push(buf);
+}
+const input = Buffer.concat(frames);
+const args = ['-hide_banner', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${W}x${H}`,
+  '-r', String(FPS), '-i', 'pipe:0', '-c:v', 'libvpx-vp9', '-pix_fmt', 'yuv420p', '-b:v', '0', '-crf', '24',
+  '-g', '30', '-an'];
+
+let r = spawnSync('ffmpeg', [...args, '-y', 'test/fixtures/clip-4s.webm'], { input });
+if (r.status !== 0) throw new Error(r.stderr.toString());
+r = spawnSync('ffmpeg', [...args, '-f', 'webm', 'pipe:1'], { input, maxBuffer: 1 << 24 });
+if (r.status !== 0) throw new Error(r.stderr.toString());
+writeFileSync('test/fixtures/clip-4s-live.webm', r.stdout);

@@ -1,0 +1,12 @@
+// Publishes the image converter under its global names.
+import * as C from './converter';
+import { publish } from '../shared/globals';
+
+publish('imageDataToFrame', C.imageDataToFrame);
+publish('convertRawFrames', C.convertRawFrames);
+publish('normalizeCrop', C.normalizeCrop);
+publish('extractImageRawFrame', C.extractImageRawFrame);
+publish('extractGifRawFrames', C.extractGifRawFrames);
+publish('isVideoFile', C.isVideoFile);
+publish('loadVideoCropPreview', C.loadVideoCropPreview);
+publish('extractVideoRawFrames', C.extractVideoRawFrames);

@@ -1,0 +1,77 @@
+/**
+ * The rules of reading files into raw frames that need no browser: which files are videos, how many
+ * pictures a clip gives and where they are taken, and the memory bounds every extraction keeps to.
+ */
+
+/** Pictures sampled per second of clip. */
+export const VIDEO_CAPTURE_FPS = 15;
+export const MIN_VIDEO_FRAMES = 2;
+export const MAX_VIDEO_FRAMES = 150;
+/** Longest wait for the video decoder (metadata, a seek, the end of a clip). */
+export const VIDEO_WAIT_TIMEOUT_MS = 10_000;
+
+/** Largest side of a GIF's logical screen, and largest screen area (pixels). */
+export const MAX_GIF_SIDE = 4096;
+export const MAX_GIF_PIXELS = 16 * 1024 * 1024;
+/** Largest total size of the raw frames of one file (RGBA bytes). */
+export const MAX_RAW_BYTES = 512 * 1024 * 1024;
+
+export const MSG_IMAGE_LOAD = 'Could not load image';
+export const MSG_VIDEO_READ = 'Could not read video file';
+export const MSG_VIDEO_DIMENSIONS = 'Video has no readable dimensions';
+export const MSG_VIDEO_FRAME = 'Failed to read video frame';
+
+const VIDEO_NAME = /\.(mp4|webm|mov|m4v|ogv|avi|mkv)$/i;
+
+export function isVideoFile(file: { type?: string; name?: string } | null | undefined): boolean {
+  if (!file) return false;
+  return (file.type ?? '').startsWith('video/') || VIDEO_NAME.test(file.name ?? '');
+}
+
+/** Number of pictures taken from a clip of `duration` seconds at `rate` per second. */
+export function videoFrameCount(duration: number, rate: number): number {
+  // Math.round rounds halves upward.
+  return Math.max(MIN_VIDEO_FRAMES, Math.min(MAX_VIDEO_FRAMES, Math.round(duration * rate)));
+}
+
+/** Capture rate actually used: the given rate when it is a number above 0, else 15 per second. */
+export function captureRate(rate: unknown): number {
+  return typeof rate === 'number' && rate > 0 ? rate : VIDEO_CAPTURE_FPS;
+}
+
+/** Seek times (seconds) of every sample: i × duration / count, never past the last millisecond. */
+export function videoSampleTimes(duration: number, rate: number = VIDEO_CAPTURE_FPS): number[] {
+  const count = videoFrameCount(duration, rate);
+  const interval = duration / count;
+  const last = Math.max(0, duration - 0.001);
+  return Array.from({ length: count }, (_, i) => Math.min(i * interval, last));
+}
+
+/** Seek time of the crop preview: the middle of the clip. */
+export function videoPreviewTime(duration: number): number {
+  return Math.min(duration / 2, Math.max(0, duration - 0.001));
+}
+
+/** The duration a clip is sampled over: its own when that is a finite number above 0, else 1 s. */
+export function usableDuration(d: number): number {
+  return Number.isFinite(d) && d > 0 ? d : 1;
+}
+
+const MB = 1024 * 1024;
+
+/**
+ * Null when `count` raw frames of w x h fit the memory bound, else the message that refuses them.
+ */
+export function rawBudgetError(kind: 'Image' | 'GIF' | 'Video', count: number, w: number, h: number): string | null {
+  const bytes = count * w * h * 4;
+  if (bytes <= MAX_RAW_BYTES) return null;
+  const what = count === 1 ? `a picture of ${w} × ${h} pixels needs` : `${count} frames of ${w} × ${h} pixels need`;
+  const hint = kind === 'Video' ? ' Try a shorter clip or a smaller picture size.' : '';
+  return `${kind} is too large to import: ${what} ${Math.ceil(bytes / MB)} MB of memory (the limit is ${MAX_RAW_BYTES / MB} MB).${hint}`;
+}
+
+/** Null when a GIF's logical screen is within bounds, else the message that refuses it. */
+export function gifScreenError(w: number, h: number): string | null {
+  if (w <= MAX_GIF_SIDE && h <= MAX_GIF_SIDE && w * h <= MAX_GIF_PIXELS) return null;
+  return `GIF is too large to import: its picture is ${w} × ${h} pixels (the limit is ${MAX_GIF_SIDE} × ${MAX_GIF_SIDE} and 16 megapixels).`;
+}
