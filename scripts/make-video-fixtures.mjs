@@ -6,6 +6,7 @@
 // half is black.
 //   clip-4s.webm       an ordinary file (the container states its duration)
 //   clip-4s-live.webm  written as a stream, like a browser recording: no duration in the file
+//   audio-only.webm    half a second of tone and no picture at all
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 
@@ -29,3 +30,7 @@ if (r.status !== 0) throw new Error(r.stderr.toString());
 r = spawnSync('ffmpeg', [...args, '-f', 'webm', 'pipe:1'], { input, maxBuffer: 1 << 24 });
 if (r.status !== 0) throw new Error(r.stderr.toString());
 writeFileSync('test/fixtures/clip-4s-live.webm', r.stdout);
+
+r = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=0.5',
+  '-c:a', 'libopus', '-b:a', '16k', '-y', 'test/fixtures/audio-only.webm']);
+if (r.status !== 0) throw new Error(r.stderr.toString());

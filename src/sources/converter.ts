@@ -225,10 +225,37 @@ function waitForMedia(video: HTMLVideoElement, ok: string[], message: string, do
   });
 }
 
+/**
+ * How long to wait, after a seek has completed, for the decoder to present the picture at the new
+ * position. A seek that lands on the picture already shown presents none, so the wait is bounded.
+ */
+const FRAME_PRESENT_GRACE_MS = 200;
+
+/**
+ * Seeks and waits until the picture at the new position can be drawn. The seek-completed event may
+ * come before the new picture reaches the element (seen under load: every capture one seek behind),
+ * so where the browser reports presented pictures, the picture of this seek is awaited as well.
+ */
 async function seekTo(video: HTMLVideoElement, t: number): Promise<void> {
-  const seeked = waitForMedia(video, ['seeked'], MSG_VIDEO_FRAME);
-  video.currentTime = t;
-  await seeked;
+  let presented = false;
+  let handle: number | null = null;
+  let wake: (() => void) | null = null;
+  if (typeof video.requestVideoFrameCallback === 'function') {
+    handle = video.requestVideoFrameCallback(() => { presented = true; handle = null; wake?.(); });
+  }
+  try {
+    const seeked = waitForMedia(video, ['seeked'], MSG_VIDEO_FRAME);
+    video.currentTime = t;
+    await seeked;
+    if (handle !== null && !presented) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, FRAME_PRESENT_GRACE_MS);
+        wake = () => { clearTimeout(timer); resolve(); };
+      });
+    }
+  } finally {
+    if (handle !== null) video.cancelVideoFrameCallback(handle);
+  }
 }
 
 interface OpenedClip {

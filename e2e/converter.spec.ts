@@ -1,0 +1,292 @@
+/**
+ * The converter's browser side: real files through the browser's own decoders. Files reach the page
+ * through a file input the test adds to the page (the app pages carry none for this), and the
+ * published extraction functions are called on the chosen file.
+ */
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { test, expect } from '../test/support/fixtures';
+import { bootApp } from '../test/support/boot';
+import { COMPOSITE_GIF, makeGif, rawToAscii } from '../test/support/gif';
+
+const CLIP = 'test/fixtures/clip-4s.webm';
+const LIVE_CLIP = 'test/fixtures/clip-4s-live.webm';
+
+type FileSpec = string | { name: string; mimeType: string; buffer: Buffer };
+
+/** Records object URLs and media seeks; `__stallSeeks` / `__stallLoads` make the media element hang. */
+async function instrument(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const urls = { made: [] as string[], revoked: [] as string[] };
+    w.__urls = urls;
+    const make = URL.createObjectURL.bind(URL), revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o: Blob | MediaSource) => { const u = make(o); urls.made.push(u); return u; };
+    URL.revokeObjectURL = (u: string) => { urls.revoked.push(u); revoke(u); };
+    const seeks: number[] = [];
+    w.__seeks = seeks;
+    const ct = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
+    Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+      configurable: true,
+      get() { return ct.get!.call(this); },
+      set(v: number) { seeks.push(v); if (!w.__stallSeeks) ct.set!.call(this, v); },
+    });
+    const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+      configurable: true,
+      get() { return src.get!.call(this); },
+      set(v: string) { if (!w.__stallLoads) src.set!.call(this, v); },
+    });
+  });
+}
+
+async function boot(page: Page): Promise<void> {
+  await instrument(page);
+  await bootApp(page, { page: 'index' });
+}
+
+/** Chooses a file through a file input added by the test and leaves it at `window.__file`. */
+async function chooseFile(page: Page, file: FileSpec): Promise<void> {
+  await page.evaluate(() => {
+    if (document.getElementById('__testFile')) return;
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = '__testFile';
+    input.addEventListener('change', () => { (window as unknown as { __file: File }).__file = input.files![0]; });
+    document.body.append(input);
+  });
+  await page.setInputFiles('#__testFile', file);
+  await page.waitForFunction(() => !!(window as unknown as { __file?: File }).__file);
+}
+
+/** Every object URL made so far has been revoked. */
+async function expectUrlsReleased(page: Page): Promise<void> {
+  const urls = await page.evaluate(() => (window as unknown as { __urls: { made: string[]; revoked: string[] } }).__urls);
+  expect(urls.made.length).toBeGreaterThan(0);
+  expect(urls.made.filter((u) => !urls.revoked.includes(u))).toEqual([]);
+}
+
+/** What a failing extraction rejects with, and that the workspace frames stayed as they were. */
+async function failure(page: Page, call: 'extractImageRawFrame' | 'extractGifRawFrames' | 'extractVideoRawFrames' | 'loadVideoCropPreview'): Promise<string> {
+  return page.evaluate(async (fn) => {
+    const g = window as unknown as Record<string, (f: File) => Promise<unknown>> & { __file: File; __oledState: { frames: unknown[] } };
+    const before = JSON.stringify(g.__oledState.frames.map((f) => (f as Uint8Array[]).map((r) => Array.from(r))));
+    try {
+      await g[fn](g.__file);
+      return 'no error';
+    } catch (e) {
+      const after = JSON.stringify(g.__oledState.frames.map((f) => (f as Uint8Array[]).map((r) => Array.from(r))));
+      return after === before ? (e as Error).message : 'workspace changed';
+    }
+  }, call);
+}
+
+const garbage = (name: string, mimeType: string): FileSpec => ({ name, mimeType, buffer: Buffer.from('this is not a picture, a GIF or a clip\n'.repeat(40)) });
+
+test.describe('still images', () => {
+  test('a PNG decodes to its exact pixels; an SVG through an image element, its script never run', async ({ page }) => {
+    await boot(page);
+    const png = new PNG({ width: 40, height: 20 });
+    for (let i = 0; i < 40 * 20; i++) png.data.set([(i * 7) & 255, (i * 3) & 255, i & 255, 255], i * 4);
+    await chooseFile(page, { name: 'ramp.png', mimeType: 'image/png', buffer: PNG.sync.write(png) });
+    const got = await page.evaluate(async () => {
+      const g = window as unknown as { extractImageRawFrame: (f: File) => Promise<{ sourceW: number; sourceH: number; rawFrames: { width: number; height: number; data: Uint8ClampedArray }[] }>; __file: File };
+      const r = await g.extractImageRawFrame(g.__file);
+      return { w: r.sourceW, h: r.sourceH, n: r.rawFrames.length, fw: r.rawFrames[0].width, data: Array.from(r.rawFrames[0].data) };
+    });
+    expect([got.w, got.h, got.n, got.fw]).toEqual([40, 20, 1, 40]);
+    expect(got.data).toEqual(Array.from(png.data));
+
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="4"><rect width="4" height="4" fill="#fff"/>' +
+      '<script>window.__svgRan = 1</script></svg>';
+    await page.evaluate(() => { (window as unknown as { __file?: File }).__file = undefined; });
+    await chooseFile(page, { name: 'x.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(svg) });
+    const svgRow = await page.evaluate(async () => {
+      const g = window as unknown as { extractImageRawFrame: (f: File) => Promise<{ rawFrames: { data: Uint8ClampedArray }[] }>; __file: File };
+      const r = await g.extractImageRawFrame(g.__file);
+      return [Array.from(r.rawFrames[0].data.subarray(0, 4)), Array.from(r.rawFrames[0].data.subarray(28, 32))];
+    });
+    expect(svgRow).toEqual([[255, 255, 255, 255], [0, 0, 0, 0]]);
+    expect(await page.evaluate(() => (window as unknown as { __svgRan?: number }).__svgRan)).toBeUndefined();
+    expect(await page.locator('svg script').count()).toBe(0);
+    await expectUrlsReleased(page);
+  });
+
+  test('garbage named .png gives "Could not load image"', async ({ page }) => {
+    await boot(page);
+    await chooseFile(page, garbage('photo.png', 'image/png'));
+    expect(await failure(page, 'extractImageRawFrame')).toBe('Could not load image');
+    await expectUrlsReleased(page);
+  });
+});
+
+test.describe('GIFs', () => {
+  test('frames are composited with their offsets and disposal 2 and 3', async ({ page }) => {
+    await boot(page);
+    const bytes = makeGif(COMPOSITE_GIF.width, COMPOSITE_GIF.height, COMPOSITE_GIF.frames);
+    await chooseFile(page, { name: 'anim.gif', mimeType: 'image/gif', buffer: Buffer.from(bytes) });
+    const got = await page.evaluate(async () => {
+      const g = window as unknown as { extractGifRawFrames: (f: File) => Promise<{ sourceW: number; sourceH: number; rawFrames: { data: Uint8ClampedArray }[] }>; __file: File };
+      const r = await g.extractGifRawFrames(g.__file);
+      return { w: r.sourceW, h: r.sourceH, frames: r.rawFrames.map((f) => Array.from(f.data)) };
+    });
+    expect([got.w, got.h]).toEqual([6, 4]);
+    expect(got.frames.map((d) => rawToAscii(d, 6, 4))).toEqual(COMPOSITE_GIF.expected);
+  });
+
+  test('garbage named .gif gives the decoder\'s message; an oversized screen is refused', async ({ page }) => {
+    await boot(page);
+    await chooseFile(page, garbage('anim.gif', 'image/gif'));
+    expect(await failure(page, 'extractGifRawFrames')).toBe('Invalid GIF 87a/89a header.');
+    await page.evaluate(() => { (window as unknown as { __file?: File }).__file = undefined; });
+    const huge = makeGif(20000, 20000, [{ x: 0, y: 0, disposal: 1, rows: ['R'] }]);
+    await chooseFile(page, { name: 'huge.gif', mimeType: 'image/gif', buffer: Buffer.from(huge) });
+    expect(await failure(page, 'extractGifRawFrames')).toBe(
+      'GIF is too large to import: its picture is 20000 × 20000 pixels (the limit is 4096 × 4096 and 16 megapixels).',
+    );
+  });
+});
+
+/** The number a fixture clip shows: six bars across the top half, bar b for bit b. */
+function clipNumber(data: ArrayLike<number>, width: number): number {
+  let n = 0;
+  for (let b = 0; b < 6; b++) if (data[(12 * width + b * 8 + 4) * 4 + 1] > 128) n |= 1 << b;
+  return n;
+}
+
+interface VideoRun {
+  w: number; h: number; duration: number; numbers: number[];
+  progress: { sourceW: number; sourceH: number; frameIndex: number; totalFrames: number }[];
+  seeks: number[];
+}
+
+async function extractVideo(page: Page): Promise<VideoRun> {
+  const r = await page.evaluate(async () => {
+    const g = window as unknown as {
+      extractVideoRawFrames: (f: File, cb: (p: unknown) => void) => Promise<{ sourceW: number; sourceH: number; duration: number; rawFrames: { width: number; data: Uint8ClampedArray }[] }>;
+      __file: File; __seeks: number[];
+    };
+    const progress: unknown[] = [];
+    g.__seeks.length = 0;
+    const res = await g.extractVideoRawFrames(g.__file, (p) => progress.push(p));
+    // only the part of each picture the test reads
+    return {
+      w: res.sourceW, h: res.sourceH, duration: res.duration, progress, seeks: g.__seeks.slice(),
+      frames: res.rawFrames.map((f) => Array.from(f.data.subarray(0, 13 * f.width * 4))),
+    };
+  });
+  return { ...r, numbers: r.frames.map((d) => clipNumber(d, r.w)) } as VideoRun;
+}
+
+test.describe('video clips', () => {
+  for (const [name, file] of [['a 4 s clip', CLIP], ['a recorded clip without a stated duration', LIVE_CLIP]] as const) {
+    test(`${name} gives 60 frames 1/15 s apart with a progress report for each`, async ({ page }) => {
+      await boot(page);
+      await chooseFile(page, file);
+      const run = await extractVideo(page);
+      expect([run.w, run.h]).toEqual([64, 48]);
+      expect(run.duration).toBeCloseTo(4, 1);
+      expect(run.progress).toEqual(Array.from({ length: 60 }, (_, i) => ({ sourceW: 64, sourceH: 48, frameIndex: i + 1, totalFrames: 60 })));
+      const sampleSeeks = run.seeks.slice(-60);
+      sampleSeeks.forEach((t, i) => expect(t).toBeCloseTo((i * run.duration) / 60, 9));
+      if (file === LIVE_CLIP) expect(run.seeks.length).toBe(61); // one seek to find the end first
+      else expect(run.seeks.length).toBe(60);
+      expect(run.numbers).toEqual(Array.from({ length: 60 }, (_, i) => i));
+      await expectUrlsReleased(page);
+    });
+  }
+
+  test('the crop preview reads one picture from the middle of the clip', async ({ page }) => {
+    await boot(page);
+    await chooseFile(page, LIVE_CLIP);
+    const r = await page.evaluate(async () => {
+      const g = window as unknown as { loadVideoCropPreview: (f: File) => Promise<{ sourceW: number; sourceH: number; duration: number; previewFrame: { width: number; height: number; data: Uint8ClampedArray } }>; __file: File; __seeks: number[] };
+      const p = await g.loadVideoCropPreview(g.__file);
+      return { w: p.sourceW, h: p.sourceH, d: p.duration, fw: p.previewFrame.width, fh: p.previewFrame.height, data: Array.from(p.previewFrame.data), seeks: g.__seeks.slice() };
+    });
+    expect([r.w, r.h, r.fw, r.fh]).toEqual([64, 48, 64, 48]);
+    expect(r.d).toBeCloseTo(4, 1);
+    expect(r.seeks.at(-1)).toBeCloseTo(r.d / 2, 9);
+    expect(clipNumber(r.data, 64)).toBe(30);
+    await expectUrlsReleased(page);
+  });
+
+  test('a clip with no picture gives "Video has no readable dimensions"', async ({ page }) => {
+    await boot(page);
+    await chooseFile(page, 'test/fixtures/audio-only.webm');
+    expect(await failure(page, 'loadVideoCropPreview')).toBe('Video has no readable dimensions');
+    expect(await failure(page, 'extractVideoRawFrames')).toBe('Video has no readable dimensions');
+    await expectUrlsReleased(page);
+  });
+
+  test('garbage named .webm gives "Could not read video file"', async ({ page }) => {
+    await boot(page);
+    await chooseFile(page, garbage('clip.webm', ''));
+    expect(await page.evaluate(() => (window as unknown as { isVideoFile: (f: File) => boolean; __file: File }).isVideoFile((window as unknown as { __file: File }).__file))).toBe(true);
+    expect(await failure(page, 'extractVideoRawFrames')).toBe('Could not read video file');
+    expect(await failure(page, 'loadVideoCropPreview')).toBe('Could not read video file');
+    await expectUrlsReleased(page);
+  });
+
+  test('a decoder that never answers times out after 10 s with the messages, releasing the file', async ({ page }) => {
+    await page.clock.install();
+    await boot(page);
+    await chooseFile(page, CLIP);
+    const settle = async (stall: '__stallLoads' | '__stallSeeks') => {
+      await page.evaluate((flag) => {
+        const g = window as unknown as Record<string, unknown> & { extractVideoRawFrames: (f: File) => Promise<unknown>; __file: File };
+        g.__stallLoads = g.__stallSeeks = false;
+        g[flag] = true;
+        g.__outcome = null;
+        g.extractVideoRawFrames(g.__file).then(() => { g.__outcome = 'done'; }, (e: Error) => { g.__outcome = e.message; });
+      }, stall);
+      if (stall === '__stallSeeks') await page.waitForFunction(() => (window as unknown as { __seeks: number[] }).__seeks.length > 0);
+      await page.clock.runFor(9_000);
+      expect(await page.evaluate(() => (window as unknown as { __outcome: unknown }).__outcome)).toBeNull();
+      await page.clock.runFor(1_100);
+      await page.waitForFunction(() => (window as unknown as { __outcome: unknown }).__outcome !== null);
+      return page.evaluate(() => (window as unknown as { __outcome: string }).__outcome);
+    };
+    expect(await settle('__stallLoads')).toBe('Could not read video file');
+    expect(await settle('__stallSeeks')).toBe('Failed to read video frame');
+    await expectUrlsReleased(page);
+  });
+});
+
+test.describe('conversion on the page', () => {
+  test('scales by halving steps to the frame size, each axis on its own; cached re-tunes equal fresh conversions', async ({ page }) => {
+    await boot(page);
+    const r = await page.evaluate(() => {
+      type Raw = { width: number; height: number; data: Uint8ClampedArray };
+      type Conv = (raw: Raw, w: number, h: number, o?: object) => Uint8Array[];
+      const g = window as unknown as { imageDataToFrame: Conv; convertRawFrames: (r: Raw[], w: number, h: number, o?: object) => Uint8Array[][] };
+      // 1024 x 768: black left half, white right half, a mid-grey band across the bottom quarter
+      const w = 1024, h = 768, data = new Uint8ClampedArray(w * h * 4);
+      for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+        const v = y >= 576 ? 150 : x < 512 ? 0 : 255;
+        data.set([v, v, v, 255], (y * w + x) * 4);
+      }
+      const raw = { width: w, height: h, data };
+      const rows = (f: Uint8Array[]) => f.map((row) => Array.from(row).join(''));
+      const frame = rows(g.imageDataToFrame(raw, 128, 64, { threshold: 128 }));
+      const optionSets = [
+        {}, { threshold: 200 }, { dither: true }, { algorithm: 'bradley', windowSize: 7 }, { algorithm: 'sauvola', invert: true },
+        { contrastStretch: true, preserveLines: true }, { crop: { x: 400.4, y: 500, w: 300, h: 200.6 } },
+        { crop: { x: 400.4, y: 500, w: 300, h: 200.6 }, algorithm: 'bradley' }, { crop: { x: 0, y: 0, w: 1024, h: 768 } },
+      ];
+      const mismatches: number[] = [];
+      for (const [i, o] of optionSets.entries()) {
+        const cached = g.convertRawFrames([raw, raw], 128, 64, o);
+        const again = g.convertRawFrames([raw], 128, 64, o)[0];
+        const fresh = g.imageDataToFrame(raw, 128, 64, o);
+        if (JSON.stringify(rows(cached[0])) !== JSON.stringify(rows(fresh)) || JSON.stringify(rows(again)) !== JSON.stringify(rows(fresh))) mismatches.push(i);
+      }
+      return { frame, mismatches, size: [frame.length, frame[0].length] };
+    });
+    expect(r.size).toEqual([64, 128]);
+    expect(r.mismatches).toEqual([]);
+    const top = '0'.repeat(64) + '1'.repeat(64);
+    expect(r.frame.slice(0, 47)).toEqual(Array(47).fill(top));
+    expect(r.frame.slice(49)).toEqual(Array(15).fill('1'.repeat(128)));
+  });
+});
