@@ -1,4 +1,6 @@
-// Runs in the head, before the body is parsed: marks the page root when it runs in the Android app shell.
+// Runs in the head, before the body is parsed: marks the page root when it runs in the Android app
+// shell, and registers the first page-ready handler (the label mirrors of the import threshold and
+// the code language toggle, on pages that carry them).
 (function () {
   function isPelmoraNative() {
     try {
@@ -16,4 +18,23 @@
   }
   window.isPelmoraNative = isPelmoraNative;
   if (isPelmoraNative()) document.documentElement.classList.add('is-native-app');
+
+  document.addEventListener('DOMContentLoaded', function () {
+    var threshold = document.getElementById('thresholdInput');
+    var thresholdVal = document.getElementById('thresholdVal');
+    if (threshold && thresholdVal) {
+      threshold.addEventListener('input', function () { thresholdVal.textContent = threshold.value; });
+    }
+    var lang = document.getElementById('langToggle');
+    if (lang) {
+      var sync = function () {
+        var ard = document.getElementById('lbArduino');
+        var py = document.getElementById('lbPython');
+        if (ard) ard.classList.toggle('on', !lang.checked);
+        if (py) py.classList.toggle('on', !!lang.checked);
+      };
+      lang.addEventListener('change', sync);
+      sync();
+    }
+  }, { once: true });
 })();

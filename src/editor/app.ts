@@ -6,14 +6,31 @@ import { createState, type AppState } from './state';
 import { publish, readGlobal } from '../shared/globals';
 import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
-import { createEmptyFrame } from './frames';
 import { setupHardwareConfig } from '../hardware/config';
-import { updateCanvasScale } from './canvas';
-import { renderPreviewFrame, setPreviewSize, setupEditorAndPreview, wireFpsSlider, wirePlayButton } from './preview';
+import { isFrameEmpty, unpackFrames } from './frames';
+import { setWorkspaceFrames } from './workspace';
+import { getEditor, updateCanvasScale } from './canvas';
+import {
+  renderPreviewFrame, setEditorActive, setPreviewSize, setupEditorAndPreview, startPreview, stopPlayback,
+  wireFpsSlider, wirePlayButton,
+} from './preview';
 import { initSavedAnimations } from './saved-animations';
 import { publishFlowHooks, setupLiveLink } from '../hardware/link-ui';
+import { renderTimeline } from './timeline';
+import { viewParts } from './view-parts';
+import { syncHeaderHeight, wireHeaderMenu } from './header';
+import { openWelcome } from './welcome';
+
+export { syncHeaderHeight, setHeaderMenuOpen, closeHeaderMenu } from './header';
 
 export type ViewMode = 'gallery' | 'animate' | 'import' | 'flow';
+const VIEWS: readonly ViewMode[] = ['gallery', 'animate', 'import', 'flow'];
+
+/** Local-storage key of an old "What's New" notice; forgotten at every start. */
+const WHATS_NEW_SEEN_KEY = 'oled_whatsnew_seen';
+const RESIZE_REFIT_MS = 120;
+const ROTATE_REFIT_MS = 200;
+const ANIMATE_REFIT_MS = 120;
 
 let state: AppState;
 
@@ -21,6 +38,11 @@ export function getState(): AppState {
   return state;
 }
 
+function isViewMode(v: unknown): v is ViewMode {
+  return typeof v === 'string' && (VIEWS as readonly string[]).includes(v);
+}
+
+/** Puts the view classes on the root and the body: each is on exactly while its view shows. */
 export function syncShellLayout(mode: ViewMode): void {
   for (const el of [document.documentElement, document.body]) {
     el.classList.toggle('panel-scroll-mode-active', mode === 'gallery' || mode === 'import');
@@ -29,25 +51,64 @@ export function syncShellLayout(mode: ViewMode): void {
   }
 }
 
+/** The view whose mode-bar button is active (`gallery` when none is). */
 export function currentView(): ViewMode {
-  const active = document.querySelector<HTMLElement>('.mode-btn.active');
-  return (active?.dataset.mode as ViewMode) || 'gallery';
+  const mode = document.querySelector<HTMLElement>('.mode-btn.active')?.dataset.mode;
+  return isViewMode(mode) ? mode : 'gallery';
 }
 
-export function switchMode(mode: ViewMode, isManual: boolean, _fromBack = false): void {
+function isBlankWorkspace(s: AppState): boolean {
+  return s.frames.length === 1 && isFrameEmpty(s.frames[0]) && !(s.editObjects?.length);
+}
+
+/**
+ * Empties the workspace to one blank frame and forgets the loaded gallery item, the open saved
+ * animation and the layers. An undo entry is recorded first (unless the workspace already is one
+ * blank frame without layers), so one Undo brings the work back.
+ */
+function resetWorkspace(): void {
+  if (!isBlankWorkspace(state)) getEditor()?._saveHistory();
+  setEditorActive(false);
+  state.selectedTemplate = null;
+  viewParts.syncPreviewOnlyUI?.();
+  state.currentUserAnimId = null;
+  setWorkspaceFrames(state, [], 0);
+  state.editObjects = [];
+  state.selectedLayer = null;
+  const box = byId('templateEditorBox');
+  if (box) box.hidden = true;
+  document.querySelectorAll('.icon-card.selected').forEach((c) => c.classList.remove('selected'));
+  startPreview();
+}
+
+let animateRefitTimer: ReturnType<typeof setTimeout> | undefined;
+
+function refitNowAndNextFrame(): void {
+  updateCanvasScale();
+  requestAnimationFrame(() => updateCanvasScale());
+}
+
+/**
+ * Switches the left column to `mode`. `isManual` marks the user's own switches (mode bar, Home,
+ * Back); `fromBack` marks the one the Back stack makes.
+ */
+export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false): void {
+  if (!isViewMode(mode)) return;
+  // 1. Playback stops (which also empties the live-send queues).
+  stopPlayback();
+  // 2. The view being left.
   const leaving = currentView();
-  if (isManual && mode !== 'flow' && state.config.mode !== 'dual') {
-    state.frames = [createEmptyFrame(state.displayW, state.displayH)];
-    state.editObjects = [];
-    state.selectedLayer = null;
-    state.currentFrame = 0;
-    state.currentUserAnimId = null;
-    state.selectedTemplate = null;
-  }
-  if (leaving === 'flow') readGlobal('FlowBuilder')?.onHide?.();
+  // 3. An import session with source frames is resumed.
+  const resumed = mode === 'import' && !!viewParts.importView?.hasResumableSession();
+  // 4. A manual switch in single mode starts from a blank workspace, except into Flow or a resumed import.
+  if (isManual && mode !== 'flow' && !resumed && state.config.mode !== 'dual') resetWorkspace();
+  // 5. Leaving Flow: its hide entry (called while the body still carries `flow-mode-active`).
+  if (leaving === 'flow' && byId('flowView')) readGlobal('FlowBuilder')?.onHide?.();
+  // 6. The mode-bar button.
   document.querySelectorAll<HTMLElement>('.mode-btn').forEach((b) => b.classList.toggle('active', b.dataset.mode === mode));
+  // 7. The views and the shell classes.
   const gallery = byId('galleryView');
-  if (gallery) gallery.style.display = mode === 'gallery' ? '' : 'none';
+  if (gallery) gallery.hidden = mode !== 'gallery';
   byId('importView')?.classList.toggle('is-visible', mode === 'import');
   byId('flowView')?.classList.toggle('is-visible', mode === 'flow');
   byId('main')?.classList.toggle('is-flow-mode', mode === 'flow');
@@ -58,7 +119,69 @@ export function switchMode(mode: ViewMode, isManual: boolean, _fromBack = false)
     const el = byId(id);
     if (el) el.hidden = mode !== 'animate';
   }
+  // 8. Gallery hover animations run only while the gallery shows.
+  if (mode === 'gallery') viewParts.gallery?.show();
+  else viewParts.gallery?.hide();
+  // 9. Animate: refit now, on the next frame, and the same again a little later; timeline; preview.
+  clearTimeout(animateRefitTimer);
+  if (mode === 'animate') {
+    refitNowAndNextFrame();
+    animateRefitTimer = setTimeout(refitNowAndNextFrame, ANIMATE_REFIT_MS);
+    renderTimeline();
+    startPreview();
+  }
+  // 10. The template editor follows the gallery item of the current target.
+  if (state.selectedTemplate) viewParts.syncTemplateEditorVisibility?.();
+  // 11. Entering Flow: its show entry, after the shell classes are set.
   if (mode === 'flow') readGlobal('FlowBuilder')?.onShow?.();
+  // 12. Import: resume the session or start afresh.
+  if (mode === 'import') {
+    const progress = byId('importProgress');
+    if (progress) progress.hidden = true;
+    if (viewParts.importView) viewParts.importView.enter(resumed);
+    else byId('importView')?.scrollTo?.({ top: 0 });
+  }
+  // 13. The Back layer of the Flow view (the Back stack itself switches with `fromBack`).
+  const back = readGlobal('PelmoraBack');
+  if (!fromBack && back) {
+    if (leaving === 'flow' && mode !== 'flow') back.close('flow-mode');
+    else if (mode === 'flow' && leaving !== 'flow') back.push('flow-mode');
+  }
+}
+
+function installRefits(): void {
+  let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  let rotateTimer: ReturnType<typeof setTimeout> | undefined;
+  const refit = () => {
+    syncHeaderHeight();
+    updateCanvasScale();
+  };
+  window.addEventListener('resize', () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(refit, RESIZE_REFIT_MS);
+  });
+  const onRotate = () => {
+    clearTimeout(rotateTimer);
+    rotateTimer = setTimeout(refit, ROTATE_REFIT_MS);
+  };
+  window.addEventListener('orientationchange', onRotate);
+  screen.orientation?.addEventListener?.('change', onRotate);
+}
+
+/** Builds the gallery after the first paint: on the next display refresh, then a zero-delay timer. */
+function scheduleGalleryBuild(): void {
+  requestAnimationFrame(() => setTimeout(() => viewParts.gallery?.build(), 0));
+}
+
+function wireSkipLink(): void {
+  // Focus the editor without a fragment navigation, which would add a history entry the Back
+  // stack does not own.
+  document.querySelector<HTMLAnchorElement>('.skip-link')?.addEventListener('click', (e) => {
+    const main = byId('main');
+    if (!main) return;
+    e.preventDefault();
+    main.focus();
+  });
 }
 
 function start(): void {
@@ -66,7 +189,10 @@ function start(): void {
   readGlobal('PelmoraBack')?.ensureRoot();
   // 2. App-shell classes.
   const native = isPelmoraNative();
-  for (const el of [document.documentElement, document.body]) el.classList.add(native ? 'is-native-app' : 'is-mobile-web');
+  for (const el of [document.documentElement, document.body]) {
+    el.classList.toggle('is-native-app', native);
+    el.classList.toggle('is-mobile-web', !native);
+  }
   // 3. The state.
   state = createState();
   publish('__oledState', state);
@@ -85,10 +211,17 @@ function start(): void {
   // 6. FPS slider; views; Back handler for flow-mode; mode-bar buttons; import view and crop dialog.
   // [wire: fps]
   wireFpsSlider(state);
+  readGlobal('PelmoraBack')?.register('flow-mode', () => {
+    if (document.body.classList.contains('flow-mode-active')) switchMode('gallery', true, true);
+  });
   document.querySelectorAll<HTMLElement>('.mode-btn').forEach((btn) => {
-    btn.addEventListener('click', () => switchMode(btn.dataset.mode as ViewMode, true));
+    btn.addEventListener('click', () => {
+      const mode = btn.dataset.mode;
+      if (isViewMode(mode)) switchMode(mode, true);
+    });
   });
   byId('flowRotateHomeBtn')?.addEventListener('click', () => switchMode('gallery', true));
+  wireSkipLink();
   // [wire: import]
 
   // 7. Gallery, template editor, tools and editor controls, shortcuts, edit hooks, save dialog, Play,
@@ -100,23 +233,36 @@ function start(): void {
   // [wire: playback]
   wirePlayButton(state);
 
-  // 8. Mock-up size, configuration read-back, frame 0 on the mock-up, gallery after first paint,
-  //    header height, shell classes, header menu.
-  // [wire: first-render]
+  // 8. Mock-up size, configuration read-back, frame 0 on the mock-up (and live), grid button,
+  //    gallery after first paint, receiver dialogs, header height, shell classes, header menu.
   setPreviewSize();
+  // [wire: first-render]
   renderPreviewFrame(state.frames[0]);
+  byId('btnGrid')?.classList.add('active');
+  scheduleGalleryBuild();
+  // [wire: receiver-dialogs]
+  syncHeaderHeight();
   syncShellLayout('gallery');
+  wireHeaderMenu();
 
-  // 9. Refits.
+  // 9. Header height again, main-canvas refit, resize and rotation refits.
+  syncHeaderHeight();
   updateCanvasScale();
+  installRefits();
+
   // 10. Welcome dialog (outside the app shell); forget the old What's New flag.
+  if (!native) openWelcome();
   try {
-    localStorage.removeItem('oled_whatsnew_seen');
+    localStorage.removeItem(WHATS_NEW_SEEN_KEY);
   } catch {
     /* storage may be disabled */
   }
+
   // 11. Dual-screen target buttons.
+  // [wire: target-buttons]
+
   // 12. Hooks for Flow mode; Live button refresh.
+  publish('unpackFrames', unpackFrames);
   // [wire: flow-hooks]
   publishFlowHooks();
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
-  bboxFromPixels, cloneEditObjects, createEmptyFrame, erasePixels, findEditObjectAt, pickPixelsForMove,
-  registerEditObject, unpackFrames, type EditObject, type Frame, type Pixel,
+  bboxFromPixels, cloneEditObjects, cloneFrame, collectPixelsInRect, compositeFrameWithPixels, createEmptyFrame,
+  erasePixels, findEditObjectAt, floodFillComponent, isFrameEmpty, pickPixelsForMove, registerDrawingDelta,
+  registerEditObject, registerShapeLayer, unpackFrames, type EditObject, type Frame, type Pixel,
 } from './frames';
+import { setWorkspaceFrames } from './workspace';
 
 /** Builds a frame from rows of '#' (lit) and '.' (dark). */
 function grid(rows: string[]): Frame {
@@ -92,5 +94,97 @@ describe('helpers on odd input', () => {
     registerEditObject(host, px);
     px[0][0] = 9;
     expect(host.editObjects?.[0]).toMatchObject({ type: 'drawing', pixels: [[3, 4]], anchorX: 3, anchorY: 4, bbox: { minX: 3, minY: 4, maxX: 3, maxY: 4 } });
+  });
+});
+
+/** A frame as rows of '#' and '.', for comparing with a hand-drawn grid. */
+function show(f: Frame): string[] {
+  return f.map((r) => Array.from(r, (v) => (v ? '#' : '.')).join(''));
+}
+
+describe('frame copies and reads', () => {
+  it('cloneFrame turns plain rows into byte rows and shares nothing', () => {
+    const plain: Frame = [[0, 1], [1, 0]];
+    const copy = cloneFrame(plain);
+    expect(copy.every((r) => r instanceof Uint8Array)).toBe(true);
+    copy[0][0] = 1;
+    expect(plain[0][0]).toBe(0);
+  });
+
+  it.each([
+    [null, true],
+    [[[0, 0], [0, 0]], true],
+    [[[0, 0], [0, 2]], false],
+    [grid(['...', '..#']), false],
+  ] as const)('isFrameEmpty(%j) is %s', (f, empty) => {
+    expect(isFrameEmpty(f as Frame | null)).toBe(empty);
+  });
+
+  it('bboxFromPixels of one cell, of none, of cells that moved off the display', () => {
+    expect(bboxFromPixels([[5, 7]])).toEqual({ minX: 5, minY: 7, maxX: 5, maxY: 7 });
+    expect(bboxFromPixels([])).toEqual({ minX: 0, minY: 0, maxX: 0, maxY: 0 });
+    expect(bboxFromPixels([[-2, 3], [4, -1]])).toEqual({ minX: -2, minY: -1, maxX: 4, maxY: 3 });
+  });
+
+  it('collectPixelsInRect lists lit cells row by row, the rectangle inclusive, outside cells dark', () => {
+    const f = grid(['#.#', '.##', '#..']);
+    expect(collectPixelsInRect(f, 1, 0, 2, 1)).toEqual([[2, 0], [1, 1], [2, 1]]);
+    expect(collectPixelsInRect(f, -2, -2, 0, 0)).toEqual([[0, 0]]);
+    expect(collectPixelsInRect(f, 2, 2, 5, 5)).toEqual([]);
+  });
+
+  it('floodFillComponent walks 4-connected cells from the pressed one, diagonals apart', () => {
+    const f = grid(['##.', '.#.', '..#']);
+    expect(floodFillComponent(f, 1, 1, 3, 3)).toEqual([[1, 1], [1, 0], [0, 0]]);
+    expect(floodFillComponent(f, 2, 0, 3, 3)).toEqual([]);
+    expect(floodFillComponent(f, 2, 2, 2, 2)).toEqual([]); // outside w x h
+  });
+});
+
+describe('layer registration', () => {
+  it('registerDrawingDelta records cells lit after and dark before, in row order', () => {
+    const before = grid(['#...', '....']);
+    const after = grid(['#.#.', '##..']);
+    const host: { editObjects?: EditObject[] } = {};
+    const layer = registerDrawingDelta(host, before, after, 4, 2);
+    expect(layer).toMatchObject({ type: 'drawing', pixels: [[2, 0], [0, 1], [1, 1]], anchorX: 2, anchorY: 0, bbox: { minX: 0, minY: 0, maxX: 2, maxY: 1 } });
+    expect(host.editObjects).toEqual([layer]);
+    expect(registerDrawingDelta(host, after, before, 4, 2)).toBeNull(); // only darkened cells: no layer
+    expect(host.editObjects).toHaveLength(1);
+  });
+
+  it('registerShapeLayer keeps its own frozen copy of the geometry', () => {
+    const host: { editObjects?: EditObject[] } = {};
+    const geo = { x: 1, y: 1, w: 2, h: 2, fill: false };
+    const layer = registerShapeLayer(host, [[1, 1], [2, 1]], 'rect', geo)!;
+    geo.x = 9;
+    expect(layer.geo).toEqual({ x: 1, y: 1, w: 2, h: 2, fill: false });
+    expect(Object.isFrozen(layer.geo)).toBe(true);
+    expect(registerShapeLayer(host, [], 'rect', geo)).toBeNull();
+    expect(host.editObjects).toHaveLength(1);
+  });
+
+  it('compositeFrameWithPixels returns a new frame with the moved cells; the base stays, cells off the area drop', () => {
+    const base = grid(['#...', '....', '....']);
+    const out = compositeFrameWithPixels(base, [[0, 0], [1, 0], [3, 2]], 1, 1, 4, 3);
+    expect(show(out)).toEqual(['#...', '.##.', '....']);
+    expect(show(base)).toEqual(['#...', '....', '....']);
+    expect(out.every((r) => r.length === 4)).toBe(true);
+    expect(show(compositeFrameWithPixels(base, [[0, 0]], -1, 0, 4, 3))).toEqual(['#...', '....', '....']);
+  });
+});
+
+describe('the workspace writer', () => {
+  it('copies and fits every frame and never leaves the list empty', () => {
+    const s = { frames: [] as Frame[], currentFrame: 5, displayW: 4, displayH: 2 };
+    const shared = grid(['##', '##', '##']);
+    setWorkspaceFrames(s, [shared, shared]);
+    expect(s.frames.map(show)).toEqual([['##..', '##..'], ['##..', '##..']]);
+    expect(s.frames[0]).not.toBe(s.frames[1]);
+    expect(s.frames[0][0]).not.toBe(shared[0]);
+    expect(s.currentFrame).toBe(1);
+    setWorkspaceFrames(s, []);
+    expect(s.frames.map(show)).toEqual([['....', '....']]);
+    expect(s.currentFrame).toBe(0);
   });
 });

@@ -1,31 +1,164 @@
 /**
- * Flow mode's entry points. This minimal module mounts an empty root into `flowView` as soon as it
- * loads (hidden) and shows or hides it when the view switch asks.
+ * Flow mode's entry points and its phone layout. The screen mounts into `flowRoot` inside `flowView`
+ * as soon as this module loads (hidden) and is shown and hidden by the view switch. On a phone Flow
+ * mode wants landscape: while the phone is upright it shows the rotate hint, and after leaving Flow
+ * sideways it shows the portrait hint until the phone is turned upright.
  */
-import { publish } from '../shared/globals';
+import { publish, readGlobal, type FlowBuilderApi } from '../shared/globals';
 import { byId } from '../shared/dom';
 
-function root(): HTMLElement | null {
-  return byId('flowRoot');
+export const FLOW_LAYOUT_EVENT = 'flow-layout-change';
+const MOBILE_UA = /Android|iPhone|iPad|iPod|Mobile/i;
+
+/** A phone for Flow mode: coarse pointer and a small viewport, or a mobile user agent on a small window. */
+export function isFlowPhone(): boolean {
+  const w = window.innerWidth, h = window.innerHeight;
+  let coarse = false;
+  try {
+    coarse = window.matchMedia('(pointer: coarse)').matches;
+  } catch {
+    coarse = false;
+  }
+  if (coarse && (w <= 896 || h <= 500)) return true;
+  return MOBILE_UA.test(navigator.userAgent || '') && Math.min(w, h) < 768;
 }
 
-function mount(): void {
-  const el = root();
-  if (el && !el.dataset.mounted) {
-    el.dataset.mounted = '1';
-    el.hidden = true;
+function isUpright(): boolean {
+  return window.innerHeight >= window.innerWidth;
+}
+
+type OrientationWithLock = ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void };
+
+function orientation(): OrientationWithLock | undefined {
+  return (screen as Screen & { orientation?: OrientationWithLock }).orientation;
+}
+
+function lockOrientation(to: 'landscape' | 'portrait'): void {
+  try {
+    const p = orientation()?.lock?.(to);
+    if (p && typeof p.catch === 'function') p.catch(() => {});
+  } catch {
+    /* refused: the hints cover it */
   }
 }
 
-export const FlowBuilder = {
+function unlockOrientation(): void {
+  try {
+    orientation()?.unlock?.();
+  } catch {
+    /* nothing locked */
+  }
+}
+
+function fireLayout(): void {
+  window.dispatchEvent(new Event('resize'));
+  window.dispatchEvent(new Event(FLOW_LAYOUT_EVENT));
+}
+
+function setHidden(id: string, hidden: boolean): void {
+  const el = byId(id);
+  if (el) el.hidden = hidden;
+}
+
+/** The phone classes follow the device, its posture and whether the Flow view shows. */
+function applyPhoneClasses(): void {
+  const showing = document.body.classList.contains('flow-mode-active');
+  const phone = showing && isFlowPhone();
+  const blocked = phone && isUpright();
+  document.documentElement.classList.toggle('flow-mobile', phone);
+  document.body.classList.toggle('flow-mobile', phone);
+  document.body.classList.toggle('flow-portrait-blocked', blocked);
+  setHidden('flowRotateHint', !blocked);
+}
+
+let timers: ReturnType<typeof setTimeout>[] = [];
+let mounted = false;
+let shown = false;
+
+function later(ms: number, fn: () => void): void {
+  timers.push(setTimeout(fn, ms));
+}
+
+function clearTimers(): void {
+  timers.forEach(clearTimeout);
+  timers = [];
+}
+
+function mount(): void {
+  const el = byId('flowRoot');
+  if (!el || mounted) return;
+  mounted = true;
+  el.hidden = true;
+  el.dataset.mounted = '1';
+}
+
+/** While Flow shows, a turn of the phone updates the classes and the rotate hint. */
+function onViewportChange(): void {
+  if (shown) applyPhoneClasses();
+  else if (isUpright()) {
+    setHidden('flowPortraitHint', true);
+    stopWatchingPortrait();
+  }
+}
+
+let watching = false;
+
+function watchViewport(): void {
+  if (watching) return;
+  watching = true;
+  window.addEventListener('resize', onViewportChange);
+  window.addEventListener('orientationchange', onViewportChange);
+}
+
+function stopWatchingPortrait(): void {
+  if (!watching || shown) return;
+  watching = false;
+  window.removeEventListener('resize', onViewportChange);
+  window.removeEventListener('orientationchange', onViewportChange);
+}
+
+export const FlowBuilder: FlowBuilderApi = {
   onShow(): void {
+    clearTimers();
     mount();
-    const el = root();
+    shown = true;
+    const el = byId('flowRoot');
     if (el) el.hidden = false;
+    setHidden('flowPortraitHint', true);
+    applyPhoneClasses();
+    watchViewport();
+    if (document.body.classList.contains('flow-mobile')) {
+      lockOrientation('landscape');
+      later(280, applyPhoneClasses);
+      later(320, fireLayout);
+    }
+    later(50, () => {
+      applyPhoneClasses();
+      fireLayout();
+    });
   },
   onHide(): void {
-    const el = root();
+    clearTimers();
+    shown = false;
+    const el = byId('flowRoot');
     if (el) el.hidden = true;
+    const phone = isFlowPhone();
+    document.documentElement.classList.remove('flow-mobile');
+    document.body.classList.remove('flow-mobile', 'flow-portrait-blocked');
+    setHidden('flowRotateHint', true);
+    unlockOrientation();
+    if (phone && !isUpright()) lockOrientation('portrait');
+    later(200, () => {
+      readGlobal('EspConnect')?.resetViewportZoom?.();
+      window.dispatchEvent(new Event('resize'));
+      const outside = !document.body.classList.contains('flow-mode-active');
+      if (outside && isFlowPhone() && !isUpright()) {
+        setHidden('flowPortraitHint', false);
+        watchViewport();
+      } else {
+        stopWatchingPortrait();
+      }
+    });
   },
 };
 

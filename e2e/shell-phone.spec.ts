@@ -1,0 +1,174 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../test/support/fixtures';
+import { bootApp } from '../test/support/boot';
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+};
+
+type S = { frames: Uint8Array[][]; currentFrame: number; currentUserAnimId: string | null; editObjects: unknown[] };
+type BackApi = { push(l: string): void; close(l: string): void; register(l: string, h: (b: boolean) => void): void };
+type W = Window & { __oledState: S; PelmoraBack: BackApi; __closed: string[] };
+
+async function boot(page: Page, name: 'index' | 'full' = 'index'): Promise<void> {
+  await bootApp(page, { page: name });
+  await page.getByRole('button', { name: 'Continue to app' }).tap();
+}
+
+async function seedWork(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const s = (window as unknown as W).__oledState;
+    s.frames = [Array.from({ length: 64 }, () => new Uint8Array(128)), Array.from({ length: 64 }, () => new Uint8Array(128))];
+    s.frames[0][1][1] = 1;
+    s.currentFrame = 1;
+    s.currentUserAnimId = 'user_9';
+  });
+}
+
+const workspace = (page: Page) => page.evaluate(() => {
+  const s = (window as unknown as W).__oledState;
+  return { frames: s.frames.length, currentFrame: s.currentFrame, animId: s.currentUserAnimId };
+});
+
+const entry = (page: Page) => page.evaluate(() => history.state as { layer?: string } | null);
+const mode = (page: Page) => page.locator('.mode-btn.active').getAttribute('data-mode');
+
+test.describe('on a phone', () => {
+  test.use(PHONE);
+
+  test('entering Flow pushes its Back layer; Back returns to the gallery with the reset', async ({ page }) => {
+    await boot(page);
+    const before = await page.evaluate(() => history.length);
+    await seedWork(page);
+    await page.locator('.mode-btn[data-mode="flow"]').tap();
+    expect(await entry(page)).toMatchObject({ pelmoraApp: true, layer: 'flow-mode' });
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    expect(await workspace(page)).toEqual({ frames: 2, currentFrame: 1, animId: 'user_9' });
+    // Upright: the phone classes and the rotate hint.
+    for (const el of ['html', 'body']) await expect(page.locator(el)).toHaveClass(/flow-mobile/);
+    await expect(page.locator('body')).toHaveClass(/flow-portrait-blocked/);
+    await expect(page.locator('#flowRotateHint')).toBeVisible();
+
+    await page.goBack();
+    await expect.poll(() => mode(page)).toBe('gallery');
+    expect(await workspace(page)).toEqual({ frames: 1, currentFrame: 0, animId: null });
+    expect(await entry(page)).toMatchObject({ pelmoraApp: true, layer: 'root' });
+    await expect(page.locator('#galleryView')).toBeVisible();
+    await expect(page.locator('body')).not.toHaveClass(/flow-mobile|flow-portrait-blocked|flow-mode-active/);
+    await expect(page.locator('#flowRotateHint')).toBeHidden();
+  });
+
+  test('Home in the rotate hint leaves Flow and takes its history entry back', async ({ page }) => {
+    await boot(page);
+    const before = await page.evaluate(() => history.length);
+    await page.locator('.mode-btn[data-mode="flow"]').tap();
+    await page.getByRole('button', { name: '🏠 Home' }).tap();
+    await expect.poll(() => entry(page)).toMatchObject({ layer: 'root' });
+    expect(await mode(page)).toBe('gallery');
+    // Back now leaves nothing of Flow behind: Flow again adds exactly one entry.
+    await page.locator('.mode-btn[data-mode="flow"]').tap();
+    expect(await page.evaluate(() => [history.length, history.state.layer])).toEqual([before + 1, 'flow-mode']);
+  });
+
+  test('sideways: Flow drops the rotate hint; leaving it sideways shows the portrait hint until upright', async ({ page }) => {
+    await boot(page);
+    await page.locator('.mode-btn[data-mode="flow"]').tap();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.locator('#flowRotateHint')).toBeHidden();
+    await expect(page.locator('body')).not.toHaveClass(/flow-portrait-blocked/);
+    await expect(page.locator('body')).toHaveClass(/flow-mobile/);
+    await page.locator('.mode-btn[data-mode="animate"]').tap();
+    await expect(page.locator('#flowPortraitHint')).toBeVisible();
+    await expect(page.locator('body')).not.toHaveClass(/flow-mobile/);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.locator('#flowPortraitHint')).toBeHidden();
+  });
+
+  test('the Back stack stays in step with the history: reopen at once, Forward, multi-step Back', async ({ page }) => {
+    await boot(page);
+    await page.locator('.mode-btn[data-mode="flow"]').tap();
+    await page.evaluate(() => {
+      const w = window as unknown as W;
+      w.__closed = [];
+      w.PelmoraBack.register('code-modal', () => w.__closed.push('code-modal'));
+      w.PelmoraBack.push('code-modal');
+      w.PelmoraBack.close('code-modal');
+      w.PelmoraBack.push('code-modal'); // reopened before the history moved back
+    });
+    await expect.poll(() => entry(page)).toMatchObject({ layer: 'code-modal', depth: 2 });
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as unknown as W).__closed)).toEqual([]);
+
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).__closed)).toEqual(['code-modal']);
+    expect(await entry(page)).toMatchObject({ layer: 'flow-mode' });
+    expect(await mode(page)).toBe('flow');
+
+    // Forward onto the closed dialog's entry is walked back; Flow stays.
+    await page.goForward();
+    await expect.poll(() => entry(page)).toMatchObject({ layer: 'flow-mode' });
+    expect(await mode(page)).toBe('flow');
+
+    // Two layers, and a two-step Back closes both.
+    await page.evaluate(() => (window as unknown as W).PelmoraBack.push('code-modal'));
+    await expect.poll(() => entry(page)).toMatchObject({ layer: 'code-modal' });
+    await page.evaluate(() => history.go(-2));
+    await expect.poll(() => mode(page)).toBe('gallery');
+    expect(await page.evaluate(() => (window as unknown as W).__closed)).toEqual(['code-modal', 'code-modal']);
+    expect(await entry(page)).toMatchObject({ layer: 'root' });
+  });
+
+  test('one column: mode bar, mock-up, view, and the page fills the viewport', async ({ page }) => {
+    await boot(page);
+    for (const m of ['gallery', 'animate', 'import']) {
+      await page.locator(`.mode-btn[data-mode="${m}"]`).tap();
+      const box = await page.evaluate(() => {
+        const top = (sel: string) => document.querySelector(sel)!.getBoundingClientRect().top;
+        const view = document.querySelector('#galleryView:not([hidden]), #drawView.show, #importView.is-visible')!;
+        return {
+          order: [top('.mode-bar'), top('#oledPreviewContainer'), view.getBoundingClientRect().top],
+          pageH: document.documentElement.scrollHeight,
+          winH: window.innerHeight,
+          tplBox: (() => { const b = document.getElementById('templateEditorBox')!; b.hidden = false; return getComputedStyle(b).display; })(),
+        };
+      });
+      expect(box.order[0], m).toBeLessThan(box.order[1]);
+      expect(box.order[1], m).toBeLessThan(box.order[2]);
+      expect(box.pageH, m).toBe(box.winH);
+      expect(box.tplBox, m).toBe('none');
+    }
+  });
+
+  test('the header menu hides the link controls until it is opened', async ({ page }) => {
+    await boot(page, 'full');
+    await expect(page.locator('.header-controls')).toBeHidden();
+    await page.locator('#headerMenuBtn').tap();
+    await expect(page.locator('#headerMobileMenu')).toBeVisible();
+    const [menuTop, headerH] = await page.evaluate(() => [
+      document.getElementById('headerMobileMenu')!.getBoundingClientRect().top,
+      document.getElementById('appHeader')!.offsetHeight,
+    ]);
+    expect(Math.round(menuTop)).toBe(headerH);
+    await page.locator('#headerMenuBackdrop').tap({ position: { x: 20, y: 500 } });
+    await expect(page.locator('#headerMobileMenu')).toBeHidden();
+  });
+});
+
+test.describe('on a desktop', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('entering and leaving Flow adds no history entry', async ({ page }) => {
+    await bootApp(page);
+    await page.getByRole('button', { name: 'Continue to app' }).click();
+    const before = await page.evaluate(() => history.length);
+    await page.locator('.mode-btn[data-mode="flow"]').click();
+    await expect(page.locator('body')).not.toHaveClass(/flow-mobile/);
+    await expect(page.locator('#flowRotateHint')).toBeHidden();
+    await page.locator('.mode-btn[data-mode="gallery"]').click();
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => [history.length, history.state])).toEqual([before, { pelmoraApp: true, layer: 'root', depth: 0 }]);
+  });
+});
