@@ -53,7 +53,7 @@ test.describe('inside the app shell', () => {
 
   for (const bridge of ['throw', false] as const) {
     test(`a bridge that ${bridge === 'throw' ? 'throws' : 'says no'} counts as the web`, async ({ page }) => {
-      await bootApp(page, { nativeBridge: bridge });
+      await bootApp(page, { nativeBridge: bridge, keepWelcome: true });
       for (const el of ['html', 'body']) {
         await expect(page.locator(el)).toHaveClass(/is-mobile-web/);
         await expect(page.locator(el)).not.toHaveClass(/is-native-app/);

@@ -15,7 +15,6 @@ type W = Window & { __oledState: S; PelmoraBack: BackApi; __closed: string[] };
 
 async function boot(page: Page, name: 'index' | 'full' = 'index'): Promise<void> {
   await bootApp(page, { page: name });
-  await page.getByRole('button', { name: 'Continue to app' }).tap();
 }
 
 async function seedWork(page: Page): Promise<void> {
@@ -162,7 +161,6 @@ test.describe('on a desktop', () => {
 
   test('entering and leaving Flow adds no history entry', async ({ page }) => {
     await bootApp(page);
-    await page.getByRole('button', { name: 'Continue to app' }).click();
     const before = await page.evaluate(() => history.length);
     await page.locator('.mode-btn[data-mode="flow"]').click();
     await expect(page.locator('body')).not.toHaveClass(/flow-mobile/);

@@ -60,7 +60,7 @@ async function seedWork(page: Page): Promise<void> {
 
 test.describe('edition page on a desktop', () => {
   test('boots on the gallery with the welcome dialog, web classes and a fresh workspace', async ({ page }) => {
-    await bootApp(page, { storage: { oled_whatsnew_seen: '1' } });
+    await bootApp(page, { storage: { oled_whatsnew_seen: '1' }, keepWelcome: true });
     for (const el of ['html', 'body']) {
       await expect(page.locator(el)).toHaveClass(/is-mobile-web/);
       await expect(page.locator(el)).not.toHaveClass(/is-native-app/);
@@ -104,7 +104,7 @@ test.describe('edition page on a desktop', () => {
   });
 
   test('the edition sheet hides its elements even when a script sets their display', async ({ page }) => {
-    await bootApp(page);
+    await bootApp(page, { keepWelcome: true });
     const shown = await page.evaluate(() => {
       const ids = ['configArea', 'wiringCard', 'getCodeBtn', 'hwModal', 'wifiModal', 'codeModal', 'oledBoard2', 'templateTargetRow'];
       const classes = ['header-controls', 'site-tagline', 'pelmora-hw-badge'];
@@ -125,11 +125,11 @@ test.describe('edition page on a desktop', () => {
   });
 
   test('the welcome dialog closes by its close button and by its backdrop', async ({ page }) => {
-    await bootApp(page);
+    await bootApp(page, { keepWelcome: true });
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(page.locator('#welcomeModal')).toBeHidden();
     expect(await scrollLocked(page)).toBe(false);
-    await bootApp(page);
+    await bootApp(page, { keepWelcome: true });
     await page.mouse.click(5, 300); // outside the panel
     await expect(page.locator('#welcomeModal')).toBeHidden();
     expect(await scrollLocked(page)).toBe(false);
@@ -152,7 +152,6 @@ test.describe('view switch', () => {
   for (const name of ['index', 'full'] as const) {
     test(`${name}: classes and views follow the mode bar, on the one state record`, async ({ page }) => {
       await bootApp(page, { page: name });
-      await closeWelcome(page);
       await page.evaluate(() => { (window as unknown as W).__bootState = (window as unknown as W).__oledState; });
       for (const row of TABLE) {
         await page.locator(`.mode-btn[data-mode="${row.mode}"]`).click();
@@ -176,7 +175,6 @@ test.describe('view switch', () => {
 
   test('a manual switch empties the workspace and keeps the undo list; entering Flow keeps it', async ({ page }) => {
     await bootApp(page);
-    await closeWelcome(page);
     const blank = { frames: 1, lit: 0, currentFrame: 0, animId: null, layers: 0, history: 0, same: true };
     await page.evaluate(() => { (window as unknown as W).__bootState = (window as unknown as W).__oledState; });
 
@@ -200,7 +198,6 @@ test.describe('view switch', () => {
 
   test('in dual mode a manual switch keeps every frame', async ({ page }) => {
     await bootApp(page, { page: 'full' });
-    await closeWelcome(page);
     await page.evaluate(() => { (window as unknown as W).__oledState.config.mode = 'dual'; });
     await seedWork(page);
     for (const mode of ['animate', 'animate', 'gallery', 'import']) {
@@ -211,7 +208,6 @@ test.describe('view switch', () => {
 
   test('Flow is hidden while its class is still on and shown after it is set', async ({ page }) => {
     await bootApp(page);
-    await closeWelcome(page);
     await page.evaluate(() => {
       const w = window as unknown as W & { FlowBuilder: { onShow(): void; onHide(): void } };
       const calls: string[] = (w.__flowCalls = []);
@@ -237,7 +233,6 @@ test.describe('header menu (fuller page, narrow window)', () => {
 
   test('opens and closes by its button, backdrop, Escape and a wide resize', async ({ page }) => {
     await bootApp(page, { page: 'full' });
-    await closeWelcome(page);
     const btn = page.locator('#headerMenuBtn');
     const menu = page.locator('#headerMobileMenu');
     const backdrop = page.locator('#headerMenuBackdrop');
@@ -268,7 +263,7 @@ test.describe('header menu (fuller page, narrow window)', () => {
   });
 
   test("Escape and a wide resize leave a dialog's scroll lock alone", async ({ page }) => {
-    await bootApp(page, { page: 'full' });
+    await bootApp(page, { page: 'full', keepWelcome: true });
     await expect(page.locator('#welcomeModal')).toHaveClass(/is-open/);
     await page.keyboard.press('Escape');
     await page.setViewportSize({ width: 1100, height: 800 });

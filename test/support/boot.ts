@@ -13,6 +13,11 @@ export interface BootOptions {
   waitForState?: boolean;
   /** extra query text for the page address */
   query?: string;
+  /**
+   * leave the welcome dialog open (by default a boot that opens it closes it with its
+   * "Continue to app" button, as a user would)
+   */
+  keepWelcome?: boolean;
 }
 
 export async function bootApp(page: Page, opts: BootOptions = {}): Promise<void> {
@@ -39,5 +44,8 @@ export async function bootApp(page: Page, opts: BootOptions = {}): Promise<void>
   await page.goto(path + (opts.query ?? ''));
   if (opts.waitForState !== false) {
     await page.waitForFunction(() => !!(window as unknown as { __oledState?: unknown }).__oledState);
+    if (!opts.keepWelcome && (await page.locator('#welcomeModal.is-open').count())) {
+      await page.locator('#btnStartNow').click();
+    }
   }
 }
