@@ -15,12 +15,6 @@ export interface FlowBuilderApi {
   onHide?: () => void;
 }
 
-/** The board-address request wrapper; only the parts other modules call are listed here. */
-export interface EspConnectApi {
-  /** re-applies the fixed viewport scale (after Flow mode leaves a phone's landscape layout) */
-  resetViewportZoom?: () => void;
-}
-
 export interface PelmoraBackApi {
   isMobile(): boolean;
   ensureRoot(): void;
@@ -45,7 +39,6 @@ export interface PublishedGlobals {
   __oledState: AppState;
   FlowBuilder: FlowBuilderApi;
   PelmoraBack: PelmoraBackApi;
-  EspConnect: EspConnectApi;
   PELMORA_OLED: EditionProfile;
   isPelmoraNative: () => boolean;
   unpackFrames: (packed: readonly unknown[], w: number, h: number) => number[][][];
