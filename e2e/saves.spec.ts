@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../test/support/fixtures';
-import { bootApp } from '../test/support/boot';
+import { bootApp, closeWelcome } from '../test/support/boot';
 import {
   KEY, encodeRecord, frameWith, installStorageFailure, rawStored, readStored, setStorageFailing, workspaceFrames,
 } from '../test/support/stored-anims';
@@ -135,6 +135,7 @@ test.describe('saved list', () => {
 
     await page.reload();
     await page.waitForFunction(() => !!(window as unknown as { __oledState?: unknown }).__oledState);
+    await closeWelcome(page);
     await expect(page.locator('.user-anim-card')).toHaveCount(2);
     await page.locator('.user-anim-card', { hasText: 'Rocket 2' }).click();
     await expect(page.locator('.mode-btn.active')).toHaveAttribute('data-mode', 'animate');

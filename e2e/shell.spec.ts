@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
+import { litCells, openEditor, Pointer } from './editor-helpers';
 
 type W = Window & {
   __oledState: { frames: ArrayLike<ArrayLike<number>>[]; currentFrame: number; currentUserAnimId: string | null; editObjects: unknown[]; history: unknown[]; config: { mode: string } };
@@ -175,25 +176,41 @@ test.describe('view switch', () => {
 
   test('a manual switch empties the workspace and keeps the undo list; entering Flow keeps it', async ({ page }) => {
     await bootApp(page);
-    const blank = { frames: 1, lit: 0, currentFrame: 0, animId: null, layers: 0, history: 0, same: true };
+    const blank = { frames: 1, lit: 0, currentFrame: 0, animId: null, layers: 0, same: true };
     await page.evaluate(() => { (window as unknown as W).__bootState = (window as unknown as W).__oledState; });
 
-    // A switch to the view already showing resets too.
-    for (const mode of ['animate', 'animate', 'gallery', 'import']) {
+    // A switch to the view already showing resets too; each reset of real work adds one undo entry.
+    let history = 0;
+    for (const mode of ['animate', 'animate', 'gallery', 'gallery', 'import']) {
       await seedWork(page);
       await page.locator(`.mode-btn[data-mode="${mode}"]`).click();
-      expect(await workspace(page), mode).toEqual(blank);
+      expect(await workspace(page), mode).toEqual({ ...blank, history: ++history });
       await expect(page.locator('#templateEditorBox')).toBeHidden();
       await expect(page.locator('.icon-card.selected')).toHaveCount(0);
     }
+    // A blank workspace is reset without a new entry.
+    await page.locator('.mode-btn[data-mode="gallery"]').click();
+    expect((await workspace(page)).history).toBe(history);
 
     await seedWork(page);
     await page.locator('.mode-btn[data-mode="flow"]').click();
-    expect(await workspace(page)).toMatchObject({ frames: 3, lit: 1, currentFrame: 1, animId: 'user_1', layers: 1 });
+    expect(await workspace(page)).toMatchObject({ frames: 3, lit: 1, currentFrame: 1, animId: 'user_1', layers: 1, history });
     await page.locator('.mode-btn[data-mode="flow"]').click(); // Flow to Flow keeps it as well
     expect(await workspace(page)).toMatchObject({ frames: 3, lit: 1 });
     await page.locator('.mode-btn[data-mode="animate"]').click(); // leaving Flow resets
-    expect(await workspace(page)).toEqual(blank);
+    expect(await workspace(page)).toEqual({ ...blank, history: history + 1 });
+  });
+
+  test('a drawing reset by a view switch is kept as one undo entry', async ({ page }) => {
+    await openEditor(page);
+    await Pointer.drag(page, [[2, 2], [3, 2], [4, 2]]);
+    expect(await litCells(page)).toEqual([[2, 2], [3, 2], [4, 2]]);
+    const before = (await workspace(page)).history;
+    await page.locator('.mode-btn[data-mode="gallery"]').click();
+    expect(await workspace(page)).toMatchObject({ lit: 0, layers: 0, history: before + 1 });
+    // Gallery -> Animate on the blank workspace adds nothing, so Undo still reaches the drawing.
+    await page.getByRole('button', { name: 'Switch to Animation Timeline' }).click();
+    expect((await workspace(page)).history).toBe(before + 1);
   });
 
   test('in dual mode a manual switch keeps every frame', async ({ page }) => {
@@ -259,7 +276,13 @@ test.describe('header menu (fuller page, narrow window)', () => {
     await page.setViewportSize({ width: 700, height: 800 });
     await expectOpen(true);
     await page.setViewportSize({ width: 1000, height: 800 });
-    await expectOpen(false);
+    // wide: closed, and its controls sit in the header row
+    await expect(menu).not.toHaveClass(/is-open/);
+    await expect(backdrop).toBeHidden();
+    await expect(btn).toBeHidden();
+    await expect(btn).toHaveAttribute('aria-expanded', 'false');
+    expect(await scrollLocked(page)).toBe(false);
+    await expect(page.locator('#btnConnectWifi')).toBeVisible();
   });
 
   test("Escape and a wide resize leave a dialog's scroll lock alone", async ({ page }) => {

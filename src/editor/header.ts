@@ -4,6 +4,7 @@
  */
 import { byId } from '../shared/dom';
 import { setScrollLock } from '../shared/scroll-lock';
+import { setHeaderMenuCloser } from './preview';
 
 export const HEADER_FALLBACK_H = 54;
 const MENU_LOCK = 'header-menu';
@@ -47,6 +48,7 @@ let wired = false;
 export function wireHeaderMenu(): void {
   if (wired) return;
   wired = true;
+  setHeaderMenuCloser(closeHeaderMenu);
   byId('headerMenuBtn')?.addEventListener('click', (e) => {
     e.stopPropagation();
     setHeaderMenuOpen(!isHeaderMenuOpen());

@@ -44,8 +44,11 @@ export async function bootApp(page: Page, opts: BootOptions = {}): Promise<void>
   await page.goto(path + (opts.query ?? ''));
   if (opts.waitForState !== false) {
     await page.waitForFunction(() => !!(window as unknown as { __oledState?: unknown }).__oledState);
-    if (!opts.keepWelcome && (await page.locator('#welcomeModal.is-open').count())) {
-      await page.locator('#btnStartNow').click();
-    }
+    if (!opts.keepWelcome) await closeWelcome(page);
   }
+}
+
+/** Closes the welcome dialog with its "Continue to app" button when it is open (after a reload, say). */
+export async function closeWelcome(page: Page): Promise<void> {
+  if (await page.locator('#welcomeModal.is-open').count()) await page.locator('#btnStartNow').click();
 }
