@@ -281,6 +281,11 @@ describe('conditioning', () => {
 });
 
 describe('a picture at the target size', () => {
+  it.each([[0, 0, 4, 2], [3, 0, 4, 2], [3, 3, 0, 2]])('an empty %d x %d picture or a %d x %d frame gives an empty dark frame', (w, h, tw, th) => {
+    const frame = imageDataToFrame({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) }, tw, th, {});
+    expect(frame.map((r) => Array.from(r))).toEqual(Array.from({ length: th }, () => Array(tw).fill(0)));
+  });
+
   it('passes the scaling step unchanged', () => {
     const raw = rgba(128, 64, (x, y) => { const v = (x * 7 + y * 13) & 255; return [v, 255 - v, (v * 3) & 255, 255]; });
     const viaConverter = imageDataToFrame(raw, 128, 64, { threshold: 110 });

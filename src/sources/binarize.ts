@@ -146,6 +146,19 @@ export function getRegionSum(t: Float64Array, w: number, h: number, x1: number, 
   return d - b - c + a;
 }
 
+/**
+ * Window sum over a table for a window already clipped to the image: the same corner arithmetic as
+ * `getRegionSum`, without clipping again.
+ */
+function clippedSum(t: Float64Array, w: number, x1: number, y1: number, x2: number, y2: number): number {
+  const top = (y1 - 1) * w, bottom = y2 * w;
+  const d = t[bottom + x2];
+  const b = y1 > 0 ? t[top + x2] : 0;
+  const c = x1 > 0 ? t[bottom + x1 - 1] : 0;
+  const a = y1 > 0 && x1 > 0 ? t[top + x1 - 1] : 0;
+  return d - b - c + a;
+}
+
 /** Bradley: lit (1) where grey < mean of its clipped window × (1 − t). */
 export function bradleyThreshold(plane: Float32Array, w: number, h: number, windowSize: number, t: number): Uint8Array {
   const out = new Uint8Array(w * h);
@@ -156,7 +169,7 @@ export function bradleyThreshold(plane: Float32Array, w: number, h: number, wind
     for (let x = 0; x < w; x++) {
       const x1 = Math.max(0, x - half), x2 = Math.min(w - 1, x + half);
       const count = (x2 - x1 + 1) * (y2 - y1 + 1);
-      const mean = getRegionSum(table, w, h, x1, y1, x2, y2) / count;
+      const mean = clippedSum(table, w, x1, y1, x2, y2) / count;
       if (plane[y * w + x] < mean * (1 - t)) out[y * w + x] = 1;
     }
   }
@@ -179,8 +192,8 @@ export function sauvolaThreshold(plane: Float32Array, w: number, h: number, wind
     for (let x = 0; x < w; x++) {
       const x1 = Math.max(0, x - half), x2 = Math.min(w - 1, x + half);
       const count = (x2 - x1 + 1) * (y2 - y1 + 1);
-      const mean = getRegionSum(sums, w, h, x1, y1, x2, y2) / count;
-      const variance = getRegionSum(sqSums, w, h, x1, y1, x2, y2) / count - mean * mean;
+      const mean = clippedSum(sums, w, x1, y1, x2, y2) / count;
+      const variance = clippedSum(sqSums, w, x1, y1, x2, y2) / count - mean * mean;
       const deviation = Math.sqrt(Math.max(0, variance));
       const level = mean * (1 + k * (deviation / SAUVOLA_R - 1));
       if (plane[y * w + x] < level) out[y * w + x] = 1;

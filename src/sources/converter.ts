@@ -8,7 +8,7 @@
  * the page, and releases every object URL and decoder whatever the outcome.
  */
 import { GifReader } from 'omggif';
-import type { Frame } from '../editor/frames';
+import { createEmptyFrame, type Frame } from '../editor/frames';
 import { binarizePixels, type ImportOptions } from './binarize';
 import { cropRawFrame, normalizeCrop, planDownscale, type CropRect, type RawFrame } from './raw-frame';
 import { decodeGifRawFrames } from './gif-frames';
@@ -102,8 +102,14 @@ function scaledPixels(raw: RawFrame, rect: CropRect | null, tw: number, th: numb
 
 /** Converts one RGBA picture into a new targetW x targetH frame under `opts`. */
 export function imageDataToFrame(raw: RawFrame, targetW: number, targetH: number, opts: ImportOptions = {}): Frame {
+  if (isDegenerate(raw, targetW, targetH)) return createEmptyFrame(Math.max(0, targetW), Math.max(0, targetH));
   const rect = normalizeCrop(opts.crop, raw.width, raw.height);
   return binarizePixels(scaledPixels(raw, rect, targetW, targetH), targetW, targetH, opts);
+}
+
+/** A picture or a frame without pixels converts to an all-dark frame instead of failing in the scaler. */
+function isDegenerate(raw: RawFrame, tw: number, th: number): boolean {
+  return !(raw.width > 0 && raw.height > 0 && tw > 0 && th > 0);
 }
 
 // Scaled pixels of raw frames, per (crop, target size). Raw frames are never written after they are
@@ -140,6 +146,7 @@ export function clearScaleCache(): void {
  */
 export function convertRawFrames(rawFrames: readonly RawFrame[], targetW: number, targetH: number, opts: ImportOptions = {}): Frame[] {
   return rawFrames.map((raw) => {
+    if (isDegenerate(raw, targetW, targetH)) return createEmptyFrame(Math.max(0, targetW), Math.max(0, targetH));
     const rect = normalizeCrop(opts.crop, raw.width, raw.height);
     return binarizePixels(cachedScaledPixels(raw, rect, targetW, targetH), targetW, targetH, opts);
   });
@@ -204,25 +211,31 @@ export async function extractGifRawFrames(file: Blob): Promise<RawFramesResult> 
   return { sourceW: gif.width, sourceH: gif.height, rawFrames };
 }
 
+interface MediaWait {
+  done: Promise<void>;
+  cancel(): void;
+}
+
 /**
- * Waits for the first of `ok` (when `done` agrees), `fail` or the time-out; stops listening at the
- * first of them.
+ * Waits for the first of `ok`, an error of the element or the time-out, and stops listening at the
+ * first of them (or when cancelled, which settles nothing).
  */
-function waitForMedia(video: HTMLVideoElement, ok: string[], message: string, done: () => boolean = () => true): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const finish = (err: Error | null) => {
+function waitForMedia(video: HTMLVideoElement, ok: string[], message: string): MediaWait {
+  let cancel = () => {};
+  const done = new Promise<void>((resolve, reject) => {
+    const stop = () => {
       clearTimeout(timer);
       for (const e of ok) video.removeEventListener(e, onOk);
       video.removeEventListener('error', onErr);
-      if (err) reject(err);
-      else resolve();
     };
-    const onOk = () => { if (done()) finish(null); };
-    const onErr = () => finish(new Error(message));
-    const timer = setTimeout(() => finish(new Error(message)), VIDEO_WAIT_TIMEOUT_MS);
+    const onOk = () => { stop(); resolve(); };
+    const onErr = () => { stop(); reject(new Error(message)); };
+    const timer = setTimeout(onErr, VIDEO_WAIT_TIMEOUT_MS);
     for (const e of ok) video.addEventListener(e, onOk);
     video.addEventListener('error', onErr);
+    cancel = stop;
   });
+  return { done, cancel };
 }
 
 /**
@@ -245,8 +258,13 @@ async function seekTo(video: HTMLVideoElement, t: number): Promise<void> {
   }
   try {
     const seeked = waitForMedia(video, ['seeked'], MSG_VIDEO_FRAME);
-    video.currentTime = t;
-    await seeked;
+    try {
+      video.currentTime = t;
+    } catch {
+      seeked.cancel();
+      throw new Error(MSG_VIDEO_FRAME);
+    }
+    await seeked.done;
     if (handle !== null && !presented) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, FRAME_PRESENT_GRACE_MS);
@@ -272,7 +290,11 @@ interface OpenedClip {
  */
 async function findDuration(video: HTMLVideoElement): Promise<number> {
   if (Number.isFinite(video.duration)) return video.duration;
-  await seekTo(video, 1e101);
+  try {
+    await seekTo(video, 1e101);
+  } catch {
+    return 1;
+  }
   if (Number.isFinite(video.duration) && video.duration > 0) return video.duration;
   return Number.isFinite(video.currentTime) && video.currentTime > 0 ? video.currentTime : 1;
 }
@@ -285,7 +307,7 @@ async function openClip(url: string): Promise<OpenedClip> {
   const meta = waitForMedia(video, ['loadedmetadata'], MSG_VIDEO_READ);
   video.src = url;
   try {
-    await meta;
+    await meta.done;
     const w = video.videoWidth, h = video.videoHeight;
     if (!w || !h) throw new Error(MSG_VIDEO_DIMENSIONS);
     const duration = usableDuration(await findDuration(video));
