@@ -39,5 +39,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    // the machine is shared and sometimes loaded: generous limits, no test measures time
+    testTimeout: 30_000,
   },
 });

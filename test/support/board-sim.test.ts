@@ -52,13 +52,13 @@ describe('board simulator', () => {
   });
 
   it('takes faults: latency, status, dropped connection, black hole; counts requests in flight', async () => {
-    sim.fault('/frame', { latencyMs: 150, times: 1 });
+    sim.fault('/frame', { latencyMs: 1500, times: 1 });
     sim.fault('/frame', { status: 503, times: 1 });
     sim.fault('/frame', { drop: true, times: 1 });
     sim.fault('/frame', { blackhole: true, times: 1 });
     const post = (signal?: AbortSignal) => fetch(sim.url + '/frame', { method: 'POST', body: BODY, signal });
     const slow = post();
-    await new Promise((r) => setTimeout(r, 20));
+    await sim.waitFor(() => sim.log('/frame').length === 1, 2000, 'the slow request to arrive');
     const second = await post(); // arrives while the slow one waits
     expect(second.status).toBe(503);
     expect((await slow).status).toBe(200);
