@@ -51,6 +51,12 @@ test.describe('inside the app shell', () => {
     await expect(page.locator('#appSplash')).toBeHidden();
   });
 
+  test('the fuller page hides its download link in the shell too', async ({ page }) => {
+    await bootApp(page, { page: 'full', nativeBridge: true });
+    await expect(page.locator('.header-dl-btn')).toBeHidden();
+    await expect(page.locator('#welcomeModal')).not.toHaveClass(/is-open/);
+  });
+
   for (const bridge of ['throw', false] as const) {
     test(`a bridge that ${bridge === 'throw' ? 'throws' : 'says no'} counts as the web`, async ({ page }) => {
       await bootApp(page, { nativeBridge: bridge, keepWelcome: true });

@@ -79,6 +79,12 @@ test.describe('on a phone', () => {
     await expect(page.locator('#flowRotateHint')).toBeHidden();
     await expect(page.locator('body')).not.toHaveClass(/flow-portrait-blocked/);
     await expect(page.locator('body')).toHaveClass(/flow-mobile/);
+    // Flow to Flow: hidden and shown again, no layer pushed or closed
+    const entries = await page.evaluate(() => history.length);
+    await page.locator('.mode-btn[data-mode="flow"]').tap();
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => [history.length, history.state.layer])).toEqual([entries, 'flow-mode']);
+    await expect(page.locator('#flowRoot')).toBeVisible();
     await page.locator('.mode-btn[data-mode="animate"]').tap();
     await expect(page.locator('#flowPortraitHint')).toBeVisible();
     await expect(page.locator('body')).not.toHaveClass(/flow-mobile/);

@@ -91,6 +91,14 @@ test.describe('edition page on a desktop', () => {
       getComputedStyle(document.documentElement).getPropertyValue('--header-h').trim(),
     ]);
     expect(headerVar).toBe(`${headerH}px`);
+    // wide layout: header on top, the mock-up column 300 px wide to the right of the views
+    const box = await page.evaluate(() => {
+      const r = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+      return { header: r('#appHeader').bottom, left: r('.col-left'), right: r('.col-right') };
+    });
+    expect(box.right.width).toBe(300);
+    expect(box.right.left).toBeGreaterThan(box.left.right);
+    expect(box.left.top).toBeGreaterThanOrEqual(box.header);
   });
 
   test('omits the fuller page controls, which the fuller page carries', async ({ page }) => {
@@ -295,6 +303,23 @@ test.describe('header menu (fuller page, narrow window)', () => {
     await closeWelcome(page);
     expect(await scrollLocked(page)).toBe(false);
   });
+});
+
+test('a resize refits the main canvas once the window has settled', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await openEditor(page);
+  const width = () => page.evaluate(() => (document.getElementById('mainCanvas') as HTMLCanvasElement).width);
+  const wide = await width();
+  await page.evaluate(() => {
+    const w = window as unknown as { __widths: number[] };
+    w.__widths = [];
+    const c = document.getElementById('mainCanvas')!;
+    new MutationObserver(() => w.__widths.push((c as HTMLCanvasElement).width)).observe(c, { attributes: true, attributeFilter: ['width'] });
+  });
+  await page.setViewportSize({ width: 800, height: 900 });
+  await expect.poll(width).toBeLessThan(wide);
+  // refitted after the resize settled: one change of the backing size
+  expect(await page.evaluate(() => (window as unknown as { __widths: number[] }).__widths)).toHaveLength(1);
 });
 
 test('the web-app manifest', async ({ page, request }) => {
