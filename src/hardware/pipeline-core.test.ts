@@ -27,7 +27,7 @@ interface Rig {
  * answer 200 (a number), a black hole (answers never: the wrapper stops it at its time-out), or
  * another status or error after a delay. The last entry repeats.
  */
-function rig(replies: Reply[] = [5], link: Partial<LinkState> = {}): Rig {
+function rig(replies: Reply[] = [5], link: Partial<LinkState> = {}, timerSkewMs = 0): Rig {
   const state: LinkState = {
     displayW: 8,
     displayH: 1,
@@ -72,7 +72,8 @@ function rig(replies: Reply[] = [5], link: Partial<LinkState> = {}): Rig {
     flowBusy: () => busy.value,
     now: () => performance.now(),
     raf: (cb) => setTimeout(cb, REFRESH_MS),
-    setTimeout: (cb, ms) => setTimeout(cb, ms),
+    // a platform timer may fire a little early on the monotonic clock
+    setTimeout: (cb, ms) => setTimeout(cb, Math.max(0, ms - timerSkewMs)),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     setInterval: (cb, ms) => setInterval(cb, ms),
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
@@ -182,6 +183,14 @@ describe('WiFi sender: request starts', () => {
     await play(r, [[0, 'push', 1], [100, 'push', 2], [1300, 'push', 3], [1400, 'push', 4], [1500, 'push', 5]]);
     expect(r.starts.map((s) => s[1])).toEqual([1, 2, 3, 4, 5]);
     expect(r.warnings).toEqual(['Live WiFi: WiFi frame send failed', 'Live WiFi: Failed to fetch']);
+  });
+
+  it('starts stay 70 ms apart even when the platform fires timers early', async () => {
+    const r = rig([5], {}, 2);
+    await play(r, Array.from({ length: 30 }, (_, i) => [i * 10, 'push', i + 1] as Step));
+    const starts = r.starts.map((s) => s[0]);
+    expect(starts.length).toBeGreaterThan(3);
+    expect(Math.min(...starts.slice(1).map((t, i) => t - starts[i]))).toBeGreaterThanOrEqual(70);
   });
 
   it('a slot holds a reference: the packet is built from the cells at send time', async () => {

@@ -139,17 +139,27 @@ export function createSendPipeline(deps: PipelineDeps) {
     hwWifiDraining = true;
     try {
       while (hwWifiQueuedFrame && wifiMaySend()) {
+        // A timer may fire a fraction of a millisecond early on the monotonic clock: the gap is
+        // checked here too, so no request ever starts less than 70 ms after the previous one.
+        const wait = WIFI_LIVE_MIN_MS - (deps.now() - hwWifiLastSendAt);
+        if (wait > 0) {
+          if (hwWifiThrottleTimer === null) {
+            hwWifiThrottleTimer = deps.setTimeout(() => {
+              hwWifiThrottleTimer = null;
+              void drainWifiLiveQueue();
+            }, Math.max(1, Math.ceil(wait)));
+          }
+          break;
+        }
         const frame = hwWifiQueuedFrame;
         hwWifiQueuedFrame = null;
-        const startedAt = deps.now();
-        hwWifiLastSendAt = startedAt;
         try {
           await sendWifiFrameLive(frame);
         } catch (e) {
           const name = errName(e);
           if (name !== 'TimeoutError' && name !== 'AbortError') deps.warn('Live WiFi:', e);
         }
-        if (hwWifiQueuedFrame && deps.now() - startedAt < WIFI_LIVE_MIN_MS) break;
+        if (hwWifiQueuedFrame && deps.now() - hwWifiLastSendAt < WIFI_LIVE_MIN_MS) break;
       }
     } finally {
       hwWifiDraining = false;
@@ -157,12 +167,15 @@ export function createSendPipeline(deps: PipelineDeps) {
     if (hwWifiQueuedFrame && wifiMaySend()) scheduleWifiLiveSend();
   }
 
-  async function postPacket(packet: Uint8Array): Promise<void> {
+  async function postPacket(packet: Uint8Array, stampStart?: () => void): Promise<void> {
     const s = deps.state();
     if (!s) return;
+    const body = toHex(packet);
+    // The start of the request: stamped once the body is ready, right before it is issued.
+    stampStart?.();
     const reply = await deps.request(
       frameUrl(s.wifiBaseUrl),
-      { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: toHex(packet), mode: 'cors', cache: 'no-store' },
+      { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body, mode: 'cors', cache: 'no-store' },
       WIFI_FRAME_TIMEOUT_MS,
     );
     if (!reply.ok) throw new Error('WiFi frame send failed');
@@ -170,10 +183,13 @@ export function createSendPipeline(deps: PipelineDeps) {
     reply.text().catch(() => {});
   }
 
+  /** One frame request; its start time is the pacing mark for the next one. */
   async function sendWifiFrameLive(frame: Frame): Promise<void> {
     const s = deps.state();
     if (!s) return;
-    await postPacket(buildHardwarePayload(frame, s));
+    await postPacket(buildHardwarePayload(frame, s), () => {
+      hwWifiLastSendAt = deps.now();
+    });
   }
 
   function scheduleHardwareSend(): void {

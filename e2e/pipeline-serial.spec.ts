@@ -1,0 +1,129 @@
+import { test, expect } from '../test/support/fixtures';
+import { SerialReceiverModel } from '../test/support/board-receiver';
+import { failSerialWrites, installFakeSerial, serialWrites, unplugSerial, type SerialWrite } from '../test/support/fake-serial';
+import { openEditor, Pointer } from './editor-helpers';
+import { currentGrid, goLiveSerial, quickClicks } from './pipeline-helpers';
+
+const PACKET = 1026; // 128 x 64: 0xAA 0xBB + 1,024 bytes
+
+/** Waits until the port has taken no write for `quietMs`. */
+async function serialQuiet(page: import('@playwright/test').Page, quietMs = 300): Promise<SerialWrite[]> {
+  let last = -1;
+  let since = Date.now();
+  for (;;) {
+    const writes = await serialWrites(page);
+    if (writes.length !== last) {
+      last = writes.length;
+      since = Date.now();
+    } else if (Date.now() - since > quietMs) return writes;
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Splits the writes into packets of PACKET bytes; each packet is the list of writes that carried it. */
+function packets(writes: SerialWrite[]): SerialWrite[][] {
+  const out: SerialWrite[][] = [];
+  let cur: SerialWrite[] = [];
+  let n = 0;
+  for (const w of writes) {
+    cur.push(w);
+    n += w.bytes.length;
+    if (n >= PACKET) {
+      expect(n, 'a write never spans two packets').toBe(PACKET);
+      out.push(cur);
+      cur = [];
+      n = 0;
+    }
+  }
+  expect(cur, 'no packet left unfinished').toEqual([]);
+  return out;
+}
+
+function replay(writes: SerialWrite[]): SerialReceiverModel {
+  const rx = new SerialReceiverModel({ width: 128, height: 64 });
+  for (const w of writes) rx.feed(w.bytes);
+  return rx;
+}
+
+test.beforeEach(async ({ page }) => {
+  await installFakeSerial(page);
+});
+
+test('edits over USB replay through the receiver to the edited frames, in 128-byte pieces with pauses', async ({ page }) => {
+  await openEditor(page);
+  await goLiveSerial(page);
+  const shown: string[][] = [];
+  for (const [x, y] of [[0, 0], [127, 63], [64, 32]] as const) {
+    await Pointer.clickAt(page, x, y);
+    await serialQuiet(page);
+    shown.push(await currentGrid(page));
+  }
+  const writes = await serialQuiet(page);
+  const pk = packets(writes);
+  expect(pk.length).toBeGreaterThanOrEqual(3);
+  for (const p of pk) {
+    expect(p.map((w) => w.bytes.length)).toEqual([128, 128, 128, 128, 128, 128, 128, 128, 2]);
+    expect(p[0].bytes.slice(0, 2)).toEqual([0xaa, 0xbb]);
+    const t = p.map((w) => w.t);
+    // 8 ms after each piece (on top of the time the port takes the bytes)
+    expect(Math.min(...t.slice(1).map((v, i) => v - t[i]))).toBeGreaterThanOrEqual(7.9);
+  }
+  // 8 ms after the last piece (the 12 ms after a packet are skipped when an edit flushed meanwhile)
+  for (let i = 1; i < pk.length; i++) expect(pk[i][0].t - pk[i - 1].at(-1)!.t).toBeGreaterThanOrEqual(7.9);
+  const rx = replay(writes);
+  expect(rx.frames).toHaveLength(pk.length);
+  expect(rx.skipped).toBe(0);
+  // every edit reached the board, and it ends on the last one
+  for (const grid of shown) expect(rx.frames.some((f) => f.join() === grid.join())).toBe(true);
+  expect(rx.frames.at(-1)).toEqual(shown.at(-1));
+});
+
+test('edits during a packet never cut it: each packet goes out whole and the board ends on the last edit', async ({ page }) => {
+  await openEditor(page);
+  await goLiveSerial(page);
+  // every click pushes on the press and flushes and re-sends when the edit is committed, while a
+  // packet (about 170 ms on the line) is still being written
+  await quickClicks(page, Array.from({ length: 40 }, (_, i) => [(i * 11) % 128, (i * 5) % 64] as [number, number]));
+  const writes = await serialQuiet(page, 500);
+  const pk = packets(writes);
+  const rx = replay(writes);
+  expect(rx.skipped).toBe(0); // the receiver never lost step
+  expect(rx.frames).toHaveLength(pk.length);
+  expect(rx.idle).toBe(true);
+  expect(rx.frames.at(-1)).toEqual(await currentGrid(page));
+});
+
+test('a failed write is a "Hardware sync:" warning; the link stays up and later frames are still attempted', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
+  await openEditor(page);
+  await goLiveSerial(page);
+  await Pointer.clickAt(page, 3, 3);
+  const before = await serialQuiet(page);
+  expect(warnings).toEqual([]);
+  // a write error leaves the port's stream errored, as a real port does
+  await failSerialWrites(page, 1);
+  await Pointer.clickAt(page, 4, 4);
+  await expect.poll(() => warnings.length).toBeGreaterThanOrEqual(1);
+  const seen = warnings.length;
+  await Pointer.clickAt(page, 5, 5);
+  await expect.poll(() => warnings.length).toBeGreaterThan(seen);
+  expect(warnings.every((w) => w.startsWith('Hardware sync:'))).toBe(true);
+  expect(await serialWrites(page)).toHaveLength(before.length);
+  expect(await page.evaluate(() => !!(window as any).__oledState.serialWriter)).toBe(true);
+});
+
+test('a port unplugged mid-packet: the next piece fails with a warning, later frames are attempted', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
+  await openEditor(page);
+  await goLiveSerial(page);
+  await Pointer.clickAt(page, 6, 6);
+  await expect.poll(async () => (await serialWrites(page)).length).toBeGreaterThanOrEqual(2);
+  await unplugSerial(page);
+  await expect.poll(() => warnings.length).toBeGreaterThanOrEqual(1);
+  const seen = warnings.length;
+  await Pointer.clickAt(page, 7, 7);
+  await expect.poll(() => warnings.length).toBeGreaterThan(seen);
+  expect(warnings.every((w) => w.startsWith('Hardware sync:'))).toBe(true);
+});

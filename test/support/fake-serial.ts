@@ -1,0 +1,152 @@
+/**
+ * A fake Web Serial service for browser tests, installed before any page script runs:
+ * `navigator.serial.requestPort()` gives a fake port whose writable side records every write with
+ * its time (`performance.now()` of the page) and, by default, takes as long as the bytes need on a
+ * 115200-baud 8N1 line. The port's readable side sends the receiver's greeting and then stays open.
+ * The test can make the chooser fail, fail writes, or make the port vanish (writes and reads fail,
+ * `disconnect` fires on the port and on `navigator.serial`).
+ *
+ *   await installFakeSerial(page);
+ *   ... connect through the page ...
+ *   const writes = await serialWrites(page);
+ */
+import type { Page } from '@playwright/test';
+
+export interface FakeSerialOptions {
+  /** line speed to emulate; 0 makes every write resolve at once */
+  baud?: number;
+  /** what the board sends after the port opens */
+  greeting?: string;
+  /** the chooser is closed without a choice (requestPort fails with NotFoundError) */
+  noPortChosen?: boolean;
+}
+
+export interface SerialWrite {
+  /** page time when the write was handed to the port */
+  t: number;
+  bytes: number[];
+}
+
+export interface FakeSerialControl {
+  writes: SerialWrite[];
+  opens: unknown[];
+  requests: number;
+  /** the next `n` writes fail with a NetworkError */
+  failWrites(n: number): void;
+  /** the device is unplugged */
+  vanish(): void;
+  noPortChosen: boolean;
+}
+
+export async function installFakeSerial(page: Page, opts: FakeSerialOptions = {}): Promise<void> {
+  await page.addInitScript((o: FakeSerialOptions) => {
+    const baud = o.baud ?? 115200;
+    const control = {
+      writes: [] as { t: number; bytes: number[] }[],
+      opens: [] as unknown[],
+      requests: 0,
+      failing: 0,
+      noPortChosen: !!o.noPortChosen,
+      failWrites(n: number) {
+        control.failing = n;
+      },
+      vanish() {
+        for (const p of ports) p.vanish();
+      },
+    };
+    const ports: FakePort[] = [];
+    const serial = new EventTarget();
+
+    class FakePort extends EventTarget {
+      readable: ReadableStream<Uint8Array> | null = null;
+      writable: WritableStream<Uint8Array> | null = null;
+      private gone = false;
+      private readCtl: ReadableStreamDefaultController<Uint8Array> | null = null;
+
+      getInfo() {
+        return { usbVendorId: 0x1a86, usbProductId: 0x7523 };
+      }
+
+      async open(options: { baudRate: number }) {
+        if (this.gone) throw new DOMException('The device has been lost.', 'NetworkError');
+        if (this.readable) throw new DOMException('The port is already open.', 'InvalidStateError');
+        if (!options || !options.baudRate) throw new TypeError('baudRate is required');
+        control.opens.push(options);
+        const port = this;
+        this.readable = new ReadableStream<Uint8Array>({
+          start(c) {
+            port.readCtl = c;
+            if (o.greeting !== '') c.enqueue(new TextEncoder().encode(o.greeting ?? 'OLED receiver ready\r\n'));
+          },
+        });
+        this.writable = new WritableStream<Uint8Array>({
+          async write(chunk) {
+            if (port.gone) throw new DOMException('The device has been lost.', 'NetworkError');
+            if (control.failing > 0) {
+              control.failing--;
+              throw new DOMException('Failed to write to the port.', 'NetworkError');
+            }
+            control.writes.push({ t: performance.now(), bytes: Array.from(chunk) });
+            if (baud > 0) await new Promise((r) => setTimeout(r, (chunk.length * 10 * 1000) / baud));
+          },
+        });
+      }
+
+      async close() {
+        if (this.readable?.locked || this.writable?.locked) throw new TypeError('Cannot close a port whose streams are locked.');
+        try {
+          await this.readable?.cancel();
+        } catch {
+          /* already errored */
+        }
+        try {
+          await this.writable?.abort();
+        } catch {
+          /* already errored */
+        }
+        this.readable = null;
+        this.writable = null;
+      }
+
+      vanish() {
+        if (this.gone) return;
+        this.gone = true;
+        try {
+          this.readCtl?.error(new DOMException('The device has been lost.', 'NetworkError'));
+        } catch {
+          /* already closed */
+        }
+        this.dispatchEvent(new Event('disconnect'));
+        serial.dispatchEvent(Object.assign(new Event('disconnect'), { port: this }));
+      }
+    }
+
+    Object.assign(serial, {
+      async requestPort() {
+        control.requests++;
+        if (control.noPortChosen) throw new DOMException('No port selected by the user.', 'NotFoundError');
+        const p = new FakePort();
+        ports.push(p);
+        return p;
+      },
+      async getPorts() {
+        return ports.filter((p) => !(p as unknown as { gone: boolean }).gone);
+      },
+    });
+    Object.defineProperty(Navigator.prototype, 'serial', { get: () => serial, configurable: true });
+    (window as unknown as { __fakeSerial: unknown }).__fakeSerial = control;
+  }, opts);
+}
+
+/** Every write the fake port has taken so far. */
+export function serialWrites(page: Page): Promise<SerialWrite[]> {
+  return page.evaluate(() => (window as unknown as { __fakeSerial: FakeSerialControl }).__fakeSerial.writes);
+}
+
+export function failSerialWrites(page: Page, n = 1): Promise<void> {
+  return page.evaluate((k) => (window as unknown as { __fakeSerial: FakeSerialControl }).__fakeSerial.failWrites(k), n);
+}
+
+export function unplugSerial(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __fakeSerial: FakeSerialControl }).__fakeSerial.vanish());
+}
