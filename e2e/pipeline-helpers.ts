@@ -1,5 +1,5 @@
 /** Helpers for the live-link browser tests: bring a link up, read what the board drew. */
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { cellsToGrid } from '../test/support/board-receiver';
 import type { BoardSim } from '../test/support/board-sim';
 
@@ -19,28 +19,30 @@ interface LinkWin {
 }
 
 /**
- * WiFi link up to the simulator with Live on. The pipeline reads only these state fields, so the
- * test sets them the way the connect does.
+ * WiFi link up to the simulator with Live on, through the Live button and its dialog (pre-filled
+ * from the stored address, which the test seeds with the simulator's). Waits until the connect's
+ * own requests are over and clears the simulator's log.
  */
 export async function goLiveWifi(page: Page, sim: BoardSim): Promise<void> {
-  await page.evaluate((url) => {
-    const s = (window as unknown as LinkWin).__oledState;
-    s.wifiBaseUrl = url;
-    s.wifiConnected = true;
-    s.liveMode = true;
-  }, sim.url);
+  await page.locator('#btnLiveOled').click();
+  await expect(page.locator('#liveConnectIp')).toHaveValue(sim.url.replace(/^http:\/\//, ''));
+  await page.locator('#liveConnectBtn').click();
+  await expect(page.locator('#liveConnectModal')).toBeHidden();
+  await expect(page.locator('#btnLiveOled')).toHaveClass(/is-active/);
+  await waitQuiet(sim, '/frame', 200);
+  sim.reset();
+  await page.evaluate(() => { (window as unknown as { __fetchStarts?: unknown[] }).__fetchStarts?.splice(0); });
 }
 
-/** USB link up on the fake serial port (see fake-serial.ts) with Live on. */
+/**
+ * USB link up on the fake serial port (see fake-serial.ts) with Live on, through the USB button of
+ * the fuller page and the Live button. Returns once the port is open.
+ */
 export async function goLiveSerial(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const s = (window as unknown as LinkWin).__oledState;
-    const port = await (navigator as unknown as { serial: { requestPort(): Promise<any> } }).serial.requestPort();
-    await port.open({ baudRate: 115200, dataBits: 8, stopBits: 1, parity: 'none', flowControl: 'none' });
-    s.serialPort = port;
-    s.serialWriter = port.writable.getWriter();
-    s.liveMode = true;
-  });
+  await page.locator('#btnConnectSerial').click();
+  await expect(page.locator('#btnConnectSerial')).toContainText('Disconnect');
+  await page.locator('#btnLiveOled').click();
+  await expect(page.locator('#btnLiveOled')).toHaveClass(/is-active/);
 }
 
 /** The current frame of the editor as an ASCII grid. */

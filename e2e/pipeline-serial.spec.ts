@@ -50,7 +50,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('edits over USB replay through the receiver to the edited frames, in 128-byte pieces with pauses', async ({ page }) => {
-  await openEditor(page);
+  await openEditor(page, { page: 'full' });
   await goLiveSerial(page);
   const shown: string[][] = [];
   for (const [x, y] of [[0, 0], [127, 63], [64, 32]] as const) {
@@ -79,7 +79,7 @@ test('edits over USB replay through the receiver to the edited frames, in 128-by
 });
 
 test('edits during a packet never cut it: each packet goes out whole and the board ends on the last edit', async ({ page }) => {
-  await openEditor(page);
+  await openEditor(page, { page: 'full' });
   await goLiveSerial(page);
   // every click pushes on the press and flushes and re-sends when the edit is committed, while a
   // packet (about 170 ms on the line) is still being written
@@ -93,37 +93,30 @@ test('edits during a packet never cut it: each packet goes out whole and the boa
   expect(rx.frames.at(-1)).toEqual(await currentGrid(page));
 });
 
-test('a failed write is a "Hardware sync:" warning; the link stays up and later frames are still attempted', async ({ page }) => {
-  const warnings: string[] = [];
-  page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
-  await openEditor(page);
-  await goLiveSerial(page);
-  await Pointer.clickAt(page, 3, 3);
-  const before = await serialQuiet(page);
-  expect(warnings).toEqual([]);
-  // a write error leaves the port's stream errored, as a real port does
-  await failSerialWrites(page, 1);
-  await Pointer.clickAt(page, 4, 4);
-  await expect.poll(() => warnings.length).toBeGreaterThanOrEqual(1);
-  const seen = warnings.length;
-  await Pointer.clickAt(page, 5, 5);
-  await expect.poll(() => warnings.length).toBeGreaterThan(seen);
-  expect(warnings.every((w) => w.startsWith('Hardware sync:'))).toBe(true);
-  expect(await serialWrites(page)).toHaveLength(before.length);
-  expect(await page.evaluate(() => !!(window as any).__oledState.serialWriter)).toBe(true);
-});
-
-test('a port unplugged mid-packet: the next piece fails with a warning, later frames are attempted', async ({ page }) => {
-  const warnings: string[] = [];
-  page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
-  await openEditor(page);
-  await goLiveSerial(page);
-  await Pointer.clickAt(page, 6, 6);
-  await expect.poll(async () => (await serialWrites(page)).length).toBeGreaterThanOrEqual(2);
-  await unplugSerial(page);
-  await expect.poll(() => warnings.length).toBeGreaterThanOrEqual(1);
-  const seen = warnings.length;
-  await Pointer.clickAt(page, 7, 7);
-  await expect.poll(() => warnings.length).toBeGreaterThan(seen);
-  expect(warnings.every((w) => w.startsWith('Hardware sync:'))).toBe(true);
-});
+// What the link does about a lost port is the link's; the pipeline reports the failed piece and
+// never writes past it.
+for (const how of ['a write fails', 'the port is unplugged mid-packet'] as const) {
+  test(`when ${how}, the failed piece is a "Hardware sync:" warning and nothing is written past it`, async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
+    await openEditor(page, { page: 'full' });
+    await goLiveSerial(page);
+    if (how === 'a write fails') {
+      await Pointer.clickAt(page, 3, 3);
+      await serialQuiet(page);
+      await failSerialWrites(page, 1);
+    }
+    const before = (await serialWrites(page)).length;
+    await Pointer.clickAt(page, 4, 4);
+    if (how !== 'a write fails') {
+      await expect.poll(async () => (await serialWrites(page)).length).toBeGreaterThanOrEqual(before + 2);
+      await unplugSerial(page);
+    }
+    await expect.poll(() => warnings.some((w) => w.startsWith('Hardware sync:'))).toBe(true);
+    const after = (await serialWrites(page)).length;
+    await Pointer.clickAt(page, 5, 5);
+    await page.waitForTimeout(300);
+    expect((await serialWrites(page)).length).toBe(after);
+    expect(warnings.every((w) => /^(Hardware sync|Serial drain|USB serial link lost):/.test(w))).toBe(true);
+  });
+}

@@ -32,9 +32,8 @@ test('100 quick edits: one frame request in flight, starts 70 ms apart, the boar
   expect(sim.frames.every((f) => f.clean)).toBe(true); // exactly the packet, as lowercase hex
   // the pipeline spaces the starts by at least 70 ms on the page's monotonic clock
   const starts = await fetchStarts(page, '/frame');
-  expect(starts).toHaveLength(posts.length);
-  // (the page clock is coarsened to 0.1 ms, read once by the pipeline and once here)
-  expect(Math.min(...gaps(starts))).toBeGreaterThanOrEqual(69.8);
+  expect(starts.length).toBeGreaterThanOrEqual(posts.length);
+  expect(Math.min(...gaps(starts))).toBeGreaterThanOrEqual(70);
   expect(sim.frames.at(-1)!.grid).toEqual(await currentGrid(page));
   expect(sim.frames.at(-1)!.grid[(99 * 3) % 64][(99 * 7) % 128]).toBe('#');
   expect(warnings).toEqual([]);
@@ -50,7 +49,7 @@ test('a black-holed frame request is given up at 1,200 ms, silently, and the new
   await sim.waitFor(() => sim.log('/frame').length === 1, 5000, 'the first frame request');
   await Pointer.clickAt(page, 2, 2);
   await Pointer.clickAt(page, 3, 3);
-  await sim.waitFor(() => sim.log('/frame').length === 2, 5000, 'the next frame request');
+  await sim.waitFor(() => sim.log('/frame').length >= 2, 5000, 'the next frame request');
   await waitQuiet(sim);
 
   const [held, next] = sim.log('/frame');
@@ -58,7 +57,8 @@ test('a black-holed frame request is given up at 1,200 ms, silently, and the new
   const heldFor = held.end! - held.start;
   expect(heldFor).toBeGreaterThan(1100); // the frame time-out, not the 8 s default
   expect(heldFor).toBeLessThan(3000);
-  expect(next.start - held.end!).toBeLessThan(300); // the waiting frame goes right after
+  expect(next.start).toBeGreaterThanOrEqual(held.end! - 5); // one request at a time
+  expect(next.start - held.end!).toBeLessThan(1000); // the waiting frame goes right after, not at the next keep-alive
   expect(next.status).toBe(200);
   expect(sim.frames.at(-1)!.grid).toEqual(await currentGrid(page));
   expect(sim.frames.at(-1)!.grid[3][3]).toBe('#');
@@ -76,8 +76,10 @@ test('a failing board reply is a console warning and streaming goes on', async (
   await waitQuiet(sim);
   await Pointer.clickAt(page, 6, 6);
   await waitQuiet(sim);
-  // each click sends on the press and again when the edit is committed (the preview restarts)
-  expect(sim.log('/frame').map((r) => r.status)).toEqual([500, 200, 200, 200]);
+  const statuses = sim.log('/frame').map((r) => r.status);
+  expect(statuses[0]).toBe(500);
+  expect(statuses.slice(1)).toEqual(new Array(statuses.length - 1).fill(200));
+  expect(statuses.length).toBeGreaterThan(1);
   expect(warnings).toEqual([expect.stringMatching(/^Live WiFi: .*WiFi frame send failed/)]);
   expect(sim.frames.at(-1)!.grid).toEqual(await currentGrid(page));
   await expect.poll(() => page.evaluate(() => (window as any).__oledState.wifiConnected)).toBe(true);
@@ -87,8 +89,10 @@ test('while Flow mode uploads, edits send nothing; afterwards they flow again', 
   await openEditor(page, { storage: { oledWifiUrl: sim.url } });
   await goLiveWifi(page, sim);
   await setFlowDeployBusy(page, true);
+  await waitQuiet(sim);
+  sim.reset();
   for (let i = 0; i < 10; i++) await Pointer.clickAt(page, 10 + i, 10);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(2500); // a keep-alive tick included
   expect(sim.requests).toEqual([]);
   await setFlowDeployBusy(page, false);
   await Pointer.clickAt(page, 30, 30);
@@ -96,4 +100,19 @@ test('while Flow mode uploads, edits send nothing; afterwards they flow again', 
   expect(sim.log('/frame').length).toBeGreaterThanOrEqual(1);
   const grid = await currentGrid(page);
   expect(sim.frames.every((f) => f.grid.join() === grid.join())).toBe(true);
+});
+
+test('while idle and live, the keep-alive resends the current frame every 2 s', async ({ page }) => {
+  await openEditor(page, { storage: { oledWifiUrl: sim.url } });
+  await Pointer.drag(page, [[0, 0], [5, 0]]);
+  await goLiveWifi(page, sim);
+  await sim.waitFor(() => sim.frames.length >= 3, 10_000, 'three keep-alive frames');
+  const grid = await currentGrid(page);
+  expect(grid[0].slice(0, 7)).toBe('######.');
+  const frames = sim.frames.slice(0, 3);
+  expect(frames.map((f) => f.grid)).toEqual([grid, grid, grid]);
+  for (const g of gaps(frames.map((f) => f.request.start))) {
+    expect(g).toBeGreaterThan(1500);
+    expect(g).toBeLessThan(2600);
+  }
 });
