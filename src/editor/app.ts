@@ -14,7 +14,7 @@ import {
   renderPreviewFrame, setEditorActive, setPreviewSize, setupEditorAndPreview, startPreview, stopPlayback,
   wireFpsSlider, wirePlayButton,
 } from './preview';
-import { initSavedAnimations } from './saved-animations';
+import { flushAutoSave, initSavedAnimations } from './saved-animations';
 import { publishFlowHooks, setupLiveLink } from '../hardware/link-ui';
 import { renderTimeline } from './timeline';
 import { viewParts } from './view-parts';
@@ -68,6 +68,7 @@ function isBlankWorkspace(s: AppState): boolean {
  */
 function resetWorkspace(): void {
   if (!isBlankWorkspace(state)) getEditor()?._saveHistory();
+  flushAutoSave(); // the open saved animation keeps its last edit
   setEditorActive(false);
   state.selectedTemplate = null;
   viewParts.syncPreviewOnlyUI?.();
