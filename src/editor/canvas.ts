@@ -13,7 +13,8 @@ import type { AppState, ToolKey } from './state';
 import { cloneFrame, fitFrameTopLeft, registerDrawingDelta, registerShapeLayer, type Frame } from './frames';
 import { applyShape, floodFill, isShapeTool, linePencil, newlyLitCells, setCell, shapeLayerSpec } from './raster';
 import { recordSnapshot, redoStep, undoStep } from './history';
-import { colourBands, cssColour, getOLEDColor, rowColourWords } from './colour';
+import { cssColour, getOLEDColor, rowColourWords } from './colour';
+import { CellTiles } from './cell-tiles';
 import { moveTool } from './move-tool';
 import { placeText } from './text-tool';
 import { stopPlayback } from './preview';
@@ -59,6 +60,7 @@ export class OLEDCanvas {
   private bufferImage: ImageData | null = null;
   private bufferWords: Uint32Array | null = null;
   private rowWords: { h: number; colour: string; words: Uint32Array } | null = null;
+  private tiles: CellTiles | null = null;
 
   constructor(canvas: HTMLCanvasElement, state: AppState) {
     this.canvas = canvas;
@@ -341,12 +343,16 @@ export class OLEDCanvas {
     ctx.fillStyle = EDITOR_BG;
     ctx.fillRect(0, 0, cw, ch);
     const colour = st.color || 'blue';
-    if (frame) {
-      if (st.isPlaying || !isEditor) this._drawFast(ctx, frame, w, h, scale, colour);
-      else this._drawCells(ctx, frame, w, h, scale, colour);
+    const editorLook = isEditor && !st.isPlaying;
+    if (editorLook) {
+      // cells, glow and grid in one pass (see CellTiles)
+      if (!this.tiles || !this.tiles.matches(scale, colour, st.showGrid)) this.tiles = new CellTiles(scale, colour, st.showGrid);
+      this.tiles.paint(ctx, frame, w, h);
+    } else if (frame) {
+      this._drawFast(ctx, frame, w, h, scale, colour);
     }
     if (!isEditor) return;
-    if (st.showGrid && scale >= 4) {
+    if (!editorLook && st.showGrid && scale >= 4) {
       const grid = new Path2D();
       for (let x = 0; x <= w; x++) {
         grid.moveTo(x * scale, 0);
@@ -363,36 +369,6 @@ export class OLEDCanvas {
     const sel = st.selectedLayer;
     if (sel && !(st.editObjects ?? []).includes(sel)) st.selectedLayer = null;
     else if (sel && st.tool === 'move') moveTool.drawSelection(this, ctx);
-  }
-
-  /** Editor path: one path of squares per colour band, filled once with its glow. */
-  private _drawCells(ctx: Surface, frame: Frame, w: number, h: number, scale: number, colour: string): void {
-    const side = scale - 1;
-    for (const band of colourBands(h, colour)) {
-      const path = new Path2D();
-      let any = false;
-      for (let y = band.from; y < band.to; y++) {
-        const row = frame[y];
-        if (!row) continue;
-        const n = Math.min(w, row.length);
-        const py = y * scale + 0.5;
-        for (let x = 0; x < n; x++) {
-          if (row[x]) {
-            path.rect(x * scale + 0.5, py, side, side);
-            any = true;
-          }
-        }
-      }
-      if (!any) continue;
-      ctx.fillStyle = cssColour(band.rgb);
-      if (scale > 3) {
-        ctx.shadowColor = cssColour(band.rgb, 0.6);
-        ctx.shadowBlur = 3;
-      }
-      ctx.fill(path);
-      ctx.shadowBlur = 0;
-      ctx.shadowColor = 'rgba(0, 0, 0, 0)';
-    }
   }
 
   /** Fast path: lit cells opaque, dark cells transparent, in one w x h buffer scaled up. */
