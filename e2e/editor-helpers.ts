@@ -6,7 +6,7 @@ interface Win {
   __oledState: {
     displayW: number; displayH: number; scale: number; tool: string; frames: ArrayLike<ArrayLike<number>>[];
     currentFrame: number; editObjects: { type: string; pixels: [number, number][]; anchorX: number; anchorY: number; geo?: unknown }[];
-    history: unknown[]; historyIndex: number; isPlaying: boolean; color: string; showGrid: boolean;
+    history: unknown[]; historyIndex: number; isPlaying: boolean; color: string; showGrid: boolean; fps: number;
   };
 }
 
