@@ -4,9 +4,9 @@
  * import adds and updates its record through `saveUserAnimation`, the gallery deletes through
  * `deleteUserAnimation` and reads records with `userAnimationFrames`).
  *
- * Autosave: every edit asks for a write with `autoSave`; the writes of one display refresh are
- * coalesced into one, and a pending write is done at once when the page is hidden or closed, so
- * closing the tab right after an edit loses nothing. A write the storage refuses is shown: the save
+ * Autosave: every edit asks for a write with `autoSave`; the writes of a burst of edits are
+ * coalesced into one, done when the edits pause, and a pending write is done at once when the page
+ * is hidden or closed, so closing the tab right after an edit loses nothing. A write the storage refuses is shown: the save
  * dialog keeps itself open with the reason, and a failing autosave tells the user once.
  */
 import './saved-animations.css';
@@ -106,31 +106,55 @@ interface PendingWrite {
   h: number;
 }
 
+/**
+ * A write stores the whole list, which the browser copies whole (about 140 ms for a full storage of
+ * 5 million characters): autosave waits until the edits pause (never writing during a stroke), and
+ * at the latest this long after the first unsaved edit. Hiding or closing the page writes at once.
+ */
+export const AUTOSAVE_IDLE_MS = 400;
+export const AUTOSAVE_MAX_WAIT_MS = 10000;
+
 let pending: PendingWrite | null = null;
-let rafId = 0;
-let timerId = 0;
+let idleTimer = 0;
+let firstPendingAt = 0;
 let autosaveFailing = false;
 
-/** Asks for the open saved animation to be written; writes of one display refresh become one. */
+/** Asks for the open saved animation to be written once the edits pause. */
 export function autoSave(): void {
   const s = state;
   if (!s || !s.currentUserAnimId) return;
+  const now = performance.now();
+  if (!pending) firstPendingAt = now;
   pending = { id: s.currentUserAnimId, frames: s.frames, fps: s.fps, ...workspaceSize(s) };
-  if (!rafId) rafId = requestAnimationFrame(() => flushAutoSave());
-  // display refreshes pause in a hidden page; the timer makes sure the write still happens
-  if (!timerId) timerId = window.setTimeout(() => flushAutoSave(), 250);
+  if (idleTimer) clearTimeout(idleTimer);
+  const wait = Math.max(0, Math.min(AUTOSAVE_IDLE_MS, firstPendingAt + AUTOSAVE_MAX_WAIT_MS - now));
+  idleTimer = window.setTimeout(writeWhenIdle, wait);
+}
+
+/** The timer's write: never in the middle of a stroke or drag; its release asks again. */
+function writeWhenIdle(): void {
+  idleTimer = 0;
+  if (getEditor()?.isDrawing) {
+    idleTimer = window.setTimeout(writeWhenIdle, AUTOSAVE_IDLE_MS);
+    return;
+  }
+  flushAutoSave();
+}
+
+/** True while an edit of the open saved animation waits to be written. */
+export function hasPendingAutoSave(): boolean {
+  return pending !== null;
 }
 
 /** Writes a pending autosave now (the page is being hidden or closed, or the workspace is replaced). */
 export function flushAutoSave(): void {
-  if (rafId) cancelAnimationFrame(rafId);
-  if (timerId) clearTimeout(timerId);
-  rafId = 0;
-  timerId = 0;
+  if (idleTimer) clearTimeout(idleTimer);
+  idleTimer = 0;
   const p = pending;
   pending = null;
   const s = state;
   if (!p || !s) return;
+  const t0 = performance.now();
   // While the record is still the open one, the workspace as it is now is the newest state; after
   // the workspace moved on (a reset, another animation), the frames as they were at the edit are.
   const live = s.currentUserAnimId === p.id;
@@ -138,6 +162,8 @@ export function flushAutoSave(): void {
     ? { id: p.id, frames: s.frames, fps: s.fps, ...workspaceSize(s) }
     : { ...p, createIfMissing: false };
   const result = store.save({ name: null, ...req });
+  // the cost of each autosave shows in the page's performance timeline
+  performance.measure?.('oled-autosave', { start: t0 });
   if (!result.ok && result.missing) return;
   noteWriteResult(result);
   if (result.ok && result.created && live) s.currentUserAnimId = result.id;

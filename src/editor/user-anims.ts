@@ -87,7 +87,10 @@ export class UserAnimStore {
   private write(entries: readonly unknown[]): WriteResult {
     let text: string;
     try {
-      text = '[' + entries.map((e) => this.serialise(e)).join(',') + ']';
+      // built by concatenation: the engine joins the large parts without copying them first
+      text = '[';
+      for (let i = 0; i < entries.length; i++) text += (i ? ',' : '') + this.serialise(entries[i]);
+      text += ']';
       this.storage().setItem(USER_ANIMS_KEY, text);
     } catch (error) {
       return { ok: false, error };
