@@ -20,16 +20,16 @@ async function serialQuiet(page: import('@playwright/test').Page, quietMs = 300)
   }
 }
 
-/** Splits the writes into packets of PACKET bytes; each packet is the list of writes that carried it. */
-function packets(writes: SerialWrite[]): SerialWrite[][] {
+/** Splits the writes into packets of `size` bytes; each packet is the list of writes that carried it. */
+function packets(writes: SerialWrite[], size = PACKET): SerialWrite[][] {
   const out: SerialWrite[][] = [];
   let cur: SerialWrite[] = [];
   let n = 0;
   for (const w of writes) {
     cur.push(w);
     n += w.bytes.length;
-    if (n >= PACKET) {
-      expect(n, 'a write never spans two packets').toBe(PACKET);
+    if (n >= size) {
+      expect(n, 'a write never spans two packets').toBe(size);
       out.push(cur);
       cur = [];
       n = 0;
@@ -39,8 +39,8 @@ function packets(writes: SerialWrite[]): SerialWrite[][] {
   return out;
 }
 
-function replay(writes: SerialWrite[]): SerialReceiverModel {
-  const rx = new SerialReceiverModel({ width: 128, height: 64 });
+function replay(writes: SerialWrite[], panels: 1 | 2 = 1): SerialReceiverModel {
+  const rx = new SerialReceiverModel({ width: 128, height: 64, panels });
   for (const w of writes) rx.feed(w.bytes);
   return rx;
 }
@@ -90,6 +90,23 @@ test('edits during a packet never cut it: each packet goes out whole and the boa
   expect(rx.skipped).toBe(0); // the receiver never lost step
   expect(rx.frames).toHaveLength(pk.length);
   expect(rx.idle).toBe(true);
+  expect(rx.frames.at(-1)).toEqual(await currentGrid(page));
+});
+
+test('two screens: each packet carries screen A, then screen B, in 17 pieces', async ({ page }) => {
+  await openEditor(page, { page: 'full' });
+  await page.locator('#modeSelect').selectOption('dual');
+  await goLiveSerial(page);
+  await Pointer.clickAt(page, 0, 0); // screen A, top left
+  await Pointer.clickAt(page, 128, 0); // screen B, top left
+  await Pointer.clickAt(page, 255, 63); // screen B, bottom right
+  const writes = await serialQuiet(page);
+  const pk = packets(writes, 2050);
+  for (const p of pk) expect(p.map((w) => w.bytes.length)).toEqual([...new Array(16).fill(128), 2]);
+  const last = pk.at(-1)!.flatMap((w) => w.bytes);
+  expect([last[2], last[1026], last[2049]]).toEqual([0x80, 0x80, 0x01]);
+  const rx = replay(writes, 2);
+  expect(rx.skipped).toBe(0);
   expect(rx.frames.at(-1)).toEqual(await currentGrid(page));
 });
 
