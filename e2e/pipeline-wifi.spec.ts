@@ -42,23 +42,31 @@ test('100 quick edits: one frame request in flight, starts 70 ms apart, the boar
 test('a black-holed frame request is given up at 1,200 ms, silently, and the newest frame follows', async ({ page }) => {
   const warnings: string[] = [];
   page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
+  await recordFetchStarts(page);
   await openEditor(page, { storage: { oledWifiUrl: sim.url } });
   await goLiveWifi(page, sim);
   sim.fault('/frame', { blackhole: true, times: 1 });
   await Pointer.clickAt(page, 1, 1);
-  await sim.waitFor(() => sim.log('/frame').length === 1, 5000, 'the first frame request');
+  const isHeld = (r: { outcome: string; status: number | null }) => r.status === null;
+  await sim.waitFor(() => sim.log('/frame').some(isHeld), 5000, 'the held frame request');
   await Pointer.clickAt(page, 2, 2);
   await Pointer.clickAt(page, 3, 3);
-  await sim.waitFor(() => sim.log('/frame').length >= 2, 5000, 'the next frame request');
+  await sim.waitFor(() => sim.log('/frame').findIndex(isHeld) < sim.log('/frame').length - 1, 5000, 'the next frame request');
   await waitQuiet(sim);
 
-  const [held, next] = sim.log('/frame');
+  const log = sim.log('/frame');
+  const h = log.findIndex(isHeld);
+  const [held, next] = [log[h], log[h + 1]];
   expect(held.outcome).toBe('abandoned');
   const heldFor = held.end! - held.start;
   expect(heldFor).toBeGreaterThan(1100); // the frame time-out, not the 8 s default
   expect(heldFor).toBeLessThan(3000);
-  expect(next.start).toBeGreaterThanOrEqual(held.end! - 5); // one request at a time
-  expect(next.start - held.end!).toBeLessThan(1000); // the waiting frame goes right after, not at the next keep-alive
+  // on the page: the next request waited for the held one's time-out (one in flight) and went
+  // right after it, not at the next keep-alive
+  const starts = await fetchStarts(page, '/frame');
+  expect(starts.length).toBeGreaterThanOrEqual(h + 2);
+  expect(starts[h + 1] - starts[h]).toBeGreaterThanOrEqual(1195);
+  expect(starts[h + 1] - starts[h]).toBeLessThan(1700);
   expect(next.status).toBe(200);
   expect(sim.frames.at(-1)!.grid).toEqual(await currentGrid(page));
   expect(sim.frames.at(-1)!.grid[3][3]).toBe('#');
