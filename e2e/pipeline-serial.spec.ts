@@ -2,6 +2,8 @@ import { test, expect } from '../test/support/fixtures';
 import { SerialReceiverModel } from '../test/support/board-receiver';
 import { failSerialWrites, installFakeSerial, serialWrites, unplugSerial, type SerialWrite } from '../test/support/fake-serial';
 import { openEditor, Pointer } from './editor-helpers';
+import { bootApp } from '../test/support/boot';
+import { KEY, encodeRecord, frameWith } from '../test/support/stored-anims';
 import { currentGrid, goLiveSerial, quickClicks } from './pipeline-helpers';
 
 const PACKET = 1026; // 128 x 64: 0xAA 0xBB + 1,024 bytes
@@ -20,8 +22,11 @@ async function serialQuiet(page: import('@playwright/test').Page, quietMs = 300)
   }
 }
 
-/** Splits the writes into packets of `size` bytes; each packet is the list of writes that carried it. */
-function packets(writes: SerialWrite[], size = PACKET): SerialWrite[][] {
+/**
+ * Splits the writes into packets of `size` bytes; each packet is the list of writes that carried it.
+ * With `partialTail` a packet still being written at the end is dropped.
+ */
+function packets(writes: SerialWrite[], size = PACKET, partialTail = false): SerialWrite[][] {
   const out: SerialWrite[][] = [];
   let cur: SerialWrite[] = [];
   let n = 0;
@@ -35,7 +40,7 @@ function packets(writes: SerialWrite[], size = PACKET): SerialWrite[][] {
       n = 0;
     }
   }
-  expect(cur, 'no packet left unfinished').toEqual([]);
+  if (!partialTail) expect(cur, 'no packet left unfinished').toEqual([]);
   return out;
 }
 
@@ -137,3 +142,28 @@ for (const how of ['a write fails', 'the port is unplugged mid-packet'] as const
     expect(warnings.every((w) => /^(Hardware sync|Serial drain|USB serial link lost):/.test(w))).toBe(true);
   });
 }
+
+test('playing over USB: packets follow each other 8 + 12 ms apart and every drawn frame is an animation frame', async ({ page }) => {
+  const frames = Array.from({ length: 12 }, (_, n) => frameWith(128, 64, Array.from({ length: 64 }, (_, y) => [n * 3, y] as [number, number])));
+  const record = encodeRecord({ id: 'user_1767000000000', name: 'Sweep', fps: 30, w: 128, h: 64, frames });
+  await bootApp(page, { page: 'full', storage: { [KEY]: JSON.stringify([record]) } });
+  await page.locator('.user-anim-card', { hasText: 'Sweep' }).click();
+  await goLiveSerial(page);
+  // the link's own instant syncs (Live on, USB ready 3 s after the connect) and the one at the start
+  // of playback flush; only the packets after them are looked at
+  await expect(page.locator('#serialText')).toHaveText('USB Ready');
+  await page.locator('#playBtn').click();
+  const from = (await page.evaluate(() => performance.now())) + 300;
+  await page.waitForTimeout(2500);
+  const pk = packets(await serialWrites(page), PACKET, true).filter((p) => p[0].t > from);
+  const writes = pk.flat();
+  expect(pk.length).toBeGreaterThan(5);
+  // the play loop pushes without flushing, so the packets run back to back with both pauses
+  const between = pk.slice(1).map((p, i) => p[0].t - pk[i].at(-1)!.t);
+  expect(Math.min(...between)).toBeGreaterThanOrEqual(19.9);
+  const rx = replay(writes);
+  expect(rx.skipped).toBe(0);
+  const known = new Set(frames.map((f) => f.join()));
+  expect(rx.frames.every((f) => known.has(f.join()))).toBe(true);
+  expect(new Set(rx.frames.map((f) => f.join())).size).toBeGreaterThan(3);
+});

@@ -124,3 +124,15 @@ test('while idle and live, the keep-alive resends the current frame every 2 s', 
     expect(g).toBeLessThan(2600);
   }
 });
+
+test('without the request wrapper the frames go out through the plain client, with the same request', async ({ page }) => {
+  await openEditor(page, { storage: { oledWifiUrl: sim.url } });
+  await goLiveWifi(page, sim);
+  await page.evaluate(() => { delete (window as { EspConnect?: unknown }).EspConnect; });
+  await Pointer.clickAt(page, 9, 9);
+  await waitQuiet(sim);
+  const [post] = sim.log('/frame');
+  expect(post.headers['content-type']).toBe('text/plain');
+  expect(post.headers.origin).toMatch(/^http:\/\/127\.0\.0\.1:/);
+  expect(sim.frames.at(-1)!.grid).toEqual(await currentGrid(page));
+});
