@@ -170,14 +170,19 @@ export function createSendPipeline(deps: PipelineDeps) {
   async function postPacket(packet: Uint8Array, stampStart?: () => void): Promise<void> {
     const s = deps.state();
     if (!s) return;
-    const pending = deps.request(
-      frameUrl(s.wifiBaseUrl),
-      { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: toHex(packet), mode: 'cors', cache: 'no-store' },
-      WIFI_FRAME_TIMEOUT_MS,
-    );
-    // The start mark is taken once the request has been handed to the browser, so the next one,
-    // issued no sooner than 70 ms after this mark, is at least 70 ms behind this one.
-    stampStart?.();
+    const body = toHex(packet);
+    let pending: Promise<ReplyLike>;
+    try {
+      pending = deps.request(
+        frameUrl(s.wifiBaseUrl),
+        { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body, mode: 'cors', cache: 'no-store' },
+        WIFI_FRAME_TIMEOUT_MS,
+      );
+    } finally {
+      // The start mark is taken once the request has been handed to the browser, so the next one,
+      // issued no sooner than 70 ms after this mark, is at least 70 ms behind this one.
+      stampStart?.();
+    }
     const reply = await pending;
     if (!reply.ok) throw new Error('WiFi frame send failed');
     // The reply is not looked at; its body is read in the background so the connection is freed.
