@@ -4,7 +4,7 @@
  * page's clock and timers, the display refresh and the board request wrapper.
  */
 import type { Frame } from '../editor/frames';
-import { publish, readGlobal } from '../shared/globals';
+import { readGlobal } from '../shared/globals';
 import { createSendPipeline, type LinkState, type ReplyLike } from './pipeline-core';
 
 export { WIFI_FRAME_TIMEOUT_MS, WIFI_LIVE_MIN_MS, LIVE_KEEPALIVE_MS } from './pipeline-core';
@@ -69,4 +69,3 @@ export function isLiveToOled(): boolean {
   return pipeline.isLiveToOled();
 }
 
-publish('pushFrameToHardware', pushFrameToHardware);

@@ -80,7 +80,6 @@ export interface PublishedGlobals {
   EspConnect: EspConnectApi;
   packBitmap: (frame: Frame, width: number, height: number) => number[];
   /** the live link's entry: queues a frame for the board */
-  pushFrameToHardware: (frame: Frame | null | undefined) => void;
 }
 
 type G = Partial<PublishedGlobals>;
