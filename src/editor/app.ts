@@ -16,7 +16,8 @@ import {
 } from './preview';
 import { flushAutoSave, initSavedAnimations } from './saved-animations';
 import { publishFlowHooks, setupLiveLink } from '../hardware/link-ui';
-import { renderTimeline } from './timeline';
+import { initTimeline, renderTimeline } from './timeline';
+import { wireEditorControls } from './controls';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
@@ -228,7 +229,9 @@ function start(): void {
   // 7. Gallery, template editor, tools and editor controls, shortcuts, edit hooks, save dialog, Play,
   //    code dialog, icon library.
   // [wire: controls]
+  wireEditorControls(state);
   // [wire: timeline]
+  initTimeline(state);
   // [wire: saved-animations]
   initSavedAnimations(state, { showAnimateView: () => switchMode('animate', false) });
   // [wire: playback]
