@@ -12,7 +12,6 @@ import { isAnimateMode, startPreview, stopPlayback } from './preview';
 import { renderTimeline } from './timeline';
 import { populateFontSelect } from './fonts';
 import { placeCentredText } from './text-tool';
-import { notifyWorkspaceEdited } from './edit-hooks';
 
 /** The editor operations the controls call. */
 interface ControlsEditor {
@@ -62,7 +61,6 @@ function afterFrameListChange(): void {
   editor()?.render();
   startPreview();
   state?.onFrameChange?.();
-  notifyWorkspaceEdited('frames');
 }
 
 export function undoAction(): void {
@@ -141,7 +139,6 @@ function wireTextRow(s: AppState): void {
     s.onDrawCommit?.();
     ed.render();
     startPreview();
-    notifyWorkspaceEdited('place');
   });
 }
 
@@ -167,7 +164,6 @@ function wireFrameBar(s: AppState): void {
     renderTimeline();
     startPreview();
     s.onFrameChange?.();
-    notifyWorkspaceEdited('frames');
   });
 }
 
@@ -202,20 +198,17 @@ function onKeyDown(e: KeyboardEvent): void {
 
 /**
  * Installs the two hooks that follow every edit: after the editor's own press handling and after
- * every committed change, the mock-up restarts from frame 0 and the workspace is reported edited.
+ * every committed change the mock-up restarts from frame 0. Autosave chains itself onto
+ * `onCodeUpdate` and `onFrameChange` (every undo snapshot and frame-list change).
  */
 function wireEditHooks(s: AppState): void {
-  s.onCodeUpdate = () => {
-    startPreview();
-    notifyWorkspaceEdited('commit');
-  };
+  s.onCodeUpdate = () => startPreview();
   const ed = editor();
   if (ed && typeof ed._onDown === 'function') {
     const press = ed._onDown.bind(ed) as (p: never) => void;
     ed._onDown = (p: never) => {
       press(p);
       startPreview();
-      notifyWorkspaceEdited('press');
     };
   }
 }
