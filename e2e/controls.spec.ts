@@ -51,13 +51,15 @@ test('the tool strip chooses one tool at a time and shows the text row only for 
 
 test('zoom steps by one between 2 and 12; the grid button flips the grid', async ({ page }) => {
   await openEditor(page);
-  const start = await state(page, (s) => s.scale);
-  await button(page, 'Zoom+').click();
-  expect(await state(page, (s) => s.scale)).toBe(Math.min(12, start + 1));
+  // (the canvas fit on entering the view settles the zoom first; the clicks come after it)
   for (let i = 0; i < 12; i++) await button(page, 'Zoom+').click();
   expect(await state(page, (s) => s.scale)).toBe(12);
   await expect.poll(() => page.locator('#mainCanvas').evaluate((c: HTMLCanvasElement) => c.width)).toBe(128 * 12);
   for (let i = 0; i < 12; i++) await button(page, 'Zoom-').click();
+  expect(await state(page, (s) => s.scale)).toBe(2);
+  await button(page, 'Zoom+').click();
+  expect(await state(page, (s) => s.scale)).toBe(3);
+  await button(page, 'Zoom-').click();
   expect(await state(page, (s) => s.scale)).toBe(2);
 
   const grid = button(page, 'Grid');
