@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../test/support/fixtures';
+import { bootApp } from '../test/support/boot';
+import { Pointer, readState } from './editor-helpers';
+import {
+  KEY, decodeStored, encodeRecord, frameWith, installStorageFailure, rawStored, readStored, setStorageFailing,
+} from '../test/support/stored-anims';
+
+const W = 128, H = 64;
+
+const ROCKET = encodeRecord({ id: 'user_1767000000002', name: 'Rocket', fps: 12, w: W, h: H, frames: [frameWith(W, H, [[0, 0]])] });
+const OTHER = encodeRecord({ id: 'user_1767000000001', name: 'Other', w: 2, h: 1, frames: [['#.']] });
+
+/** Boots the fuller page with the two records stored and opens "Rocket" from the saved list. */
+async function openRocket(page: Page): Promise<void> {
+  await bootApp(page, { page: 'full', storage: { [KEY]: JSON.stringify([ROCKET, OTHER]) } });
+  await page.locator('.user-anim-card', { hasText: 'Rocket' }).click();
+  await page.locator('#mainCanvas').waitFor({ state: 'visible' });
+}
+
+async function rocket(page: Page) {
+  return (await readStored(page)).find((r) => r.name === 'Rocket')!;
+}
+
+function cell(frame: string[], x: number, y: number): string {
+  return frame[y][x];
+}
+
+test('an edit of the open animation is written into its record, in place', async ({ page }) => {
+  await openRocket(page);
+  await Pointer.clickAt(page, 5, 7);
+  await expect.poll(async () => cell((await rocket(page)).frames[0], 5, 7)).toBe('#');
+  const stored = await readStored(page);
+  expect(stored.map((r) => r.name)).toEqual(['Rocket', 'Other']);
+  expect(stored[0]).toMatchObject({ id: ROCKET.id, w: W, h: H, fps: 12, packedLengths: [8192] });
+  expect(cell(stored[0].frames[0], 0, 0)).toBe('#');
+  expect(stored[1].frames).toEqual([['#.']]);
+});
+
+test('an fps change reaches the open animation', async ({ page }) => {
+  await openRocket(page);
+  await page.locator('#fpsInput').fill('24');
+  await expect.poll(async () => (await rocket(page)).fps).toBe(24);
+});
+
+test('an edit followed at once by closing the tab is complete when reopened', async ({ page, context }) => {
+  await openRocket(page);
+  await Pointer.clickAt(page, 9, 3);
+  await Pointer.clickAt(page, 10, 3);
+  await page.close({ runBeforeUnload: true });
+  const again = await context.newPage();
+  await bootApp(again, { page: 'full' });
+  const r = decodeStored(await rawStored(again)).find((x) => x.name === 'Rocket')!;
+  expect([cell(r.frames[0], 9, 3), cell(r.frames[0], 10, 3), cell(r.frames[0], 0, 0)]).toEqual(['#', '#', '#']);
+});
+
+test('an edit followed at once by a view switch is written to the animation it was made in', async ({ page }) => {
+  await openRocket(page);
+  await Pointer.clickAt(page, 20, 20);
+  await page.locator('.mode-btn[data-mode="gallery"]').click();
+  expect(await readState(page, (s) => (s as unknown as { currentUserAnimId: unknown }).currentUserAnimId)).toBeNull();
+  await expect.poll(async () => cell((await rocket(page)).frames[0], 20, 20)).toBe('#');
+  // the blank workspace after the switch is not written anywhere
+  await page.locator('.mode-btn[data-mode="animate"]').click();
+  await Pointer.clickAt(page, 30, 30);
+  await page.waitForTimeout(800);
+  const r = await rocket(page);
+  expect([cell(r.frames[0], 0, 0), cell(r.frames[0], 30, 30)]).toEqual(['#', '.']);
+  expect((await readStored(page)).map((x) => x.name)).toEqual(['Rocket', 'Other']);
+});
+
+test('"Rocket" keeps its last edits when saved under a new name, which then takes the edits', async ({ page }) => {
+  await openRocket(page);
+  await Pointer.clickAt(page, 40, 10);
+  await page.locator('#saveGalleryBtn').click();
+  await page.locator('#saveAnimName').fill('Rocket 2');
+  await page.locator('#saveAnimConfirm').click();
+  await expect(page.locator('#saveAnimModal')).toBeHidden();
+  await Pointer.clickAt(page, 41, 10);
+  await expect.poll(async () => {
+    const r2 = (await readStored(page)).find((r) => r.name === 'Rocket 2');
+    return r2 ? cell(r2.frames[0], 41, 10) : null;
+  }).toBe('#');
+  const r = await rocket(page);
+  expect([cell(r.frames[0], 40, 10), cell(r.frames[0], 41, 10)]).toEqual(['#', '.']);
+});
+
+test('in dual mode the next autosave writes frames twice as wide', async ({ page }) => {
+  await bootApp(page, { page: 'full', storage: { [KEY]: JSON.stringify([ROCKET]) } });
+  await page.locator('#modeSelect').selectOption('dual');
+  await page.locator('.user-anim-card').click();
+  await Pointer.clickAt(page, 200, 5);
+  await expect.poll(async () => (await rocket(page)).w).toBe(2 * W);
+  const r = await rocket(page);
+  expect(r.packedLengths).toEqual([2 * W * H]);
+  expect([cell(r.frames[0], 0, 0), cell(r.frames[0], 200, 5)]).toEqual(['#', '#']);
+});
+
+test('a failing autosave tells the user once, and loses nothing already stored', async ({ page, consoleErrors }) => {
+  consoleErrors.allow(/Failed to save to Your Animations/);
+  await installStorageFailure(page);
+  await openRocket(page);
+  const before = await rawStored(page);
+  await setStorageFailing(page, true);
+  await Pointer.clickAt(page, 3, 3);
+  const notice = page.locator('#autosaveNotice');
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText('Changes are not being saved: browser storage is full');
+  await Pointer.clickAt(page, 4, 3);
+  await page.waitForTimeout(800);
+  expect(consoleErrors.errors.filter((e) => /Failed to save/.test(e))).toHaveLength(1);
+  expect(await rawStored(page)).toBe(before);
+  // once writes work again, the next autosave stores everything and the notice goes
+  await setStorageFailing(page, false);
+  await Pointer.clickAt(page, 5, 3);
+  await expect(notice).toBeHidden();
+  const r = await rocket(page);
+  expect([3, 4, 5].map((x) => cell(r.frames[0], x, 3))).toEqual(['#', '#', '#']);
+});
+
+test('adding a frame reaches the open animation', async ({ page }) => {
+  await openRocket(page);
+  await page.locator('#addFrameBtn').click();
+  await expect.poll(async () => (await rocket(page)).frames.length).toBe(2);
+});
