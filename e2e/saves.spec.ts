@@ -254,3 +254,32 @@ test.describe('failing storage', () => {
     expect((await readStored(page)).map((r) => r.name)).toEqual(['Rocket']);
   });
 });
+
+test.describe('on a phone', () => {
+  test.use({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+  });
+
+  test('Back closes the save dialog; the dialog holds one history entry and the scroll lock while open', async ({ page }) => {
+    await bootApp(page, { page: 'index' });
+    await openAnimate(page);
+    const depth = () => page.evaluate(() => history.length);
+    const locked = () => page.evaluate(() => document.documentElement.classList.contains('is-scroll-locked'));
+    const start = await depth();
+    await openSaveDialog(page);
+    expect(await depth()).toBe(start + 1);
+    expect(await locked()).toBe(true);
+    await page.goBack();
+    await expect(page.locator('#saveAnimModal')).toBeHidden();
+    expect(await locked()).toBe(false);
+    // closing by its own button takes its entry back too: Back again leaves no dialog layer behind
+    await openSaveDialog(page);
+    await page.locator('#saveAnimCancel').click();
+    await expect(page.locator('#saveAnimModal')).toBeHidden();
+    await expect.poll(() => page.evaluate(() => (history.state as { layer?: string } | null)?.layer ?? null)).not.toBe('save-anim');
+    expect(await readStored(page)).toEqual([]);
+  });
+});
