@@ -21,6 +21,7 @@ import { byId, setText } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
 import { setScrollLock } from '../shared/scroll-lock';
 import { getEditor } from './canvas';
+import { getOLEDColor } from './colour';
 import { renderTimeline } from './timeline';
 import { startPreview, stopPlayback } from './preview';
 
@@ -167,6 +168,8 @@ export function flushAutoSave(): void {
   if (!result.ok && result.missing) return;
   noteWriteResult(result);
   if (result.ok && result.created && live) s.currentUserAnimId = result.id;
+  // a refused write stays due: the next edit, or hiding the page, tries again
+  if (!result.ok && !pending) pending = p;
 }
 
 function noteWriteResult(result: SaveResult): void {
@@ -350,9 +353,8 @@ function wireDialog(): void {
 // ---------------------------------------------------------------------------------------------
 // The list of saved animations (on pages that carry it)
 
-const LIT: [number, number, number] = [0, 239, 255];
-
-function drawThumb(canvas: HTMLCanvasElement, frame: Frame | undefined, w: number, h: number): void {
+/** Frame 0 of a card: lit cells in the display colour of their row, dark cells black. */
+function drawThumb(canvas: HTMLCanvasElement, frame: Frame | undefined, w: number, h: number, colour: string): void {
   canvas.width = w;
   canvas.height = h;
   const ctx = canvas.getContext('2d');
@@ -361,12 +363,14 @@ function drawThumb(canvas: HTMLCanvasElement, frame: Frame | undefined, w: numbe
   const d = img.data;
   for (let y = 0; y < h; y++) {
     const row = frame?.[y];
+    const [r, g, b] = getOLEDColor(y, colour);
     for (let x = 0; x < w; x++) {
       const i = (y * w + x) * 4;
-      const lit = !!row?.[x];
-      d[i] = lit ? LIT[0] : 0;
-      d[i + 1] = lit ? LIT[1] : 0;
-      d[i + 2] = lit ? LIT[2] : 0;
+      if (row?.[x]) {
+        d[i] = r;
+        d[i + 1] = g;
+        d[i + 2] = b;
+      }
       d[i + 3] = 255;
     }
   }
@@ -383,7 +387,7 @@ function buildCard(rec: UserAnimation, s: AppState): HTMLElement {
   const w = s.displayW, h = s.displayH;
   const thumb = document.createElement('canvas');
   thumb.className = 'user-anim-card__thumb';
-  drawThumb(thumb, userAnimationFrames({ ...rec, packed: rec.packed.slice(0, 1) }, w, h)[0], w, h);
+  drawThumb(thumb, userAnimationFrames({ ...rec, packed: rec.packed.slice(0, 1) }, w, h)[0], w, h, s.color || 'blue');
   thumb.style.width = '100px';
   thumb.style.height = `${Math.round((100 * h) / w)}px`;
   const label = document.createElement('div');
