@@ -169,7 +169,10 @@ export function flushAutoSave(): void {
   noteWriteResult(result);
   if (result.ok && result.created && live) s.currentUserAnimId = result.id;
   // a refused write stays due: the next edit, or hiding the page, tries again
-  if (!result.ok && !pending) pending = p;
+  if (!result.ok && !pending) {
+    pending = p;
+    firstPendingAt = performance.now();
+  }
 }
 
 function noteWriteResult(result: SaveResult): void {
