@@ -118,8 +118,23 @@ test('a failing autosave tells the user once, and loses nothing already stored',
   expect([3, 4, 5].map((x) => cell(r.frames[0], x, 3))).toEqual(['#', '#', '#']);
 });
 
-test('adding a frame reaches the open animation', async ({ page }) => {
+test('frame operations and Place reach the open animation', async ({ page }) => {
   await openRocket(page);
+  const frames = async () => (await rocket(page)).frames;
   await page.locator('#addFrameBtn').click();
-  await expect.poll(async () => (await rocket(page)).frames.length).toBe(2);
+  await expect.poll(async () => (await frames()).length).toBe(2);
+  await page.locator('#dupFrameBtn').click();
+  await expect.poll(async () => (await frames()).length).toBe(3);
+  await page.locator('#delFrameBtn').click();
+  await expect.poll(async () => (await frames()).length).toBe(2);
+  await page.locator('#invertAllBtn').click();
+  // frame 0 held one lit cell, frame 1 was blank: inverted, (0, 0) is dark on frame 0 only
+  await expect.poll(async () => (await frames()).map((f) => cell(f, 0, 0) + cell(f, 1, 0))).toEqual(['.#', '##']);
+  await page.locator('#invertAllBtn').click();
+  await expect.poll(async () => (await frames()).map((f) => cell(f, 1, 0))).toEqual(['.', '.']);
+  await page.locator('#toolStrip [data-tool="text"]').click();
+  await page.locator('#textInput').fill('HI');
+  await page.locator('#placeTextBtn').click();
+  // 5x7 text centred on 128 x 64: top row 28
+  await expect.poll(async () => (await frames())[await readState(page, (s) => s.currentFrame)].slice(28, 35).join('').includes('#')).toBe(true);
 });
