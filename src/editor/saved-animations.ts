@@ -396,7 +396,10 @@ function buildCard(rec: UserAnimation, s: AppState): HTMLElement {
   const label = document.createElement('div');
   label.className = 'user-anim-card__label';
   // names come from outside (typed, or a file name): always text
-  label.textContent = `${typeof rec.icon === 'string' && rec.icon ? rec.icon : USER_ANIM_ICON} ${rec.name ?? ''}`;
+  const name = typeof rec.name === 'string' ? rec.name : '';
+  label.textContent = `${typeof rec.icon === 'string' && rec.icon ? rec.icon : USER_ANIM_ICON} ${name}`;
+  label.title = name;
+  card.setAttribute('aria-label', `Open ${name}`);
   const del = document.createElement('button');
   del.type = 'button';
   del.className = 'card-del-btn';
