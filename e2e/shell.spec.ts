@@ -209,25 +209,38 @@ test.describe('view switch', () => {
     expect(await workspace(page)).toEqual({ ...blank, history: history + 1 });
   });
 
-  test('a drawing reset by a view switch is kept as one undo entry', async ({ page }) => {
+  test('one Undo after a view-switch reset brings the drawing back, also after Gallery -> Animate', async ({ page }) => {
     await openEditor(page);
-    await Pointer.drag(page, [[2, 2], [3, 2], [4, 2]]);
-    expect(await litCells(page)).toEqual([[2, 2], [3, 2], [4, 2]]);
-    const before = (await workspace(page)).history;
+    const stroke: [number, number][] = [[2, 2], [3, 2], [4, 2]];
+    await Pointer.drag(page, stroke);
+    await page.getByRole('button', { name: 'Switch to Animation Timeline' }).click(); // the view already showing
+    expect(await workspace(page)).toMatchObject({ lit: 0, layers: 0 });
+    await page.getByRole('button', { name: 'Undo' }).click();
+    expect(await litCells(page)).toEqual(stroke);
+    expect((await workspace(page)).layers).toBe(1);
+
+    // Away to the gallery (reset, one entry), back to Animate (blank already: no entry), one Undo.
     await page.locator('.mode-btn[data-mode="gallery"]').click();
-    expect(await workspace(page)).toMatchObject({ lit: 0, layers: 0, history: before + 1 });
-    // Gallery -> Animate on the blank workspace adds nothing, so Undo still reaches the drawing.
     await page.getByRole('button', { name: 'Switch to Animation Timeline' }).click();
-    expect((await workspace(page)).history).toBe(before + 1);
+    expect(await litCells(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    expect(await litCells(page)).toEqual(stroke);
+    // and Redo goes back to the blank workspace of the reset
+    await page.getByRole('button', { name: 'Redo' }).click();
+    expect(await litCells(page)).toEqual([]);
   });
 
   test('in dual mode a manual switch keeps every frame', async ({ page }) => {
-    await bootApp(page, { page: 'full' });
-    await page.evaluate(() => { (window as unknown as W).__oledState.config.mode = 'dual'; });
-    await seedWork(page);
-    for (const mode of ['animate', 'animate', 'gallery', 'import']) {
+    await openEditor(page, { page: 'full' });
+    await page.locator('#modeSelect').selectOption('dual');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __oledState: { displayW: number } }).__oledState.displayW)).toBe(256);
+    await page.getByRole('button', { name: 'Switch to Animation Timeline' }).click();
+    const stroke: [number, number][] = [[200, 5], [201, 5], [202, 5]];
+    await Pointer.drag(page, stroke);
+    for (const mode of ['animate', 'gallery', 'import', 'flow', 'animate']) {
       await page.locator(`.mode-btn[data-mode="${mode}"]`).click();
-      expect(await workspace(page), mode).toMatchObject({ frames: 3, lit: 1, animId: 'user_1', layers: 1 });
+      expect(await litCells(page), mode).toEqual(stroke);
+      expect((await workspace(page)).layers, mode).toBe(1);
     }
   });
 
