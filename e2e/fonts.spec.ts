@@ -100,3 +100,22 @@ test('the page publishes the fonts for the templates', async ({ page }) => {
   });
   expect(info).toEqual({ keys: ['5x7', '3x5', '4x6', '5x7-bold', '6x10', '8x8'], tall: 10, measured: 11, draws: 'function' });
 });
+
+test('populateFontSelect replaces its options and its one change handler; an unknown key selects 5x7', async ({ page }) => {
+  await openEditor(page);
+  const result = await page.evaluate(() => {
+    const w = window as unknown as { populateFontSelect: (s: HTMLSelectElement | null, k: string, cb: (k: string) => void) => void };
+    const sel = document.createElement('select');
+    document.body.append(sel);
+    const calls: string[] = [];
+    w.populateFontSelect(sel, '6x10', (k) => calls.push(`first:${k}`));
+    w.populateFontSelect(sel, 'no-such-font', (k) => calls.push(k));
+    const selected = sel.value;
+    sel.value = '4x6';
+    sel.dispatchEvent(new Event('change'));
+    w.populateFontSelect(null, '5x7', () => calls.push('never'));
+    sel.remove();
+    return { options: sel.options.length, selected, calls };
+  });
+  expect(result).toEqual({ options: 6, selected: '5x7', calls: ['4x6'] });
+});
