@@ -138,3 +138,22 @@ test('frame operations and Place reach the open animation', async ({ page }) => 
   // 5x7 text centred on 128 x 64: top row 28
   await expect.poll(async () => (await frames())[await readState(page, (s) => s.currentFrame)].slice(28, 35).join('').includes('#')).toBe(true);
 });
+
+test('undoing the opening of an animation closes it instead of writing the earlier work into it', async ({ page }) => {
+  await bootApp(page, { page: 'full', storage: { [KEY]: JSON.stringify([ROCKET, OTHER]) } });
+  await page.locator('.mode-btn[data-mode="animate"]').click();
+  await Pointer.clickAt(page, 50, 50);
+  await page.locator('.mode-btn[data-mode="gallery"]').click();
+  await page.locator('.user-anim-card', { hasText: 'Rocket' }).click();
+  await Pointer.clickAt(page, 6, 6);
+  await page.locator('#btnUndo').click(); // the click at (6, 6)
+  await page.locator('#btnUndo').click(); // the opening
+  expect(await readState(page, (s) => (s as unknown as { currentUserAnimId: unknown }).currentUserAnimId)).toBeNull();
+  await page.locator('#btnUndo').click(); // the view switch: the drawing at (50, 50) is back
+  expect(await readState(page, (s) => Array.from(s.frames[0][50] as ArrayLike<number>)[50])).toBe(1);
+  await page.waitForTimeout(800);
+  const after = await rocket(page);
+  expect(cell(after.frames[0], 50, 50)).toBe('.');
+  expect(cell(after.frames[0], 0, 0)).toBe('#');
+  expect(cell(after.frames[0], 6, 6)).toBe('.');
+});

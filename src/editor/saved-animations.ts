@@ -120,10 +120,42 @@ let idleTimer = 0;
 let firstPendingAt = 0;
 let autosaveFailing = false;
 
+/**
+ * The undo entry recorded when a saved animation was opened here: it holds the workspace from before
+ * the opening. An undo that restores it brings back work that is not this animation's, so the
+ * animation is closed instead of being overwritten with it.
+ */
+let openMark: { entry: unknown; pos: number; id: string } | null = null;
+
+function undoneOpening(s: AppState): boolean {
+  const m = openMark;
+  if (!m) return false;
+  if (s.currentUserAnimId !== m.id) {
+    openMark = null;
+    return false;
+  }
+  const pos = s.history.indexOf(m.entry as never);
+  if (pos >= 0) {
+    m.pos = pos;
+    return false;
+  }
+  // the entry left the list: an undo at its place swapped it out, or it was the oldest and was
+  // dropped (or the entries were refitted to a new display size), which leaves the index elsewhere
+  openMark = null;
+  return s.historyIndex === m.pos - 1;
+}
+
 /** Asks for the open saved animation to be written once the edits pause. */
 export function autoSave(): void {
   const s = state;
-  if (!s || !s.currentUserAnimId) return;
+  if (!s) return;
+  if (undoneOpening(s)) {
+    // edits made before the undo are still written to the animation; nothing after it is
+    s.currentUserAnimId = null;
+    flushAutoSave();
+    return;
+  }
+  if (!s.currentUserAnimId) return;
   const now = performance.now();
   if (!pending) firstPendingAt = now;
   pending = { id: s.currentUserAnimId, frames: s.frames, fps: s.fps, ...workspaceSize(s) };
@@ -206,10 +238,13 @@ export function openUserAnimation(id: string): boolean {
     refreshSavedList();
     return false;
   }
-  flushAutoSave();
   stopPlayback();
   // the workspace is replaced whole: record it first, so Undo brings the previous work back
-  getEditor()?._saveHistory();
+  const editor = getEditor();
+  editor?._saveHistory();
+  // the animation open until now keeps its last edits
+  flushAutoSave();
+  const entry = editor ? s.history[s.historyIndex] : undefined;
   setWorkspaceFrames(s, userAnimationFrames(rec, s.displayW, s.displayH), 0);
   s.editObjects = [];
   s.selectedLayer = null;
@@ -221,6 +256,7 @@ export function openUserAnimation(id: string): boolean {
   if (fpsInput) fpsInput.value = String(Math.round(fps));
   setText(byId('fpsVal'), String(Math.round(fps)));
   s.currentUserAnimId = rec.id;
+  openMark = entry ? { entry, pos: s.historyIndex, id: rec.id } : null;
   showAnimateView?.();
   renderTimeline();
   getEditor()?.render();
