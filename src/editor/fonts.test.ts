@@ -52,12 +52,10 @@ describe('glyph tables', () => {
     expect(f.data.every((v) => Number.isInteger(v) && v >= 0 && v < 1 << h)).toBe(true);
   });
 
-  // The two small fonts sample only some source columns and rows, so a glyph drawn solely in the
-  // skipped ones (the 5x7 '!' lives in column 2 alone, which 4x6 never samples) comes out blank.
+  // The two small fonts sample only some source columns and rows; a glyph drawn solely in the skipped
+  // ones (the 5x7 '!' lives in column 2 alone, which 4x6 never samples) must still come out lit.
   it.each([
-    ['5x7', []], ['8x8', []], ['5x7-bold', []], ['6x10', []],
-    ['3x5', ['"', '(', ')', '`']],
-    ['4x6', ['!', '+', '-', '|']],
+    ['5x7', []], ['8x8', []], ['5x7-bold', []], ['6x10', []], ['3x5', []], ['4x6', []],
   ] as [FontKey, string[]][])('%s lights every printable glyph but the space (blank: %j)', (key, expectedBlank) => {
     const blank = [];
     for (let c = 33; c <= 126; c++) if (glyph(FONTS[key], String.fromCharCode(c)).every((v) => !v)) blank.push(String.fromCharCode(c));

@@ -43,19 +43,51 @@ export function sampleIndex(i: number, sourceSize: number, newSize: number): num
   return Math.min(sourceSize - 1, Math.floor(((2 * i + 1) * sourceSize) / (2 * newSize)));
 }
 
-/** Resamples every glyph of `src` to nw by nh cells by nearest-neighbour sampling. */
+/** The source cells [first, last] that new cell `i` covers when `sourceSize` cells become `newSize`. */
+function coveredRange(i: number, sourceSize: number, newSize: number): [number, number] {
+  const first = Math.floor((i * sourceSize) / newSize);
+  const last = Math.max(first, Math.floor(((i + 1) * sourceSize) / newSize) - 1);
+  return [first, Math.min(sourceSize - 1, last)];
+}
+
+/**
+ * Resamples every glyph of `src` to nw by nh cells by nearest-neighbour sampling. A glyph drawn only
+ * in source columns or rows that sampling skips (a 5x7 '!' or '-' for the 4x6 font) would vanish: such a
+ * glyph is resampled instead by lighting every new cell whose covered source cells hold a lit one.
+ */
 export function downsampleFont(src: Font, nw: number, nh: number): Font {
   const cols = Array.from({ length: nw }, (_, c) => sampleIndex(c, src.width, nw));
   const rows = Array.from({ length: nh }, (_, r) => sampleIndex(r, src.height, nh));
+  const colBoxes = Array.from({ length: nw }, (_, c) => coveredRange(c, src.width, nw));
+  const rowBoxes = Array.from({ length: nh }, (_, r) => coveredRange(r, src.height, nh));
   const data: number[] = [];
   for (let g = 0; g < GLYPH_COUNT; g++) {
+    const glyph: number[] = [];
     for (let c = 0; c < nw; c++) {
       let v = 0;
       for (let r = 0; r < nh; r++) if (fontPixel(src, g, cols[c], rows[r])) v |= 1 << r;
-      data.push(v);
+      glyph.push(v);
     }
+    if (!glyph.some(Boolean) && glyphLit(src, g)) {
+      for (let c = 0; c < nw; c++) {
+        let v = 0;
+        for (let r = 0; r < nh; r++) if (boxLit(src, g, colBoxes[c], rowBoxes[r])) v |= 1 << r;
+        glyph[c] = v;
+      }
+    }
+    data.push(...glyph);
   }
   return freezeFont({ width: nw, height: nh, bytesPerChar: nw, data });
+}
+
+function glyphLit(src: Font, g: number): boolean {
+  for (let c = 0; c < src.width; c++) if (src.data[g * src.bytesPerChar + c]) return true;
+  return false;
+}
+
+function boxLit(src: Font, g: number, [c0, c1]: [number, number], [r0, r1]: [number, number]): boolean {
+  for (let c = c0; c <= c1; c++) for (let r = r0; r <= r1; r++) if (fontPixel(src, g, c, r)) return true;
+  return false;
 }
 
 /** Every lit cell also lights its four neighbours, inside the glyph's own cell. */
