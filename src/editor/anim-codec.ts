@@ -75,9 +75,12 @@ export function recordFramesFor(rec: UserAnimation, w: number, h: number): Frame
   return unpackFrames(rec.packed, size.w, size.h).map((f) => fitFrameTopLeft(f, w, h));
 }
 
-/** Removes one trailing extension: a final dot and one or more characters that are no dot or slash. */
+/**
+ * Removes one trailing extension: a final dot and one or more characters that are no dot, slash or
+ * white space. A dot followed by words ("Mr. Smith") is part of the name, not an extension.
+ */
 export function stripExtension(name: string): string {
-  return name.replace(/\.[^./]+$/, '');
+  return name.replace(/\.[^./\s]+(?=\s*$)/, '');
 }
 
 /** The name rule: text, one trailing extension removed, trimmed, every run of white space one space. */

@@ -90,6 +90,8 @@ describe('normalizeAnimName', () => {
     ['clip.gif', 'clip'],
     ['Intro.2.3', 'Intro.2'],
     ['dir.v2/clip', 'dir.v2/clip'],
+    ['Mr. Smith', 'Mr. Smith'],
+    ['Loop v1.final cut', 'Loop v1.final cut'],
     ['tab\tand\nnewline', 'tab and newline'],
     [null, ''],
     [undefined, ''],
