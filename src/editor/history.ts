@@ -49,7 +49,12 @@ export class PackedSnapshot implements HistorySnapshot {
         const row = frame?.[y];
         if (!row) continue;
         const n = Math.min(w, row.length);
-        for (let x = 0; x < n; x++) if (row[x]) bits[o + (x >> 3)] |= 0x80 >> (x & 7);
+        for (let x = 0, b = 0; x < n; x += 8, b++) {
+          let v = 0;
+          const end = Math.min(8, n - x);
+          for (let i = 0; i < end; i++) if (row[x + i]) v |= 0x80 >> i;
+          bits[o + b] = v;
+        }
       }
     }
     this.bits = bits;
@@ -81,7 +86,12 @@ export class PackedSnapshot implements HistorySnapshot {
       for (let y = 0; y < rows; y++) {
         const row = frame[y] as Uint8Array;
         const o = base + y * bpr;
-        for (let x = 0; x < cols; x++) row[x] = (this.bits[o + (x >> 3)] >> (7 - (x & 7))) & 1;
+        for (let x = 0, b = o; x < cols; x += 8, b++) {
+          const v = this.bits[b];
+          if (!v) continue;
+          const end = Math.min(8, cols - x);
+          for (let i = 0; i < end; i++) row[x + i] = (v >> (7 - i)) & 1;
+        }
       }
       out[f] = frame;
     }
