@@ -54,13 +54,7 @@ export const Pointer = {
 
 /** Chooses a tool with its tool-strip button. */
 export async function chooseTool(page: Page, key: string): Promise<void> {
-  const btn = page.locator(`#toolStrip [data-tool="${key}"]`);
-  if (await btn.count()) {
-    await btn.click();
-    return;
-  }
-  // pages built before the tool strip existed: set the state's tool the way the strip does
-  await page.evaluate((k) => { (window as unknown as Win).__oledState.tool = k; }, key);
+  await page.locator(`#toolStrip [data-tool="${key}"]`).click();
 }
 
 /** The lit cells of the current frame (or of frame `index`), in row order. */

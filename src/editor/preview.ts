@@ -12,7 +12,7 @@ import { getOLEDColor, rowColourWords, type RGB } from './colour';
 import { byId, setText } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
 import { flushHardwareQueue, pushFrameToHardware, syncHardwareInstant } from '../hardware/send-pipeline';
-import * as timeline from './timeline';
+import { updateTimelineHighlight } from './timeline';
 
 export { getOLEDColor };
 export type { RGB };
@@ -169,9 +169,7 @@ export function startPreview(opts: { static?: boolean } = {}): void {
 }
 
 function highlightTimeline(): void {
-  // the timeline module provides the highlight once it is built; until then there is none
-  const fn: unknown = Reflect.get(timeline, 'updateTimelineHighlight');
-  if (typeof fn === 'function') (fn as () => void)();
+  updateTimelineHighlight();
 }
 
 function setPlayingUi(playing: boolean): void {
