@@ -2,6 +2,7 @@ import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import { startBoardSim, type BoardSim } from '../test/support/board-sim';
 import { Pointer, openEditor, readState } from './editor-helpers';
+import { waitQuiet } from './pipeline-helpers';
 import type { Page } from '@playwright/test';
 
 type Win = Window & { __wifiEvents: { connected: boolean; ip: string }[] };
@@ -112,10 +113,14 @@ test.describe('a failed connect keeps the dialog usable', () => {
       page.on('dialog', (dl) => { alerts.push(dl.message()); void dl.dismiss(); });
       const d = dialog(page);
       await page.locator('#btnLiveOled').click();
-      const t0 = Date.now();
       await d.button.click();
       await expect(d.status).toHaveText(`Could not reach the ESP at ${sim.url}/ping${c.marker}`, { timeout: 15_000 });
-      if (c.marker) expect(Date.now() - t0).toBeGreaterThanOrEqual(7500); // the 8 s time-out really ran
+      if (c.marker) {
+        // the 8 s time-out really ran: the board saw the ping held that long, then given up
+        const [ping] = sim.log('/ping');
+        expect(ping.outcome).toBe('abandoned');
+        expect(ping.end! - ping.start).toBeGreaterThan(7000); // not the 1.2 s or 2 s of other requests
+      }
       await expect(d.status).toHaveClass(/is-err/);
       await expect(d.root).toBeVisible();
       await expect(d.button).toHaveText('Connect & Live');
@@ -167,8 +172,9 @@ test('rapid Live switches leave the board in the mode last asked for', async ({ 
   sim.latencyMs = 250; // every reply is slow now
   const live = page.locator('#btnLiveOled');
   for (let i = 0; i < 5; i++) await live.click(); // off, on, off, on, off
-  await sim.waitFor(() => sim.log('/mode').every((r) => r.end !== null) && sim.modes.length >= 2, 8000, 'mode requests');
-  await page.waitForTimeout(600);
+  await expect(live).not.toHaveClass(/is-active/);
+  await sim.waitFor(() => sim.modes.length >= 2, 8000, 'mode requests');
+  await waitQuiet(sim, '/mode', 1000);
   expect(sim.modes.at(-1)).toBe('auto');
   expect(sim.maxInFlight('/mode')).toBe(1);
   await live.click(); // on

@@ -1,6 +1,6 @@
 import { test, expect } from '../test/support/fixtures';
 import { SerialReceiverModel } from '../test/support/board-receiver';
-import { failSerialWrites, installFakeSerial, serialWrites, unplugSerial, type SerialWrite } from '../test/support/fake-serial';
+import { failSerialWrites, installFakeSerial, serialWrites, unplugSerialInNextPacket, type SerialWrite } from '../test/support/fake-serial';
 import { openEditor, Pointer } from './editor-helpers';
 import { bootApp } from '../test/support/boot';
 import { KEY, encodeRecord, frameWith } from '../test/support/stored-anims';
@@ -127,14 +127,13 @@ for (const how of ['a write fails', 'the port is unplugged mid-packet'] as const
       await Pointer.clickAt(page, 3, 3);
       await serialQuiet(page);
       await failSerialWrites(page, 1);
+    } else {
+      // unplugged by the port itself right after the second piece of the next packet, so that
+      // packet is surely cut (a round trip from the test could come too late)
+      await unplugSerialInNextPacket(page, 2);
     }
-    const before = (await serialWrites(page)).length;
     await Pointer.clickAt(page, 4, 4);
-    if (how !== 'a write fails') {
-      await expect.poll(async () => (await serialWrites(page)).length).toBeGreaterThanOrEqual(before + 2);
-      await unplugSerial(page);
-    }
-    await expect.poll(() => warnings.some((w) => w.startsWith('Hardware sync:'))).toBe(true);
+    await expect.poll(() => warnings.join("\n")).toMatch(/^Hardware sync:/m);
     const after = (await serialWrites(page)).length;
     await Pointer.clickAt(page, 5, 5);
     await page.waitForTimeout(300);
@@ -154,8 +153,9 @@ test('playing over USB: packets follow each other 8 + 12 ms apart and every draw
   await expect(page.locator('#serialText')).toHaveText('USB Ready');
   await page.locator('#playBtn').click();
   const from = (await page.evaluate(() => performance.now())) + 300;
-  await page.waitForTimeout(2500);
-  const pk = packets(await serialWrites(page), PACKET, true).filter((p) => p[0].t > from);
+  const played = async () => packets(await serialWrites(page), PACKET, true).filter((p) => p[0].t > from);
+  await expect.poll(async () => (await played()).length, { timeout: 20_000 }).toBeGreaterThan(6);
+  const pk = await played();
   const writes = pk.flat();
   expect(pk.length).toBeGreaterThan(5);
   // the play loop pushes without flushing, so the packets run back to back with both pauses

@@ -18,15 +18,19 @@ test('100 quick edits: one frame request in flight, starts 70 ms apart, the boar
   await recordFetchStarts(page);
   await openEditor(page, { storage: { oledWifiUrl: sim.url } });
   await goLiveWifi(page, sim);
-  const t0 = Date.now();
+  const t0 = performance.now(); // the simulator's clock
   await quickClicks(page, Array.from({ length: 100 }, (_, i) => [(i * 7) % 128, (i * 3) % 64] as [number, number]));
-  const inputMs = Date.now() - t0;
+  const t1 = performance.now();
   await waitQuiet(sim);
 
   const posts = sim.log('/frame');
   expect(posts.length).toBeGreaterThan(5);
-  // frames were coalesced, not queued: no more requests than the 70 ms pacing allows over the input
-  expect(posts.length).toBeLessThanOrEqual(Math.ceil(inputMs / 70) + 2);
+  // frames were coalesced, not queued: while the input ran, no more requests arrived than the 70 ms
+  // pacing allows (plus one keep-alive before the input and some slack for arrival jitter), and
+  // after it only the newest frame and perhaps a keep-alive followed
+  const during = posts.filter((r) => r.start <= t1).length;
+  expect(during).toBeLessThanOrEqual(Math.ceil((t1 - t0) / 70) + 3);
+  expect(posts.length - during).toBeLessThanOrEqual(3);
   expect(sim.maxInFlight('/frame')).toBe(1);
   expect(posts.every((r) => r.status === 200)).toBe(true);
   expect(sim.frames.every((f) => f.clean)).toBe(true); // exactly the packet, as lowercase hex
@@ -111,6 +115,7 @@ test('while Flow mode uploads, edits send nothing; afterwards they flow again', 
 });
 
 test('while idle and live, the keep-alive resends the current frame every 2 s', async ({ page }) => {
+  await recordFetchStarts(page);
   await openEditor(page, { storage: { oledWifiUrl: sim.url } });
   await Pointer.drag(page, [[0, 0], [5, 0]]);
   await goLiveWifi(page, sim);
@@ -119,10 +124,13 @@ test('while idle and live, the keep-alive resends the current frame every 2 s', 
   expect(grid[0].slice(0, 7)).toBe('######.');
   const frames = sim.frames.slice(0, 3);
   expect(frames.map((f) => f.grid)).toEqual([grid, grid, grid]);
-  for (const g of gaps(frames.map((f) => f.request.start))) {
-    expect(g).toBeGreaterThan(1500);
-    expect(g).toBeLessThan(2600);
-  }
+  // on the page clock: never more often than every 2 s (a late tick on a busy machine shortens
+  // only the gap after it), and no tick left out
+  const starts = (await fetchStarts(page, '/frame')).slice(0, 3);
+  const g = gaps(starts);
+  expect(Math.min(...g)).toBeGreaterThan(1000);
+  expect(g[0] + g[1]).toBeGreaterThan(3500);
+  expect(g[0] + g[1]).toBeLessThan(6000);
 });
 
 test('without the request wrapper the frames go out through the plain client, with the same request', async ({ page }) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BOARDS, DISPLAYS } from './catalog';
 import { fitLayers, lockedConfig, readBackUnlocked, resizeWorkspace, workspaceSize } from './config-model';
 import { createState } from '../editor/state';
+import { undoStep } from '../editor/history';
 import type { EditObject, Frame } from '../editor/frames';
 
 describe('catalogs', () => {
@@ -152,6 +153,14 @@ describe('resizing the workspace', () => {
     ]);
     expect(s.history[0].editObjects).toEqual([]);
     expect(s.history[1].editObjects[0].pixels).toEqual([[1, 0]]);
+
+    // undo twice: the workspace keeps its size and shows the fitted entries
+    s.historyIndex = 1;
+    for (const want of [['.#.', '#..', '...'], ['#..', '...', '...']]) {
+      expect(undoStep(s)).toBe(true);
+      expect([s.displayW, s.displayH]).toEqual([3, 3]);
+      expect(s.frames.map(ascii)).toEqual([want]);
+    }
   });
 
   it('drops a cell that was off-screen before and now falls inside', () => {

@@ -35,6 +35,8 @@ export interface FakeSerialControl {
   failWrites(n: number): void;
   /** the device is unplugged */
   vanish(): void;
+  /** the device is unplugged right after the `n`-th piece of the next packet (a write starting 0xAA 0xBB) */
+  vanishInNextPacket(n: number): void;
   noPortChosen: boolean;
 }
 
@@ -52,6 +54,12 @@ export async function installFakeSerial(page: Page, opts: FakeSerialOptions = {}
       },
       vanish() {
         for (const p of ports) p.vanish();
+      },
+      vanishPieces: 0,
+      vanishLeft: -1,
+      vanishInNextPacket(n: number) {
+        control.vanishPieces = n;
+        control.vanishLeft = -1;
       },
     };
     const ports: FakePort[] = [];
@@ -87,6 +95,14 @@ export async function installFakeSerial(page: Page, opts: FakeSerialOptions = {}
               throw new DOMException('Failed to write to the port.', 'NetworkError');
             }
             control.writes.push({ t: performance.now(), bytes: Array.from(chunk) });
+            if (control.vanishPieces > 0) {
+              if (control.vanishLeft < 0 && chunk[0] === 0xaa && chunk[1] === 0xbb) control.vanishLeft = control.vanishPieces;
+              if (control.vanishLeft > 0 && --control.vanishLeft === 0) {
+                control.vanishPieces = 0;
+                control.vanishLeft = -1;
+                port.vanish();
+              }
+            }
             if (baud > 0) await new Promise((r) => setTimeout(r, (chunk.length * 10 * 1000) / baud));
           },
         });
@@ -145,6 +161,11 @@ export function serialWrites(page: Page): Promise<SerialWrite[]> {
 
 export function failSerialWrites(page: Page, n = 1): Promise<void> {
   return page.evaluate((k) => (window as unknown as { __fakeSerial: FakeSerialControl }).__fakeSerial.failWrites(k), n);
+}
+
+/** Unplugs the device right after the `n`-th piece of the next packet the port is given. */
+export function unplugSerialInNextPacket(page: Page, n: number): Promise<void> {
+  return page.evaluate((k) => (window as unknown as { __fakeSerial: FakeSerialControl }).__fakeSerial.vanishInNextPacket(k), n);
 }
 
 export function unplugSerial(page: Page): Promise<void> {
