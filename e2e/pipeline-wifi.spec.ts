@@ -106,12 +106,16 @@ test('while Flow mode uploads, edits send nothing; afterwards they flow again', 
   for (let i = 0; i < 10; i++) await Pointer.clickAt(page, 10 + i, 10);
   await page.waitForTimeout(2500); // a keep-alive tick included
   expect(sim.requests).toEqual([]);
+  const before = (await currentGrid(page)).join();
   await setFlowDeployBusy(page, false);
   await Pointer.clickAt(page, 30, 30);
   await waitQuiet(sim);
   expect(sim.log('/frame').length).toBeGreaterThanOrEqual(1);
-  const grid = await currentGrid(page);
-  expect(sim.frames.every((f) => f.grid.join() === grid.join())).toBe(true);
+  // the board ends on the last edit; a keep-alive tick just before the click may have sent the
+  // picture as it stood, edits made during the upload included
+  const grid = (await currentGrid(page)).join();
+  expect(sim.frames.at(-1)!.grid.join()).toBe(grid);
+  expect(sim.frames.every((f) => f.grid.join() === grid || f.grid.join() === before)).toBe(true);
 });
 
 test('while idle and live, the keep-alive resends the current frame every 2 s', async ({ page }) => {
