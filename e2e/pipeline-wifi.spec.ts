@@ -36,7 +36,7 @@ test('100 quick edits: one frame request in flight, starts 70 ms apart, the boar
   expect(sim.frames.every((f) => f.clean)).toBe(true); // exactly the packet, as lowercase hex
   // the pipeline spaces the starts by at least 70 ms on the page's monotonic clock
   const starts = await fetchStarts(page, '/frame');
-  expect(starts.length).toBeGreaterThanOrEqual(posts.length);
+  expect(starts.length).toBeGreaterThanOrEqual(posts.length - 1); // less one under way at the clearing
   expect(Math.min(...gaps(starts))).toBeGreaterThanOrEqual(70);
   expect(sim.frames.at(-1)!.grid).toEqual(await currentGrid(page));
   expect(sim.frames.at(-1)!.grid[(99 * 3) % 64][(99 * 7) % 128]).toBe('#');
@@ -67,10 +67,13 @@ test('a black-holed frame request is given up at 1,200 ms, silently, and the new
   expect(heldFor).toBeLessThan(3000);
   // on the page: the next request waited for the held one's time-out (one in flight) and went
   // right after it, not at the next keep-alive
+  // (the two logs are matched from their ends: a keep-alive request under way while both were
+  // cleared may be in one of them only)
   const starts = await fetchStarts(page, '/frame');
-  expect(starts.length).toBeGreaterThanOrEqual(h + 2);
-  expect(starts[h + 1] - starts[h]).toBeGreaterThanOrEqual(1195);
-  expect(starts[h + 1] - starts[h]).toBeLessThan(1700);
+  const p = starts.length - (log.length - h);
+  expect(p).toBeGreaterThanOrEqual(0);
+  expect(starts[p + 1] - starts[p]).toBeGreaterThanOrEqual(1195);
+  expect(starts[p + 1] - starts[p]).toBeLessThan(1700);
   expect(next.status).toBe(200);
   expect(sim.frames.at(-1)!.grid).toEqual(await currentGrid(page));
   expect(sim.frames.at(-1)!.grid[3][3]).toBe('#');
