@@ -89,13 +89,13 @@ export async function quickClicks(page: Page, cells: [number, number][]): Promis
 /** Records, in the page, when each request is handed to `fetch` (the page's monotonic clock). */
 export async function recordFetchStarts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const starts: { path: string; t: number }[] = [];
+    const starts: { path: string; t: number; body: string | null }[] = [];
     (window as unknown as { __fetchStarts: unknown }).__fetchStarts = starts;
     const plain = window.fetch.bind(window);
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       try {
-        starts.push({ path: new URL(url, location.href).pathname, t: performance.now() });
+        starts.push({ path: new URL(url, location.href).pathname, t: performance.now(), body: typeof init?.body === 'string' ? init.body : null });
       } catch {
         /* not a URL: the request fails on its own */
       }
@@ -106,4 +106,9 @@ export async function recordFetchStarts(page: Page): Promise<void> {
 
 export function fetchStarts(page: Page, path: string): Promise<number[]> {
   return page.evaluate((p) => ((window as unknown as { __fetchStarts: { path: string; t: number }[] }).__fetchStarts).filter((s) => s.path === p).map((s) => s.t), path);
+}
+
+/** The requests to `path` the page handed to `fetch`: start time (page clock) and text body. */
+export function fetchLog(page: Page, path: string): Promise<{ t: number; body: string | null }[]> {
+  return page.evaluate((p) => ((window as unknown as { __fetchStarts: { path: string; t: number; body: string | null }[] }).__fetchStarts).filter((s) => s.path === p).map(({ t, body }) => ({ t, body })), path);
 }
