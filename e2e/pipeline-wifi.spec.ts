@@ -133,7 +133,9 @@ test('while idle and live, the keep-alive resends the current frame every 2 s', 
   const frames = sim.frames.slice(0, 3);
   expect(frames.map((f) => f.grid)).toEqual([grid, grid, grid]);
   // on the page clock: never more often than every 2 s (a late tick on a busy machine shortens
-  // only the gap after it), and no tick left out
+  // only the gap after it), and no tick left out (the page's log may lack a request that was
+  // under way while it was cleared, so it is awaited on its own)
+  await expect.poll(async () => (await fetchStarts(page, '/frame')).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
   const starts = (await fetchStarts(page, '/frame')).slice(0, 3);
   const g = gaps(starts);
   expect(Math.min(...g)).toBeGreaterThan(1000);
