@@ -93,9 +93,12 @@ test('a failing board reply is a console warning and streaming goes on', async (
   await Pointer.clickAt(page, 6, 6);
   await waitQuiet(sim);
   const statuses = sim.log('/frame').map((r) => r.status);
-  expect(statuses[0]).toBe(500);
-  expect(statuses.slice(1)).toEqual(new Array(statuses.length - 1).fill(200));
-  expect(statuses.length).toBeGreaterThan(1);
+  // one failed request (a keep-alive under way when the fault was set may come before it), then
+  // streaming went on
+  const failed = statuses.indexOf(500);
+  expect(failed).toBeGreaterThanOrEqual(0);
+  expect(statuses.filter((st) => st !== 200)).toEqual([500]);
+  expect(statuses.length).toBeGreaterThan(failed + 1);
   expect(warnings).toEqual([expect.stringMatching(/^Live WiFi: .*WiFi frame send failed/)]);
   expect(sim.frames.at(-1)!.grid).toEqual(await currentGrid(page));
   await expect.poll(() => page.evaluate(() => (window as any).__oledState.wifiConnected)).toBe(true);
