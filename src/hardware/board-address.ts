@@ -4,9 +4,6 @@ import { DEFAULT_BOARD_URL, normalizeHttpUrl } from './esp-connect';
 export { DEFAULT_BOARD_URL, normalizeHttpUrl };
 export const WIFI_URL_KEY = 'oledWifiUrl';
 
-/** The one address rule (see `normalizeHttpUrl`); kept under this name for the link code. */
-export const normalizeBoardUrl = normalizeHttpUrl;
-
 /** The stored address, normalised as it is read (a value written by hand or by an older page included). */
 export function readStoredBoardUrl(): string {
   let stored: string | null = null;

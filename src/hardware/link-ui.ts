@@ -13,7 +13,6 @@ import {
   addressForFields,
   createLink,
   isHardwareConnected,
-  normalizeWifiUrl,
   STATUS,
   stripScheme,
   type AddressField,
@@ -24,7 +23,7 @@ import {
   type SerialService,
   type WifiChangeDetail,
 } from './link';
-import { WIFI_URL_KEY } from './board-address';
+import { normalizeHttpUrl, WIFI_URL_KEY } from './board-address';
 
 export const LIVE_TITLES = Object.freeze({
   live: 'Live ON — streaming to OLED (not saved)',
@@ -218,7 +217,6 @@ export function setEspPlaybackMode(mode: 'live' | 'auto'): Promise<void> {
 export function toggleLiveOled(): Promise<void> {
   return link ? link.toggleLiveOled(openLiveConnectModal) : Promise.resolve();
 }
-export { normalizeWifiUrl };
 
 // ---- the Live connect dialog ----
 
@@ -276,7 +274,7 @@ export function openLiveConnectModal(): Promise<boolean> {
         return;
       }
       me.busy = true;
-      if (st) st.wifiBaseUrl = normalizeWifiUrl(typed);
+      if (st) st.wifiBaseUrl = normalizeHttpUrl(typed);
       if (st) store(WIFI_URL_KEY, st.wifiBaseUrl);
       syncEspIpFields(typed);
       btn.disabled = true;

@@ -17,7 +17,7 @@
  */
 import type { Frame } from '../editor/frames';
 import type { AppState, SerialPortLike } from '../editor/state';
-import { normalizeBoardUrl, WIFI_URL_KEY } from './board-address';
+import { normalizeHttpUrl, WIFI_URL_KEY } from './board-address';
 
 export const PING_TIMEOUT_MS = 8000;
 export const MODE_TIMEOUT_MS = 2000;
@@ -135,8 +135,6 @@ export function addressForFields(text: string | null | undefined): string {
   const s = stripScheme(text);
   return s.endsWith('/') ? s.slice(0, -1) : s;
 }
-
-export const normalizeWifiUrl = normalizeBoardUrl;
 
 /** The frame the board must show now: the current one, or the first when that index holds none. */
 export function currentFrameOrFirst(state: Pick<AppState, 'frames' | 'currentFrame'>): Frame | undefined {
@@ -261,7 +259,7 @@ export function createLink(deps: LinkDeps) {
     }
     const fields = ui.readAddress();
     const typed = [opts.address, fields.flow, fields.liveDialog, state.wifiBaseUrl].map(stripScheme).find((s) => s) ?? '';
-    state.wifiBaseUrl = normalizeWifiUrl(typed);
+    state.wifiBaseUrl = normalizeHttpUrl(typed);
     ui.store(WIFI_URL_KEY, state.wifiBaseUrl);
     ui.writeAddressFields(addressForFields(state.wifiBaseUrl), ['wifiSetup', 'flow']);
     ui.setStatus(STATUS.wifiConnecting);
