@@ -143,7 +143,9 @@ for (const how of ['a write fails', 'the port is unplugged mid-packet'] as const
 }
 
 test('playing over USB: packets follow each other 8 + 12 ms apart and every drawn frame is an animation frame', async ({ page }) => {
-  const frames = Array.from({ length: 12 }, (_, n) => frameWith(128, 64, Array.from({ length: 64 }, (_, y) => [n * 3, y] as [number, number])));
+  // 13 frames: a packet takes about four animation frames to write, and a cycle length that shares no
+  // factor with it keeps the sampled frames from repeating after three
+  const frames = Array.from({ length: 13 }, (_, n) => frameWith(128, 64, Array.from({ length: 64 }, (_, y) => [n * 3, y] as [number, number])));
   const record = encodeRecord({ id: 'user_1767000000000', name: 'Sweep', fps: 30, w: 128, h: 64, frames });
   await bootApp(page, { page: 'full', storage: { [KEY]: JSON.stringify([record]) } });
   await page.locator('.user-anim-card', { hasText: 'Sweep' }).click();
