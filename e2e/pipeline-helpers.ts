@@ -108,7 +108,3 @@ export function fetchStarts(page: Page, path: string): Promise<number[]> {
   return page.evaluate((p) => ((window as unknown as { __fetchStarts: { path: string; t: number }[] }).__fetchStarts).filter((s) => s.path === p).map((s) => s.t), path);
 }
 
-/** The requests to `path` the page handed to `fetch`: start time (page clock) and text body. */
-export function fetchLog(page: Page, path: string): Promise<{ t: number; body: string | null }[]> {
-  return page.evaluate((p) => ((window as unknown as { __fetchStarts: { path: string; t: number; body: string | null }[] }).__fetchStarts).filter((s) => s.path === p).map(({ t, body }) => ({ t, body })), path);
-}

@@ -1,7 +1,7 @@
 import { test, expect } from '../test/support/fixtures';
 import { startBoardSim, type BoardSim } from '../test/support/board-sim';
 import { openEditor, Pointer } from './editor-helpers';
-import { currentGrid, fetchLog, fetchStarts, gaps, goLiveWifi, quickClicks, recordFetchStarts, setFlowDeployBusy, waitQuiet } from './pipeline-helpers';
+import { currentGrid, fetchStarts, gaps, goLiveWifi, quickClicks, recordFetchStarts, setFlowDeployBusy, waitQuiet } from './pipeline-helpers';
 
 let sim: BoardSim;
 test.beforeEach(async () => {
@@ -65,16 +65,11 @@ test('a black-holed frame request is given up at 1,200 ms, silently, and the new
   const heldFor = held.end! - held.start;
   expect(heldFor).toBeGreaterThan(1100); // the frame time-out, not the 8 s default
   expect(heldFor).toBeLessThan(3000);
-  // on the page: the next request waited for the held one's time-out (one in flight) and went
-  // right after it, not at the next keep-alive
-  // (the held request is found on the page by its body: a keep-alive may add a request to either
-  // log while the other is read)
-  const pageLog = await fetchLog(page, '/frame');
-  const p = pageLog.map((r) => r.body).lastIndexOf(held.body);
-  expect(p).toBeGreaterThanOrEqual(0);
-  expect(pageLog.length).toBeGreaterThan(p + 1);
-  expect(pageLog[p + 1].t - pageLog[p].t).toBeGreaterThanOrEqual(1195);
-  expect(pageLog[p + 1].t - pageLog[p].t).toBeLessThan(1700);
+  // the next request waited for the held one's time-out (one in flight) and went right after it, not
+  // at the next keep-alive; read on the board's clock, where both arrivals are logged in order (the
+  // held request's own arrival may lag its start on the page by a few ms, hence the lower bound)
+  expect(next.start - held.start).toBeGreaterThanOrEqual(1150);
+  expect(next.start - held.start).toBeLessThan(1700);
   expect(next.status).toBe(200);
   expect(sim.frames.at(-1)!.grid).toEqual(await currentGrid(page));
   expect(sim.frames.at(-1)!.grid[3][3]).toBe('#');
