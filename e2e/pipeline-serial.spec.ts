@@ -156,7 +156,9 @@ test('playing over USB: packets follow each other 8 + 12 ms apart and every draw
   await page.locator('#playBtn').click();
   const from = (await page.evaluate(() => performance.now())) + 300;
   const played = async () => packets(await serialWrites(page), PACKET, true).filter((p) => p[0].t > from);
+  const distinct = async () => new Set(replay((await played()).flat()).frames.map((f) => f.join())).size;
   await expect.poll(async () => (await played()).length, { timeout: 20_000 }).toBeGreaterThan(6);
+  await expect.poll(distinct, { timeout: 20_000 }).toBeGreaterThan(3);
   const pk = await played();
   const writes = pk.flat();
   expect(pk.length).toBeGreaterThan(5);
