@@ -9,11 +9,11 @@
  * commit.
  */
 import './canvas.css';
-import type { AppState, ToolKey } from './state';
-import { cloneFrame, fitFrameTopLeft, registerDrawingDelta, registerShapeLayer, type Frame } from './frames';
-import { applyShape, floodFill, isShapeTool, linePencil, newlyLitCells, setCell, shapeLayerSpec } from './raster';
-import { recordSnapshot, redoStep, undoStep } from './history';
-import { cssColour, getOLEDColor, rowColourWords } from './colour';
+import type { AppState, ToolKey } from '../core/state';
+import { cloneFrame, fitFrameTopLeft, registerDrawingDelta, registerShapeLayer, type Frame } from '../core/frames';
+import { applyShape, floodFill, isShapeTool, linePencil, newlyLitCells, setCell, shapeLayerSpec } from '../core/raster';
+import { recordSnapshot, redoStep, undoStep } from '../core/history';
+import { cssColour, getOLEDColor, rowColourWords } from '../core/colour';
 import { CellTiles } from './cell-tiles';
 import { moveTool } from './move-tool';
 import { placeText } from './text-tool';
@@ -510,3 +510,10 @@ export function updateCanvasScale(): void {
 }
 
 publish('OLEDCanvas', OLEDCanvas);
+
+declare module '../shared/globals' {
+  interface PublishedGlobals {
+    /** the pixel editor class (one instance per page, made at start-up) */
+    OLEDCanvas: typeof OLEDCanvas;
+  }
+}

@@ -4,13 +4,13 @@
  * state's `onCodeUpdate`). Everything is wired once at start-up; a control the page lacks is skipped.
  */
 import './controls.css';
-import type { AppState, ToolKey } from './state';
-import { addFrame, deleteFrame, duplicateFrame, zoomedScale } from './frame-ops';
+import type { AppState, ToolKey } from '../core/state';
+import { addFrame, deleteFrame, duplicateFrame, zoomedScale } from '../core/frame-ops';
 import { byId } from '../shared/dom';
 import { getEditor } from './canvas';
 import { isAnimateMode, startPreview, stopPlayback } from './preview';
 import { renderTimeline } from './timeline';
-import { populateFontSelect } from './fonts';
+import { populateFontSelect } from './font-select';
 import { placeCentredText } from './text-tool';
 
 /** The editor operations the controls call. */

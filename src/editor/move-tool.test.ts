@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { bboxFromPixels, type BBox, type EditObject, type Frame, type Geo, type LayerType, type Pixel } from './frames';
+import { bboxFromPixels, type BBox, type EditObject, type Frame, type Geo, type LayerType, type Pixel } from '../core/frames';
 import {
   adjustBBox, geoForBBox, handleCells, handleTolerance, hitHandle, rasterShapePixels, scalePixels, selectionGeometry,
   shiftGeo, type HandleKey,
 } from './move-logic';
 import { moveTool, type MoveToolHost } from './move-tool';
-import { recordSnapshot, undoStep } from './history';
-import type { AppState } from './state';
+import { recordSnapshot, undoStep } from '../core/history';
+import type { AppState } from '../core/state';
 
 /** Builds a frame from rows of '#' (lit) and '.' (dark). */
 function grid(rows: string[]): Frame {

@@ -11,11 +11,11 @@
  * resize -> release -> idle. A gesture writes only to the frame it started on; when the frame list is
  * replaced meanwhile the editor cancels it and nothing is committed.
  */
-import type { AppState } from './state';
+import type { AppState } from '../core/state';
 import {
   bboxFromPixels, cloneFrame, compositeFrameWithPixels, erasePixels, findEditObjectAt, pickPixelsForMove,
   registerEditObject, type BBox, type EditObject, type Frame, type Geo, type Pixel,
-} from './frames';
+} from '../core/frames';
 import {
   adjustBBox, geoForBBox, hitHandle, isShapeLayer, layerBox, rasterShapePixels, scalePixels, selectionGeometry,
   shiftGeo, type HandleKey,

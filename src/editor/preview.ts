@@ -5,10 +5,10 @@
  * the main canvas reaches the live link).
  */
 import './preview.css';
-import type { Frame } from './frames';
-import type { AppState } from './state';
+import type { Frame } from '../core/frames';
+import type { AppState } from '../core/state';
 import { OLEDCanvas, getEditor, setEditor } from './canvas';
-import { getOLEDColor, rowColourWords, type RGB } from './colour';
+import { getOLEDColor, rowColourWords, type RGB } from '../core/colour';
 import { byId, setText } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
 import { flushHardwareQueue, pushFrameToHardware, syncHardwareInstant } from '../hardware/send-pipeline';

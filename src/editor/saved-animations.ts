@@ -12,16 +12,16 @@
 import './saved-animations.css';
 import {
   DEFAULT_ANIM_NAME, USER_ANIMS_KEY, USER_ANIM_ICON, normalizeAnimName, recordFramesFor, type UserAnimation,
-} from './anim-codec';
-import { UserAnimStore, type SaveResult, type WriteResult } from './user-anims';
-import type { AppState } from './state';
-import type { Frame } from './frames';
-import { setWorkspaceFrames } from './workspace';
+} from '../core/anim-codec';
+import { UserAnimStore, type SaveResult, type WriteResult } from '../core/user-anims';
+import type { AppState } from '../core/state';
+import type { Frame } from '../core/frames';
+import { setWorkspaceFrames } from '../core/workspace';
 import { byId, setText } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
 import { setScrollLock } from '../shared/scroll-lock';
 import { getEditor } from './canvas';
-import { getOLEDColor } from './colour';
+import { getOLEDColor } from '../core/colour';
 import { renderTimeline } from './timeline';
 import { startPreview, stopPlayback } from './preview';
 

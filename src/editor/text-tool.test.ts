@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createState, type AppState } from './state';
-import { FONTS, renderTextToFrame } from './fonts';
-import { createEmptyFrame, type Frame } from './frames';
+import { createState, type AppState } from '../core/state';
+import { FONTS, renderTextToFrame } from '../core/fonts';
+import { createEmptyFrame, type Frame } from '../core/frames';
 import { centredTextOrigin, placeCentredText, placeText } from './text-tool';
 
 function lit(frame: Frame): string {

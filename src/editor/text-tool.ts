@@ -3,9 +3,9 @@
  * its history snapshot. It writes the typed text into the gesture's frame with its top-left cell at
  * the pressed cell and registers the text layer (lit text only).
  */
-import type { AppState } from './state';
-import type { Frame } from './frames';
-import { FONTS, measureText, registerPlacedText, renderTextToFrame, resolveFontKey } from './fonts';
+import type { AppState } from '../core/state';
+import type { Frame } from '../core/frames';
+import { FONTS, measureText, registerPlacedText, renderTextToFrame, resolveFontKey } from '../core/fonts';
 
 export interface TextToolHost {
   readonly state: AppState;

@@ -3,8 +3,8 @@
  * patched) whenever the frame list may have changed. A tile click shows its frame.
  */
 import './timeline.css';
-import type { AppState } from './state';
-import type { Frame } from './frames';
+import type { AppState } from '../core/state';
+import type { Frame } from '../core/frames';
 import { byId } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
 import { getEditor } from './canvas';

@@ -4,11 +4,11 @@
  * single/dual changes that resize the workspace.
  */
 import './config.css';
-import { BOARDS, DISPLAYS, DEFAULT_DISPLAY } from './catalog';
-import { lockedConfig, readBackUnlocked, resizeWorkspace, workspaceSize, COLOR_NAMES } from './config-model';
+import { BOARDS, DISPLAYS, DEFAULT_DISPLAY } from '../core/catalog';
+import { lockedConfig, readBackUnlocked, resizeWorkspace, workspaceSize, COLOR_NAMES } from '../core/config-model';
 import { byId } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
-import type { AppState, ColorName } from '../editor/state';
+import type { AppState, ColorName } from '../core/state';
 import { getEditor, updateCanvasScale } from '../editor/canvas';
 import { setPreviewSize, startPreview } from '../editor/preview';
 import { renderTimeline } from '../editor/timeline';

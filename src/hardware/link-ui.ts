@@ -5,7 +5,7 @@
  * the send pipeline and the page.
  */
 import './link.css';
-import type { AppState } from '../editor/state';
+import type { AppState } from '../core/state';
 import { byId, setText } from '../shared/dom';
 import { publish, readGlobal } from '../shared/globals';
 import * as pipeline from './send-pipeline';
@@ -23,7 +23,7 @@ import {
   type SerialService,
   type WifiChangeDetail,
 } from './link';
-import { normalizeHttpUrl, WIFI_URL_KEY } from './board-address';
+import { normalizeHttpUrl, WIFI_URL_KEY } from '../core/board-address';
 
 export const LIVE_TITLES = Object.freeze({
   live: 'Live ON — streaming to OLED (not saved)',

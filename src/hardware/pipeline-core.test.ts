@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSendPipeline, type LinkState, type ReplyLike } from './pipeline-core';
-import type { Frame } from '../editor/frames';
+import type { Frame } from '../core/frames';
 import { SerialReceiverModel } from '../../test/support/board-receiver';
 
 /** A display refresh in these tests. */

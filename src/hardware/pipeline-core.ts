@@ -10,8 +10,8 @@
  * short leaves the receiver drawing a torn frame and out of step); a flush drops only what has not
  * started yet.
  */
-import type { Frame } from '../editor/frames';
-import { buildHardwarePayload, toHex, type PacketLayout } from './packet';
+import type { Frame } from '../core/frames';
+import { buildHardwarePayload, toHex, type PacketLayout } from '../core/packer';
 
 export const WIFI_FRAME_TIMEOUT_MS = 1200;
 export const WIFI_LIVE_MIN_MS = 70;

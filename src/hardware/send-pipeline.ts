@@ -3,7 +3,7 @@
  * timing rules live in `pipeline-core`; this module binds them to the published app state, the
  * page's clock and timers, the display refresh and the board request wrapper.
  */
-import type { Frame } from '../editor/frames';
+import type { Frame } from '../core/frames';
 import { readGlobal } from '../shared/globals';
 import { createSendPipeline, type LinkState, type ReplyLike } from './pipeline-core';
 

@@ -208,27 +208,6 @@ export function measureText(text: string, font: Font, scale = 1): number {
   return n * (f.width + 1) * scale - scale;
 }
 
-/** Fills a font select with the font choices; its one change handler reports the chosen key. */
-export function populateFontSelect(
-  select: HTMLSelectElement | null | undefined,
-  currentKey: string,
-  onChange: (key: string) => void,
-): void {
-  if (!select) return;
-  const doc = select.ownerDocument;
-  select.replaceChildren(
-    ...FONT_LIST.map(({ id, label }) => {
-      const opt = doc.createElement('option');
-      opt.value = id;
-      opt.textContent = label;
-      return opt;
-    }),
-  );
-  select.value = currentKey;
-  if (!isFontKey(select.value)) select.value = '5x7';
-  select.onchange = () => onChange(select.value);
-}
-
 /**
  * Registers the `text` layer of a text just drawn at (x, y) at scale 1. The layer owns exactly the
  * cells the glyphs lit, so drawings near the text stay out of it. Text drawn dark is no layer: its

@@ -2,22 +2,22 @@
  * The app: creates the state, wires every control in a fixed order at page-ready, and owns the view
  * switch. Each wiring step skips what the page does not carry.
  */
-import { createState, type AppState } from './state';
+import { createState, type AppState } from '../core/state';
 import { publish, readGlobal } from '../shared/globals';
 import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
 import { setupHardwareConfig } from '../hardware/config';
-import { isFrameEmpty, unpackFrames } from './frames';
-import { setWorkspaceFrames } from './workspace';
-import { getEditor, updateCanvasScale } from './canvas';
+import { isFrameEmpty, unpackFrames } from '../core/frames';
+import { setWorkspaceFrames } from '../core/workspace';
+import { getEditor, updateCanvasScale } from '../editor/canvas';
 import {
   renderPreviewFrame, setEditorActive, setPreviewSize, setupEditorAndPreview, startPreview, stopPlayback,
   wireFpsSlider, wirePlayButton,
-} from './preview';
-import { flushAutoSave, initSavedAnimations } from './saved-animations';
+} from '../editor/preview';
+import { flushAutoSave, initSavedAnimations } from '../editor/saved-animations';
 import { publishFlowHooks, setupLiveLink } from '../hardware/link-ui';
-import { initTimeline, renderTimeline } from './timeline';
-import { wireEditorControls } from './controls';
+import { initTimeline, renderTimeline } from '../editor/timeline';
+import { wireEditorControls } from '../editor/controls';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';

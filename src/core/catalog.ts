@@ -3,7 +3,6 @@
  * loads, frozen, published as `BOARDS` and `DISPLAYS`, and only read afterwards. Key order is the
  * order of the board selects.
  */
-import { publish } from '../shared/globals';
 
 export type CodeLanguage = 'arduino' | 'micropython';
 export type DisplayLibrary = 'adafruit' | 'u8g2';
@@ -88,5 +87,3 @@ export function displayInfo(key: unknown): DisplayInfo | null {
   return isDisplayKey(key) ? DISPLAYS[key] : null;
 }
 
-publish('BOARDS', BOARDS);
-publish('DISPLAYS', DISPLAYS);
