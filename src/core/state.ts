@@ -25,11 +25,8 @@ export interface HistorySnapshot {
   editObjects: EditObject[];
 }
 
+/** Set by the page's canvas to show the Move tool's cursor while a drag runs. */
 export interface StateHooks {
-  onRender?: (frame: Frame) => void;
-  onCodeUpdate?: () => void;
-  onFrameChange?: () => void;
-  onDrawCommit?: () => void;
   syncCanvasCursor?: (dragging: boolean) => void;
 }
 

@@ -16,14 +16,12 @@ import {
 import { UserAnimStore, type SaveResult, type WriteResult } from '../core/user-anims';
 import type { AppState } from '../core/state';
 import type { Frame } from '../core/frames';
-import { setWorkspaceFrames } from '../core/workspace';
+import type { Workspace } from '../core/workspace';
 import { byId, setText } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
 import { setScrollLock } from '../shared/scroll-lock';
-import { getEditor } from './canvas';
-import { getOLEDColor } from '../core/colour';
-import { renderTimeline } from './timeline';
-import { startPreview, stopPlayback } from './preview';
+import { SCREEN_BG, sharedPainter } from './painter';
+import type { Playback } from './playback';
 
 export const SAVE_ANIM_LAYER = 'save-anim';
 
@@ -32,6 +30,8 @@ const MSG_DUPLICATE = 'This name already exists. Please choose a new name.';
 
 const store = new UserAnimStore(() => localStorage);
 let state: AppState | null = null;
+let ws: Workspace | null = null;
+let playback: Playback | null = null;
 /** view switch of the app, handed in at wiring time (the app owns it) */
 let showAnimateView: (() => void) | null = null;
 
@@ -167,7 +167,7 @@ export function autoSave(): void {
 /** The timer's write: never in the middle of a stroke or drag; its release asks again. */
 function writeWhenIdle(): void {
   idleTimer = 0;
-  if (getEditor()?.isDrawing) {
+  if (ws?.gestureActive) {
     idleTimer = window.setTimeout(writeWhenIdle, AUTOSAVE_IDLE_MS);
     return;
   }
@@ -238,14 +238,15 @@ export function openUserAnimation(id: string): boolean {
     refreshSavedList();
     return false;
   }
-  stopPlayback();
+  const w = ws;
+  if (!w) return false;
+  playback?.stopPlayback();
   // the workspace is replaced whole: record it first, so Undo brings the previous work back
-  const editor = getEditor();
-  editor?._saveHistory();
+  w.mark();
   // the animation open until now keeps its last edits
   flushAutoSave();
-  const entry = editor ? s.history[s.historyIndex] : undefined;
-  setWorkspaceFrames(s, userAnimationFrames(rec, s.displayW, s.displayH), 0);
+  const entry = s.history[s.historyIndex];
+  w.setFrames(userAnimationFrames(rec, s.displayW, s.displayH), 0);
   s.editObjects = [];
   s.selectedLayer = null;
   s.selectedTemplate = null;
@@ -258,9 +259,7 @@ export function openUserAnimation(id: string): boolean {
   s.currentUserAnimId = rec.id;
   openMark = entry ? { entry, pos: s.historyIndex, id: rec.id } : null;
   showAnimateView?.();
-  renderTimeline();
-  getEditor()?.render();
-  startPreview();
+  w.changed('replace');
   refreshSavedList();
   return true;
 }
@@ -394,26 +393,8 @@ function wireDialog(): void {
 
 /** Frame 0 of a card: lit cells in the display colour of their row, dark cells black. */
 function drawThumb(canvas: HTMLCanvasElement, frame: Frame | undefined, w: number, h: number, colour: string): void {
-  canvas.width = w;
-  canvas.height = h;
   const ctx = canvas.getContext('2d');
-  if (!ctx) return;
-  const img = ctx.createImageData(w, h);
-  const d = img.data;
-  for (let y = 0; y < h; y++) {
-    const row = frame?.[y];
-    const [r, g, b] = getOLEDColor(y, colour);
-    for (let x = 0; x < w; x++) {
-      const i = (y * w + x) * 4;
-      if (row?.[x]) {
-        d[i] = r;
-        d[i + 1] = g;
-        d[i + 2] = b;
-      }
-      d[i + 3] = 255;
-    }
-  }
-  ctx.putImageData(img, 0, 0);
+  if (ctx) sharedPainter.paint(ctx, frame, { w, h, scale: 1, colour, background: SCREEN_BG });
 }
 
 function buildCard(rec: UserAnimation, s: AppState): HTMLElement {
@@ -491,26 +472,26 @@ function wireList(): void {
 // ---------------------------------------------------------------------------------------------
 // Wiring
 
-function chainHook(s: AppState, key: 'onCodeUpdate' | 'onFrameChange', fn: () => void): void {
-  const prev = s[key];
-  s[key] = prev ? () => { prev(); fn(); } : fn;
-}
-
 export interface SavedAnimationsOptions {
   /** shows the Animate view without resetting the workspace (the app's view switch) */
   showAnimateView?: () => void;
 }
 
 /**
- * Wires the save dialog, the list, autosave and its flush on page hide. Every committed edit
- * (`onCodeUpdate`) and every snapshot, frame-list or fps change (`onFrameChange`) asks for an
- * autosave, so frame operations reach the open saved animation too.
+ * Wires the save dialog, the list, autosave and its flush on page hide. Every change of the
+ * workspace and every undo entry recorded asks for an autosave, so frame operations and fps changes
+ * reach the open saved animation too; a replaced workspace (an opened animation, a reset) does not.
  */
-export function initSavedAnimations(s: AppState, opts: SavedAnimationsOptions = {}): void {
+export function initSavedAnimations(workspace: Workspace, player: Playback, opts: SavedAnimationsOptions = {}): void {
+  const s = workspace.state;
   state = s;
+  ws = workspace;
+  playback = player;
   showAnimateView = opts.showAnimateView ?? null;
-  chainHook(s, 'onCodeUpdate', autoSave);
-  chainHook(s, 'onFrameChange', autoSave);
+  workspace.on('record', autoSave);
+  workspace.on('change', ({ kind }) => {
+    if (kind !== 'replace') autoSave();
+  });
   wireDialog();
   wireList();
   window.addEventListener('pagehide', () => flushAutoSave());

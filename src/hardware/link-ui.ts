@@ -353,6 +353,7 @@ function wireHeaderButtons(state: AppState): void {
 /** Start-up: creates the link over the app state and wires the Live button and the link controls. */
 export function setupLiveLink(state: AppState): void {
   st = state;
+  pipeline.bindLinkState(state);
   link = makeLink(state);
   byId('btnLiveOled')?.addEventListener('click', () => void toggleLiveOled());
   wireHeaderButtons(state);

@@ -15,8 +15,15 @@ function boardRequest(url: string, init: RequestInit, timeoutMs: number): Promis
   return esp ? esp.fetch(url, init, timeoutMs) : fetch(url, init);
 }
 
+let linkState: LinkState | undefined;
+
+/** The app state whose link the pipeline drives (set once at start-up). */
+export function bindLinkState(state: LinkState): void {
+  linkState = state;
+}
+
 const pipeline = createSendPipeline({
-  state: () => readGlobal('__oledState') as LinkState | undefined,
+  state: () => linkState,
   flowBusy: () => readGlobal('__flowDeployBusy') === true,
   now: () => performance.now(),
   raf: (cb) => {

@@ -9,7 +9,7 @@ import './frames-globals';
 import '../sources/converter-globals';
 import './packet-globals';
 import '../hardware/send-pipeline';
-import '../editor/canvas';
+import './editor-globals';
 import './mobile-back';
 import '../flow/flow-app';
 import './app';
