@@ -77,11 +77,6 @@ export function isDisplayKey(key: unknown): key is DisplayKey {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(DISPLAYS, key);
 }
 
-/** The catalog row of a board key, or null when the catalog lacks it. */
-export function boardInfo(key: unknown): BoardInfo | null {
-  return isBoardKey(key) ? BOARDS[key] : null;
-}
-
 /** The catalog row of a display key, or null when the catalog lacks it. */
 export function displayInfo(key: unknown): DisplayInfo | null {
   return isDisplayKey(key) ? DISPLAYS[key] : null;

@@ -136,11 +136,6 @@ export function resolveFontKey(key: unknown): FontKey {
   return isFontKey(key) ? key : '5x7';
 }
 
-/** The font a key names, `5x7` when it names none. */
-export function getFont(key: unknown): Font {
-  return FONTS[resolveFontKey(key)];
-}
-
 function isFont(f: unknown): f is Font {
   const font = f as Font | null;
   return !!font && Number.isInteger(font.width) && font.width > 0 && Number.isInteger(font.height) &&

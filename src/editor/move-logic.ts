@@ -8,9 +8,6 @@ import { applyShape, linePencil } from '../core/raster';
 
 export type HandleKey = 'nw' | 'n' | 'ne' | 'w' | 'e' | 'sw' | 's' | 'se';
 
-/** The handles in the order they are tested. */
-export const HANDLE_KEYS: readonly HandleKey[] = ['nw', 'n', 'ne', 'w', 'e', 'sw', 's', 'se'];
-
 /** A layer's box: its `bbox`, or the box of its pixels when it has none. */
 export function layerBox(layer: Pick<EditObject, 'bbox' | 'pixels'>): BBox {
   return layer.bbox ? { ...layer.bbox } : bboxFromPixels(layer.pixels);

@@ -76,7 +76,10 @@ export function setHeaderMenuCloser(fn: (() => void) | null): void {
   closeHeaderMenu = fn;
 }
 
-/** On the phone layout, scrolls the mock-up into view below the header and pulses its board. */
+/**
+ * On the phone layout, scrolls the mock-up into view below the header and pulses its board.
+ * @public
+ */
 export function focusOledPreview(): void {
   if (!isMobileLayout()) return;
   const board = byId('oledBoard');

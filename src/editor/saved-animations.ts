@@ -35,6 +35,7 @@ let playback: Playback | null = null;
 /** view switch of the app, handed in at wiring time (the app owns it) */
 let showAnimateView: (() => void) | null = null;
 
+/** @public */
 export function getUserAnimStore(): UserAnimStore {
   return store;
 }
@@ -51,11 +52,15 @@ function workspaceSize(s: AppState): { w: number; h: number } {
 // ---------------------------------------------------------------------------------------------
 // List operations
 
-/** The stored saved animations that can be read, newest first. */
+/**
+ * The stored saved animations that can be read, newest first.
+ * @public
+ */
 export function loadUserAnimations(): UserAnimation[] {
   return store.list();
 }
 
+/** @public */
 export function userAnimNameExists(name: unknown): boolean {
   return store.nameExists(name);
 }
@@ -72,6 +77,7 @@ export function userAnimationFrames(rec: UserAnimation, w: number, h: number): F
  * Updates the record `id` with the frames and fps, or adds a new record (which becomes the open
  * saved animation). A failed write is reported to the user (once while autosave keeps failing) and
  * returned; nothing already stored is lost.
+ * @public
  */
 export function saveUserAnimation(name: string | null | undefined, frames: readonly Frame[], fps: number, id?: string | null): SaveResult {
   const s = state;
@@ -174,7 +180,10 @@ function writeWhenIdle(): void {
   flushAutoSave();
 }
 
-/** True while an edit of the open saved animation waits to be written. */
+/**
+ * True while an edit of the open saved animation waits to be written.
+ * @public
+ */
 export function hasPendingAutoSave(): boolean {
   return pending !== null;
 }

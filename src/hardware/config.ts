@@ -26,6 +26,7 @@ export interface ConfigHooks {
 
 const hooks: ConfigHooks = {};
 
+/** @public */
 export function setConfigHooks(next: ConfigHooks): void {
   Object.assign(hooks, next);
 }

@@ -55,6 +55,7 @@ export interface SetupDialogs {
   hideWifi?: () => void;
 }
 const setup: SetupDialogs = {};
+/** @public */
 export function setSetupDialogs(next: SetupDialogs): void {
   Object.assign(setup, next);
 }
@@ -211,6 +212,7 @@ export function disconnectSerialHardware(): Promise<void> {
 export function setLiveMode(on: boolean): Promise<boolean> {
   return link ? link.setLiveMode(on) : Promise.resolve(false);
 }
+/** @public */
 export function setEspPlaybackMode(mode: 'live' | 'auto'): Promise<void> {
   return link ? link.setEspPlaybackMode(mode) : Promise.resolve();
 }

@@ -65,8 +65,6 @@ export function frameUrl(baseUrl: string): string {
   return (baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl) + '/frame';
 }
 
-export type SendPipeline = ReturnType<typeof createSendPipeline>;
-
 export function createSendPipeline(deps: PipelineDeps) {
   // WiFi slot and loop
   let hwWifiQueuedFrame: Frame | null = null;

@@ -67,11 +67,17 @@ export function startSerialDrain(): void {
 export function stopSerialDrain(): void {
   pipeline.stopSerialDrain();
 }
-/** A serial writer is set or WiFi is connected. */
+/**
+ * A serial writer is set or WiFi is connected.
+ * @public
+ */
 export function isHardwareConnected(): boolean {
   return pipeline.isHardwareConnected();
 }
-/** Live mode is on and a link is up. */
+/**
+ * Live mode is on and a link is up.
+ * @public
+ */
 export function isLiveToOled(): boolean {
   return pipeline.isLiveToOled();
 }

@@ -34,6 +34,7 @@ export interface EditionProfile {
   defaultIcons8Cat: string;
 }
 
+/** @public */
 export interface PublishedGlobals {
   __oledState: AppState;
   FlowBuilder: FlowBuilderApi;
