@@ -172,10 +172,9 @@ export function espFetch(url: string, options: RequestInit = {}, timeoutMs: numb
   };
   const space = getTargetAddressSpace(url);
   if (space) init.targetAddressSpace = space;
-  const settle = () => {
-    clearTimeout(timer);
-    callerSignal?.removeEventListener('abort', onCallerAbort);
-  };
+  // The time-out covers the wait for the reply's head; the caller's own signal can still stop the
+  // reading of its body (its listener goes when the signal fires or is collected with it).
+  const settle = () => clearTimeout(timer);
   let request: Promise<Response>;
   try {
     request = fetch(url, init);
