@@ -40,17 +40,33 @@ test.describe('undo and redo through the buttons', () => {
     expect(await litCells(page)).toEqual(Array.from({ length: 10 }, (_, i) => [i, 0]));
   });
 
-  test('draw, add a frame, undo: the single frame recorded before the drawing; redo brings both back', async ({ page }) => {
+  for (const [name, button, frames, current] of [
+    ['Add', '#addFrameBtn', 3, 2],
+    ['Duplicate', '#dupFrameBtn', 3, 2],
+    ['Delete', '#delFrameBtn', 1, 0],
+] as const) {
+    test(`one Undo reverses exactly a frame ${name}, keeping the drawing before it; Redo does it again`, async ({ page }) => {
+      await openEditor(page);
+      await Pointer.clickAt(page, 4, 4);
+      await page.locator('#addFrameBtn').click();
+      await Pointer.clickAt(page, 6, 2);
+      await page.locator(button).click();
+      expect(await readState(page, (s) => [s.frames.length, s.currentFrame])).toEqual([frames, current]);
+      await undo(page);
+      expect(await readState(page, (s) => s.frames.length)).toBe(2);
+      expect(await litCells(page, 0)).toEqual([[4, 4]]);
+      expect(await litCells(page, 1)).toEqual([[6, 2]]);
+      await redo(page);
+      expect(await readState(page, (s) => s.frames.length)).toBe(frames);
+    });
+  }
+
+  test('Invert All is one undo step', async ({ page }) => {
     await openEditor(page);
     await Pointer.clickAt(page, 4, 4);
-    await page.locator('#addFrameBtn').click();
-    expect(await readState(page, (s) => [s.frames.length, s.currentFrame])).toEqual([2, 1]);
+    await page.locator('#invertAllBtn').click();
     await undo(page);
-    expect(await readState(page, (s) => [s.frames.length, s.currentFrame])).toEqual([1, 0]);
-    expect(await litCells(page)).toEqual([]);
-    await redo(page);
-    expect(await readState(page, (s) => s.frames.length)).toBe(2);
-    expect(await litCells(page, 0)).toEqual([[4, 4]]);
+    expect(await litCells(page)).toEqual([[4, 4]]);
   });
 
   test('clear removes every layer, invert keeps them; both undo', async ({ page }) => {

@@ -1,6 +1,6 @@
 /**
- * The frame bar's frame-list operations and the zoom step. They record no undo snapshot and leave the
- * layer list alone; the frame list is written through the workspace's one writer.
+ * The frame bar's frame-list operations and the zoom step. They leave the layer list alone; the frame
+ * list is written through the workspace's one writer (the caller's commit records the undo entry).
  */
 import type { AppState } from './state';
 import { cloneFrame, createEmptyFrame } from './frames';

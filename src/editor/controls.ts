@@ -107,16 +107,18 @@ function wireTextRow(s: AppState): void {
 }
 
 function wireFrameBar(w: Workspace): void {
+  // each frame operation is one undo step of its own, so a mistaken Delete is one Undo away and
+  // the drawing before it stays
   const frameOp = (op: (s: AppState) => void) => () => {
     playback?.stopPlayback();
-    w.commit('frames', op, { history: 'ignore' });
+    w.commit('frames', op, { history: 'record' });
   };
   onClick('addFrameBtn', frameOp(addFrame));
   onClick('dupFrameBtn', frameOp(duplicateFrame));
   onClick('delFrameBtn', () => {
     playback?.stopPlayback();
     if (w.state.frames.length <= 1) return;
-    w.commit('frames', deleteFrame, { history: 'ignore' });
+    w.commit('frames', deleteFrame, { history: 'record' });
   });
   onClick('invertAllBtn', () => editor()?.invertAllFrames());
 }
