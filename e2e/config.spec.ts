@@ -115,9 +115,9 @@ test('fuller page: single to dual keeps the picture in screen A, back to single 
   expect(await readState(page, (s) => ({ w: s.displayW, h: s.displayH, rows: s.frames[0].length, cols: s.frames[0][0].length, n: s.frames.length })))
     .toEqual({ w: 256, h: 64, rows: 64, cols: 256, n: 1 });
   expect(await litCells(page)).toEqual([[0, 0], [64, 10], [65, 10], [66, 10], [127, 63]]);
-  // every undo entry now holds frames of the workspace size
+  // undo entries keep the size they were taken at (an undo fits them); growing records none
   expect(await readState(page, (s) => (s.history as { w: number; h: number }[]).map((e) => [e.w, e.h])))
-    .toEqual(Array(layersBefore).fill([256, 64]));
+    .toEqual(Array(layersBefore).fill([128, 64]));
 
   // draw on screen B, then back to single: screen A stays, screen B is gone with its layer
   await Pointer.drag(page, [[200, 3], [201, 3]]);
@@ -133,7 +133,8 @@ test('fuller page: single to dual keeps the picture in screen A, back to single 
   expect(after).toEqual({
     w: 128, target: 'both',
     layers: [[[0, 0]], [[127, 63]], [[64, 10], [65, 10], [66, 10]]],
-    history: Array(layersBefore + 1).fill([128, 64]),
+    // the stroke on screen B, then the change back to single that cut it off
+    history: [...Array(layersBefore).fill([128, 64]), [256, 64], [256, 64]],
   });
 });
 

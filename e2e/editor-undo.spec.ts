@@ -107,6 +107,22 @@ test.describe('undo and redo through the buttons', () => {
   });
 });
 
+test('a slip from dual to single and back: one Undo brings screen B back', async ({ page }) => {
+  await openEditor(page, { page: 'full' });
+  await page.locator('#modeSelect').selectOption('dual');
+  await Pointer.clickAt(page, 3, 3);
+  await Pointer.clickAt(page, 200, 5);
+  await page.locator('#modeSelect').selectOption('single');
+  expect(await litCells(page)).toEqual([[3, 3]]);
+  await page.locator('#modeSelect').selectOption('dual');
+  expect(await litCells(page)).toEqual([[3, 3]]);
+  await undo(page);
+  expect(await litCells(page)).toEqual([[3, 3], [200, 5]]);
+  // the step before it is still the one before the drawing on screen B
+  await undo(page);
+  expect(await litCells(page)).toEqual([[3, 3]]);
+});
+
 test('an undo in the middle of a drag ends the gesture without a commit', async ({ page }) => {
   await openEditor(page);
   await Pointer.down(page, 5, 5);

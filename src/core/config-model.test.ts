@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { BOARDS, DISPLAYS } from './catalog';
-import { fitLayers, lockedConfig, readBackUnlocked, resizeWorkspace, workspaceSize } from './config-model';
+import { lockedConfig, readBackUnlocked, resizeWorkspace, workspaceSize } from './config-model';
+import { fitLayers } from './frames';
 import { createState } from './state';
-import { undoStep } from './history';
+import { recordSnapshot, undoStep } from './history';
 import type { EditObject, Frame } from './frames';
 
 describe('catalogs', () => {
@@ -140,27 +141,36 @@ describe('resizing the workspace', () => {
     expect(s.selectedLayer).toBe(s.editObjects[1]);
   });
 
-  it('fits every undo entry, so an undo after the change brings back workspace-sized frames', () => {
+  it('leaves undo entries at their own size; an undo fits the entry it restores, frames and layers', () => {
     const s = smallState();
-    s.history = [
+    const entries = [
       { frames: [grid('#..#', '....', '...#')], editObjects: [layer('a', [[3, 2]])] },
       { frames: [grid('.#', '#.')], editObjects: [layer('b', [[1, 0]])] }, // an older size
     ];
+    s.history = entries.slice();
     resizeWorkspace(s, 3, 3);
-    expect(s.history.map((e) => e.frames.map(ascii))).toEqual([
-      [['#..', '...', '...']],
-      [['.#.', '#..', '...']],
-    ]);
-    expect(s.history[0].editObjects).toEqual([]);
-    expect(s.history[1].editObjects[0].pixels).toEqual([[1, 0]]);
+    expect(s.history).toEqual(entries);
 
     // undo twice: the workspace keeps its size and shows the fitted entries
     s.historyIndex = 1;
-    for (const want of [['.#.', '#..', '...'], ['#..', '...', '...']]) {
+    for (const [want, layers] of [[['.#.', '#..', '...'], [[[1, 0]]]], [['#..', '...', '...'], []]] as const) {
       expect(undoStep(s)).toBe(true);
       expect([s.displayW, s.displayH]).toEqual([3, 3]);
       expect(s.frames.map(ascii)).toEqual([want]);
+      expect(s.editObjects.map((l) => l.pixels)).toEqual(layers);
     }
+  });
+
+  it('a wide entry taken before a change to a narrow panel still holds its right half when the wide panel returns', () => {
+    const s = smallState();
+    s.frames = [grid('#..#....', '......#.', '........')];
+    s.displayW = 8;
+    recordSnapshot(s); // taken before the change, at 8 wide
+    resizeWorkspace(s, 4, 3);
+    resizeWorkspace(s, 8, 3);
+    expect(s.frames.map(ascii)).toEqual([['#..#....', '........', '........']]);
+    expect(undoStep(s)).toBe(true);
+    expect(s.frames.map(ascii)).toEqual([['#..#....', '......#.', '........']]);
   });
 
   it('drops a cell that was off-screen before and now falls inside', () => {
@@ -168,19 +178,20 @@ describe('resizing the workspace', () => {
   });
 });
 
-describe('resizing packed undo entries', () => {
-  it('keeps them packed and fits frames and layers', async () => {
+describe('packed undo entries of another size', () => {
+  it('stay packed at their size and are fitted, frames and layers, when restored', async () => {
     const { PackedSnapshot } = await import('./history');
     const s = createState();
     s.displayW = 4;
     s.displayH = 3;
     s.frames = [grid('#..#', '.##.', '#..#')];
-    s.history = [new PackedSnapshot([grid('#..#', '....', '...#')], [layer('a', [[3, 2]]), layer('b', [[0, 0]])], 4, 3)];
+    const entry = new PackedSnapshot([grid('#..#', '....', '...#')], [layer('a', [[3, 2]]), layer('b', [[0, 0]])], 4, 3);
+    s.history = [entry];
+    s.historyIndex = 0;
     resizeWorkspace(s, 3, 2);
-    const entry = s.history[0] as InstanceType<typeof PackedSnapshot>;
-    expect(entry).toBeInstanceOf(PackedSnapshot);
-    expect([entry.w, entry.h]).toEqual([3, 2]);
-    expect(entry.frames.map(ascii)).toEqual([['#..', '...']]);
-    expect(entry.editObjects.map((l) => l.id)).toEqual(['b']);
+    expect(s.history[0]).toBe(entry);
+    expect(undoStep(s)).toBe(true);
+    expect(s.frames.map(ascii)).toEqual([['#..', '...']]);
+    expect(s.editObjects.map((l) => l.id)).toEqual(['b']);
   });
 });

@@ -4,9 +4,8 @@
  * layers and every undo entry) to a new size. No DOM here.
  */
 import { DEFAULT_BOARD, DEFAULT_DISPLAY, displayInfo, isBoardKey, isDisplayKey } from './catalog';
-import { bboxFromPixels, fitFrameTopLeft, type EditObject, type Frame, type Pixel } from './frames';
+import { fitLayers } from './frames';
 import { setWorkspaceFrames } from './workspace';
-import { PackedSnapshot } from './history';
 import type { AppState, ColorName, HardwareConfig } from './state';
 
 export const COLOR_NAMES: readonly ColorName[] = ['auto', 'blue', 'yellow-blue', 'white', 'green'];
@@ -84,44 +83,13 @@ export function workspaceSize(display: string, mode: HardwareConfig['mode']): { 
   return { w: mode === 'dual' ? d.width * 2 : d.width, h: d.height };
 }
 
-function frameSize(frames: readonly Frame[] | undefined): { w: number; h: number } | null {
-  const f = frames?.[0];
-  if (!f || !f.length) return null;
-  return { w: f[0]?.length ?? 0, h: f.length };
-}
-
-/**
- * Fits a layer list from an old workspace size to a new one, the way the top-left copy fits the
- * frames: a cell the new size cuts off is dropped, and so is a cell that was off-screen before and
- * now falls inside (that cell is dark in the fitted frames). Cells off-screen in both stay, so a
- * layer moved partly out of view still comes back whole. A layer left without cells is dropped.
- * Unchanged layers keep their identity; changed ones are new records (their geometry record is
- * shared, never changed: the display clips a shape drawn past its edge the same way).
- */
-export function fitLayers(layers: readonly EditObject[] | null | undefined, oldW: number, oldH: number, newW: number, newH: number): EditObject[] {
-  if (!layers) return [];
-  if (oldW === newW && oldH === newH) return layers.slice();
-  const out: EditObject[] = [];
-  for (const layer of layers) {
-    const kept: Pixel[] = [];
-    for (const p of layer.pixels) {
-      const [x, y] = p;
-      const inOld = x >= 0 && y >= 0 && x < oldW && y < oldH;
-      const inNew = x >= 0 && y >= 0 && x < newW && y < newH;
-      if (inOld === inNew) kept.push(p);
-    }
-    if (kept.length === layer.pixels.length) out.push(layer);
-    else if (kept.length) out.push({ ...layer, pixels: kept.map(([x, y]) => [x, y] as Pixel), bbox: bboxFromPixels(kept) });
-  }
-  return out;
-}
-
-type Workspace = Pick<AppState, 'frames' | 'currentFrame' | 'displayW' | 'displayH' | 'editObjects' | 'selectedLayer' | 'history'>;
+type Workspace = Pick<AppState, 'frames' | 'currentFrame' | 'displayW' | 'displayH' | 'editObjects' | 'selectedLayer'>;
 
 /**
  * Resizes the workspace to w x h: every frame is replaced by a top-left copy at the new size (same
- * number of frames, same current index), the layers are fitted alike, and so is every undo entry, so
- * an undo after the change brings back frames of the workspace size.
+ * number of frames, same current index) and the layers are fitted alike. Undo entries keep the size
+ * they were taken at; an undo fits the entry it restores the same way, so nothing an entry holds is
+ * cut before it is needed (screen B survives a slip to single mode and back).
  */
 export function resizeWorkspace(state: Workspace, w: number, h: number): void {
   const oldW = state.displayW, oldH = state.displayH;
@@ -138,18 +106,4 @@ export function resizeWorkspace(state: Workspace, w: number, h: number): void {
     state.selectedLayer = replacement;
   }
   state.editObjects = fitted;
-
-  state.history = state.history.map((entry) => {
-    if (entry instanceof PackedSnapshot) {
-      // stays packed: one bit per cell, refitted at the new size
-      if (entry.w === w && entry.h === h) return entry;
-      return new PackedSnapshot(entry.framesAt(w, h), fitLayers(entry.editObjects, entry.w, entry.h, w, h), w, h);
-    }
-    const size = frameSize(entry.frames) ?? { w: oldW, h: oldH };
-    if (size.w === w && size.h === h) return entry;
-    return {
-      frames: entry.frames.map((f) => fitFrameTopLeft(f, w, h)),
-      editObjects: fitLayers(entry.editObjects, size.w, size.h, w, h),
-    };
-  });
 }

@@ -255,3 +255,29 @@ export function registerShapeLayer(host: LayerHost, pixels: readonly Pixel[], ty
   if (layer) layer.geo = Object.freeze({ ...geo });
   return layer;
 }
+
+/**
+ * Fits a layer list from an old workspace size to a new one, the way the top-left copy fits the
+ * frames: a cell the new size cuts off is dropped, and so is a cell that was off-screen before and
+ * now falls inside (that cell is dark in the fitted frames). Cells off-screen in both stay, so a
+ * layer moved partly out of view still comes back whole. A layer left without cells is dropped.
+ * Unchanged layers keep their identity; changed ones are new records (their geometry record is
+ * shared, never changed: the display clips a shape drawn past its edge the same way).
+ */
+export function fitLayers(layers: readonly EditObject[] | null | undefined, oldW: number, oldH: number, newW: number, newH: number): EditObject[] {
+  if (!layers) return [];
+  if (oldW === newW && oldH === newH) return layers.slice();
+  const out: EditObject[] = [];
+  for (const layer of layers) {
+    const kept: Pixel[] = [];
+    for (const p of layer.pixels) {
+      const [x, y] = p;
+      const inOld = x >= 0 && y >= 0 && x < oldW && y < oldH;
+      const inNew = x >= 0 && y >= 0 && x < newW && y < newH;
+      if (inOld === inNew) kept.push(p);
+    }
+    if (kept.length === layer.pixels.length) out.push(layer);
+    else if (kept.length) out.push({ ...layer, pixels: kept.map(([x, y]) => [x, y] as Pixel), bbox: bboxFromPixels(kept) });
+  }
+  return out;
+}

@@ -7,7 +7,7 @@
  * entry, 15 MB for a full list) and remember the workspace size they were taken at. An entry of
  * another size than the present workspace is fitted with the display change's top-left copy.
  */
-import { bboxFromPixels, cloneEditObjects, createEmptyFrame, fitFrameTopLeft, type BBox, type EditObject, type Frame, type Pixel } from './frames';
+import { bboxFromPixels, cloneEditObjects, createEmptyFrame, fitFrameTopLeft, fitLayers, type BBox, type EditObject, type Frame, type Pixel } from './frames';
 import type { HistorySnapshot } from './state';
 
 export const HISTORY_LIMIT = 50;
@@ -116,8 +116,8 @@ export function takeSnapshot(host: HistoryHost): PackedSnapshot {
 }
 
 /**
- * Makes an entry the present state: fresh copies of its frames (fitted to the workspace size) and
- * of its layers. When the current frame index lies beyond the restored frames it moves to the last.
+ * Makes an entry the present state: fresh copies of its frames and of its layers, fitted from the
+ * size the entry was taken at to the workspace size with the display change's top-left copy. When the current frame index lies beyond the restored frames it moves to the last.
  */
 export function restoreSnapshot(host: HistoryHost, entry: HistorySnapshot): void {
   const W = host.displayW, H = host.displayH;
@@ -125,10 +125,12 @@ export function restoreSnapshot(host: HistoryHost, entry: HistorySnapshot): void
   let layers: EditObject[];
   if (entry instanceof PackedSnapshot) {
     frames = entry.framesAt(W, H);
-    layers = entry.editObjects;
+    layers = fitLayers(entry.editObjects, entry.w, entry.h, W, H);
   } else {
+    const f0 = entry.frames?.[0];
+    const w = f0?.[0]?.length ?? W, h = f0?.length ?? H;
     frames = (entry.frames ?? []).map((f) => fitFrameTopLeft(f, W, H));
-    layers = cloneEditObjects(entry.editObjects);
+    layers = fitLayers(cloneEditObjects(entry.editObjects), w, h, W, H);
   }
   if (!frames.length) frames = [createEmptyFrame(W, H)];
   host.frames = frames;

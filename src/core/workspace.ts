@@ -10,7 +10,7 @@
  * always copied and fitted to the workspace size, so no frame object is shared with a cache, a
  * record or another list, and the list is never empty.
  */
-import { createEmptyFrame, fitFrameTopLeft, type Frame } from './frames';
+import { createEmptyFrame, fitFrameTopLeft, isFrameEmpty, type Frame } from './frames';
 import { recordSnapshot, redoStep, undoStep } from './history';
 import type { AppState } from './state';
 
@@ -146,6 +146,12 @@ export class Workspace {
 
   endGesture(): void {
     this.gesture = false;
+  }
+
+  /** One dark frame and no layers: nothing an undo entry would need to keep. */
+  isBlank(): boolean {
+    const s = this.state;
+    return s.frames.length === 1 && isFrameEmpty(s.frames[0]) && !s.editObjects?.length;
   }
 
   /** True while a stroke or drag on the main canvas runs. */

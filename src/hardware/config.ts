@@ -102,7 +102,9 @@ function applyDisplay(): void {
   if (!s || !ws) return;
   const size = workspaceSize(s.config.display, s.config.mode);
   if (!size) return;
-  ws.commit('resize', (state) => resizeWorkspace(state, size.w, size.h), { history: 'ignore' });
+  // a change that cuts cells off (dual to single, a smaller panel) is one Undo away
+  const cuts = size.w < s.displayW || size.h < s.displayH;
+  ws.commit('resize', (state) => resizeWorkspace(state, size.w, size.h), { history: cuts && !ws.isBlank() ? 'record' : 'ignore' });
 }
 
 function showDualControls(dual: boolean): void {

@@ -7,7 +7,7 @@ import { Workspace } from '../core/workspace';
 import { publish, readGlobal } from '../shared/globals';
 import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
-import { isFrameEmpty, unpackFrames } from '../core/frames';
+import { unpackFrames } from '../core/frames';
 import { flushAutoSave, setEditorActive, setupEditor, type EditorView } from '../editor';
 import { liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink } from '../hardware';
 import { viewParts } from './view-parts';
@@ -48,10 +48,6 @@ export function currentView(): ViewMode {
   return isViewMode(mode) ? mode : 'gallery';
 }
 
-function isBlankWorkspace(s: AppState): boolean {
-  return s.frames.length === 1 && isFrameEmpty(s.frames[0]) && !(s.editObjects?.length);
-}
-
 /**
  * Empties the workspace to one blank frame and forgets the loaded gallery item, the open saved
  * animation and the layers. An undo entry is recorded first (unless the workspace already is one
@@ -70,7 +66,7 @@ function resetWorkspace(): void {
     const box = byId('templateEditorBox');
     if (box) box.hidden = true;
     document.querySelectorAll('.icon-card.selected').forEach((c) => c.classList.remove('selected'));
-  }, { history: isBlankWorkspace(state) ? 'ignore' : 'record' });
+  }, { history: ws.isBlank() ? 'ignore' : 'record' });
 }
 
 let animateRefitTimer: ReturnType<typeof setTimeout> | undefined;
