@@ -123,7 +123,7 @@ test('a slip from dual to single and back: one Undo brings screen B back', async
   expect(await litCells(page)).toEqual([[3, 3]]);
 });
 
-test('an undo in the middle of a drag ends the gesture without a commit', async ({ page }) => {
+test('an undo in the middle of a drag ends the stroke as released and reverses it whole', async ({ page }) => {
   await openEditor(page);
   await Pointer.down(page, 5, 5);
   await Pointer.moveTo(page, 7, 5);

@@ -70,6 +70,7 @@ export class Workspace {
     current: new Set(),
   };
   private gesture = false;
+  private finishGesture: (() => void) | null = null;
 
   constructor(state: AppState) {
     this.state = state;
@@ -117,13 +118,19 @@ export class Workspace {
     this.emit('current', index);
   }
 
+  /**
+   * One step back. A stroke or drag still running is first ended as if released, so the step
+   * reverses it whole and a redo brings back a consistent state (cells and layer alike).
+   */
   undo(): boolean {
+    this.finishRunningGesture();
     if (!undoStep(this.state)) return false;
     this.changed('history');
     return true;
   }
 
   redo(): boolean {
+    this.finishRunningGesture();
     if (!redoStep(this.state)) return false;
     this.changed('history');
     return true;
@@ -139,13 +146,24 @@ export class Workspace {
     this.emit('press', undefined);
   }
 
-  /** A stroke or drag starts (autosave waits until it ends). */
-  beginGesture(): void {
+  /**
+   * A stroke or drag starts (autosave waits until it ends); `finish` ends it as a release would,
+   * for a history step taken while it runs.
+   */
+  beginGesture(finish: () => void): void {
     this.gesture = true;
+    this.finishGesture = finish;
   }
 
   endGesture(): void {
     this.gesture = false;
+    this.finishGesture = null;
+  }
+
+  private finishRunningGesture(): void {
+    const finish = this.finishGesture;
+    if (this.gesture && finish) finish();
+    this.endGesture();
   }
 
   /** One dark frame and no layers: nothing an undo entry would need to keep. */

@@ -188,7 +188,7 @@ export class OLEDCanvas {
     }
     if (tool === 'move') {
       this.isDrawing = true;
-      this.workspace.beginGesture();
+      this.workspace.beginGesture(() => this._onUp());
       this.startPx = this.lastPx = x;
       this.startPy = this.lastPy = y;
       moveTool.press(this, x, y, px, py);
@@ -196,7 +196,7 @@ export class OLEDCanvas {
     }
     st.selectedLayer = null;
     this.isDrawing = true;
-    this.workspace.beginGesture();
+    this.workspace.beginGesture(() => this._onUp());
     this.startPx = x;
     this.startPy = y;
     this.recordHistory();
