@@ -150,3 +150,17 @@ test('fuller page: the colour select recolours the mock-up at once', async ({ pa
   expect(await readState(page, (s) => ({ color: s.color, inConfig: 'color' in (s as unknown as { config: object }).config })))
     .toEqual({ color: 'green', inConfig: false });
 });
+
+test('fuller page: the two library selects show one choice, and either one sets it', async ({ page }) => {
+  await openEditor(page, { page: 'full' });
+  const library = () => readState(page, (s) => (s as unknown as { config: { library: string } }).config.library);
+  await page.locator('#libSelect').selectOption('u8g2');
+  expect(await library()).toBe('u8g2');
+  await expect(page.locator('#cfgLib')).toHaveValue('u8g2');
+  // the hardware settings show their library select once the language is Arduino again
+  await page.locator('#langToggle').check();
+  await page.locator('#langToggle').uncheck();
+  await page.locator('#cfgLib').selectOption('adafruit');
+  expect(await library()).toBe('adafruit');
+  await expect(page.locator('#libSelect')).toHaveValue('adafruit');
+});

@@ -156,12 +156,19 @@ function wireSelects(s: AppState): void {
   boardSel.addEventListener('change', onBoard(boardSel, cfgBoard));
   cfgBoard.addEventListener('change', onBoard(cfgBoard, boardSel));
 
-  for (const id of ['cfgLib', 'libSelect', 'addrSelect']) {
-    byId<Sel>(id)?.addEventListener('change', () => {
+  // the two library selects (the frame bar's and the hardware settings') show one choice
+  const libs = [byId<Sel>('cfgLib'), byId<Sel>('libSelect')];
+  for (const [from, other] of [[libs[0], libs[1]], [libs[1], libs[0]]]) {
+    from?.addEventListener('change', () => {
+      if (other) other.value = from.value;
       syncConfig();
       refreshReceivers();
     });
   }
+  byId<Sel>('addrSelect')?.addEventListener('change', () => {
+    syncConfig();
+    refreshReceivers();
+  });
 
   const modeSel = byId<Sel>('modeSelect');
   modeSel?.addEventListener('change', () => {
