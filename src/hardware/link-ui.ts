@@ -157,6 +157,24 @@ function store(key: string, value: string): void {
   }
 }
 
+function readStored(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Puts a stored text back as it was (gone when it was not there). */
+function restoreStored(key: string, value: string | null): void {
+  try {
+    if (value === null) localStorage.removeItem(key);
+    else localStorage.setItem(key, value);
+  } catch {
+    /* storage disabled */
+  }
+}
+
 function hideModal(id: string): void {
   byId(id)?.classList.remove('is-open');
 }
@@ -247,6 +265,8 @@ export function openLiveConnectModal(): Promise<boolean> {
 
   return new Promise<boolean>((resolve) => {
     const listeners = new AbortController();
+    /** the address and its stored text before this dialog's connect, for a Cancel while it runs */
+    let before: { url: string; stored: string | null } | null = null;
     const me: Opening = {
       busy: false,
       listeners,
@@ -255,6 +275,12 @@ export function openLiveConnectModal(): Promise<boolean> {
         opening = null;
         listeners.abort();
         modal.classList.remove('is-open');
+        if (!ok && me.busy && before && link) {
+          // closed while the connect runs: that attempt is given up and its address forgotten
+          link.cancelWifiConnect(before.url);
+          restoreStored(WIFI_URL_KEY, before.stored);
+          syncEspIpFields(stripScheme(before.url));
+        }
         resolve(ok);
       },
     };
@@ -276,6 +302,7 @@ export function openLiveConnectModal(): Promise<boolean> {
         return;
       }
       me.busy = true;
+      before = st ? { url: st.wifiBaseUrl, stored: readStored(WIFI_URL_KEY) } : null;
       if (st) st.wifiBaseUrl = normalizeHttpUrl(typed);
       if (st) store(WIFI_URL_KEY, st.wifiBaseUrl);
       syncEspIpFields(typed);

@@ -250,6 +250,16 @@ export function createLink(deps: LinkDeps) {
     dropWifi();
   }
 
+  /**
+   * The user gave up a WiFi connect still waiting for its ping: the attempt is staled (a late answer
+   * changes nothing) and the board address goes back to `previous`. A link already up stays up.
+   */
+  function cancelWifiConnect(previous: string): void {
+    wifiAttempt++;
+    state.wifiBaseUrl = previous;
+    if (!state.wifiConnected) ui.setStatus(state.serialWriter ? STATUS.usbReady : STATUS.offline);
+  }
+
   async function connectWifiHardware(opts: ConnectWifiOptions = {}): Promise<boolean> {
     const mine = ++wifiAttempt;
     serialAttempt++;
@@ -441,6 +451,7 @@ export function createLink(deps: LinkDeps) {
     setEspPlaybackMode,
     connectWifiHardware,
     disconnectWifiHardware,
+    cancelWifiConnect,
     connectHardware,
     disconnectSerialHardware,
     toggleLiveOled,
