@@ -11,7 +11,8 @@ const K = 2; // cells are drawn K x K pixels
 const LIT = [0, 239, 255], DARK = [0, 0, 0], GAP = [60, 60, 60], BG = [24, 24, 24], LABEL = [235, 235, 235];
 const PER_SHEET = 16, MAX_W = 2400;
 
-const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' });
+// No port is opened: the server only transforms modules for this process.
+const vite = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'error' });
 try {
   const { registerTemplates } = await vite.ssrLoadModule('/src/templates/index.ts');
   const { UNIT3_TEXT_EFFECTS } = await vite.ssrLoadModule('/src/templates/unit3/text-effects.ts');
