@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TEMPLATE_FIXTURE as FIX } from './registry.fixture';
-import { appendOrCreateList, appendToList, createList, registerTemplates, type TemplateHost } from './index';
+import { appendOrCreateList, appendToList, createList, registerTemplates, TEMPLATE_UNITS, type TemplateHost } from './index';
 import type { TemplateEntry } from './core';
 
 const codePoints = (s: string) => Array.from(s, (c) => c.codePointAt(0));
@@ -65,6 +65,22 @@ describe('registerTemplates', () => {
       expect(typeof e.gen).toBe('function');
     });
     expect(host.TEMPLATES).toBe(list);
+  });
+
+  it('runs the units in their fixed order, each adding exactly its own unit\'s rows', () => {
+    const order = ['templates', 'templates2', 'templates3', 'templates4'];
+    const host: TemplateHost = {};
+    let expected = 0, last = 0;
+    for (const unit of TEMPLATE_UNITS) {
+      const n = order.indexOf(unit.name) + 1;
+      expect(n, `${unit.name} after unit ${last}`).toBeGreaterThan(last);
+      last = n;
+      unit.register(host);
+      const rows = FIX.filter((r) => r.unit === n);
+      expect(rows.every((r) => r.status === 'done'), `${unit.name} registered while rows are pending`).toBe(true);
+      expected += rows.length;
+      expect(host.TEMPLATES!.length).toBe(expected);
+    }
   });
 
   it('freezes the list and its entries, and replaces a list that stood there before', () => {
