@@ -8,6 +8,7 @@ import type { AppState } from '../core/state';
 import type { BOARDS, DISPLAYS } from '../core/catalog';
 import type { FONTS, FONT_LIST, measureText, registerPlacedText, renderTextToFrame } from '../core/fonts';
 import type { Frame } from '../core/frames';
+import type { TemplateEntry } from '../core/templates';
 
 export interface FlowBuilderApi {
   onShow?: () => void;
@@ -53,6 +54,8 @@ export interface PublishedGlobals {
   registerEditObject: unknown;
   registerDrawingDelta: unknown;
   registerShapeLayer: unknown;
+  /** the template list, filled once at start-up and only read afterwards */
+  TEMPLATES: readonly TemplateEntry[];
   FONTS: typeof FONTS;
   FONT_LIST: typeof FONT_LIST;
   renderTextToFrame: typeof renderTextToFrame;

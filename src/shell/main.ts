@@ -10,6 +10,7 @@ import '../sources/converter-globals';
 import './packet-globals';
 import '../hardware/send-pipeline';
 import './editor-globals';
+import './templates-globals';
 import './mobile-back';
 import '../flow/flow-app';
 import './app';
