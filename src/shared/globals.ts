@@ -8,7 +8,7 @@ import type { FONTS, FONT_LIST, measureText, populateFontSelect, registerPlacedT
 import type { OLEDCanvas } from '../editor/canvas';
 import type { EspConnectApi } from '../hardware/esp-connect';
 import type { Frame } from '../editor/frames';
-import type * as Converter from '../sources/converter';
+import type * as Converter from '../sources/converter/converter';
 
 export interface FlowBuilderApi {
   onShow?: () => void;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GifReader } from 'omggif';
 import { decodeGifRawFrames, type GifSource } from './gif-frames';
-import { COMPOSITE_GIF, makeGif, rawToAscii } from '../../test/support/gif';
+import { COMPOSITE_GIF, makeGif, rawToAscii } from '../../../test/support/gif';
 
 describe('GIF compositing', () => {
   it('applies offsets, transparency and the disposal of the frame before', () => {
