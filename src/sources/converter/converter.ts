@@ -7,11 +7,10 @@
  * browser's own decoders (an image element, omggif for GIFs, a video element), none of them placed in
  * the page, and releases every object URL and decoder whatever the outcome.
  */
-import { GifReader } from 'omggif';
 import { createEmptyFrame, type Frame } from '../../editor/frames';
 import { binarizePixels, type ImportOptions } from './binarize';
 import { cropRawFrame, normalizeCrop, planDownscale, type CropRect, type RawFrame } from './raw-frame';
-import { decodeGifRawFrames } from './gif-frames';
+import { decodeGifRawFrames, openGif } from './gif-frames';
 import {
   captureRate, MSG_IMAGE_LOAD, MSG_VIDEO_DIMENSIONS, MSG_VIDEO_FRAME, MSG_VIDEO_READ, rawBudgetError,
   usableDuration, VIDEO_CAPTURE_FPS, VIDEO_WAIT_TIMEOUT_MS, videoPreviewTime, videoSampleTimes,
@@ -20,7 +19,7 @@ import {
 export type { RawFrame, CropRect } from './raw-frame';
 export type { ImportOptions } from './binarize';
 export { normalizeCrop, cloneImageData } from './raw-frame';
-export { decodeGifRawFrames } from './gif-frames';
+export { decodeGifRawFrames, openGif } from './gif-frames';
 export {
   isVideoFile, VIDEO_CAPTURE_FPS, MIN_VIDEO_FRAMES, MAX_VIDEO_FRAMES,
 } from './extraction-rules';
@@ -206,7 +205,7 @@ export async function extractImageRawFrame(file: Blob): Promise<RawFramesResult>
 /** Reads a GIF whole and composites every frame; the decoder's own message when it rejects the file. */
 export async function extractGifRawFrames(file: Blob): Promise<RawFramesResult> {
   const bytes = new Uint8Array(await file.arrayBuffer());
-  const gif = new GifReader(bytes);
+  const gif = openGif(bytes);
   const rawFrames = decodeGifRawFrames(gif);
   return { sourceW: gif.width, sourceH: gif.height, rawFrames };
 }

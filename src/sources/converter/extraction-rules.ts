@@ -20,6 +20,8 @@ export const MSG_IMAGE_LOAD = 'Could not load image';
 export const MSG_VIDEO_READ = 'Could not read video file';
 export const MSG_VIDEO_DIMENSIONS = 'Video has no readable dimensions';
 export const MSG_VIDEO_FRAME = 'Failed to read video frame';
+export const MSG_GIF_NO_FRAMES = 'This GIF has no frames';
+export const MSG_GIF_UNREADABLE = 'This GIF file is damaged';
 
 const VIDEO_NAME = /\.(mp4|webm|mov|m4v|ogv|avi|mkv)$/i;
 

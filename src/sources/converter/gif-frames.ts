@@ -1,85 +1,118 @@
 /**
  * GIF compositing: every frame of an opened GIF drawn over what the earlier frames left, by their
- * offsets and disposal methods, as one full-screen raw frame each.
+ * offsets and disposal methods, as one full-picture raw frame each.
  */
-import type { GifReader } from 'omggif';
+import { GifReader } from 'omggif';
 import type { RawFrame } from './raw-frame';
-import { gifScreenError, MAX_GIF_PIXELS, rawBudgetError } from './extraction-rules';
+import { gifScreenError, MSG_GIF_NO_FRAMES, MSG_GIF_UNREADABLE, rawBudgetError } from './extraction-rules';
+import { interlacedRowOrder, readGifLayout, type GifFrameLayout } from './gif-stream';
 
-/** What the compositor needs of an opened GIF (omggif's `GifReader` provides it). */
+/** What the compositor needs of a GIF decoder (omggif's `GifReader` provides it). */
 export type GifSource = Pick<GifReader, 'width' | 'height' | 'numFrames' | 'frameInfo' | 'decodeAndBlitFrameRGBA'>;
 
-/** Refuses, before any pixel buffer is made, a GIF too large to hold as raw frames. */
-export function checkGifBounds(gif: GifSource): void {
-  const screen = gifScreenError(gif.width, gif.height);
-  if (screen) throw new Error(screen);
-  const budget = rawBudgetError('GIF', gif.numFrames(), gif.width, gif.height);
-  if (budget) throw new Error(budget);
-}
-
-function clearRect(buf: Uint8ClampedArray, sw: number, sh: number, x: number, y: number, w: number, h: number): void {
-  const x0 = Math.max(0, x), y0 = Math.max(0, y);
-  const x1 = Math.min(sw, x + w), y1 = Math.min(sh, y + h);
-  if (x1 <= x0) return;
-  for (let yy = y0; yy < y1; yy++) buf.fill(0, (yy * sw + x0) * 4, (yy * sw + x1) * 4);
+/**
+ * An opened GIF: the decoder over the prepared copy of the file (its screen is the decoding area),
+ * the picture size the raw frames get, and each frame's placement and interlacing as the file has
+ * them.
+ */
+export interface OpenedGif {
+  source: GifSource;
+  width: number;
+  height: number;
+  frames: readonly GifFrameLayout[];
 }
 
 /**
- * Writes frame i at its offset. A frame that reaches past the screen is decoded into a scratch area
- * with the screen's row length (the decoder writes rows at the screen's stride) and only its part
- * inside the screen is copied, so nothing wraps into the next row.
+ * Opens a GIF file. The decoder's own message when it rejects the file; a file with no frame is
+ * refused with a message of ours.
  */
-function blitFrame(gif: GifSource, i: number, buf: Uint8ClampedArray): void {
-  const f = gif.frameInfo(i);
-  const sw = gif.width, sh = gif.height;
-  if (f.x + f.width <= sw && f.y + f.height <= sh) {
-    gif.decodeAndBlitFrameRGBA(i, buf);
+export function openGif(file: Uint8Array): OpenedGif {
+  const layout = readGifLayout(file);
+  if (!layout) {
+    new GifReader(file); // throws the decoder's message for the fault it meets
+    throw new Error(MSG_GIF_UNREADABLE);
+  }
+  if (layout.frames.length === 0) throw new Error(MSG_GIF_NO_FRAMES);
+  checkGifBounds(layout.areaW, layout.areaH, layout.frames.length);
+  return { source: new GifReader(layout.bytes), width: layout.width, height: layout.height, frames: layout.frames };
+}
+
+/** Refuses, before any pixel buffer is made, a GIF too large to hold as raw frames. */
+export function checkGifBounds(w: number, h: number, frameCount: number): void {
+  const screen = gifScreenError(w, h);
+  if (screen) throw new Error(screen);
+  const budget = rawBudgetError('GIF', frameCount, w, h);
+  if (budget) throw new Error(budget);
+}
+
+function clearRect(buf: Uint8ClampedArray, aw: number, ah: number, f: GifFrameLayout): void {
+  const x0 = Math.max(0, f.x), y0 = Math.max(0, f.y);
+  const x1 = Math.min(aw, f.x + f.width), y1 = Math.min(ah, f.y + f.height);
+  if (x1 <= x0) return;
+  for (let y = y0; y < y1; y++) buf.fill(0, (y * aw + x0) * 4, (y * aw + x1) * 4);
+}
+
+/**
+ * Writes frame i at its offset into the decoding area. The decoder writes rows in file order; the
+ * rows of an interlaced frame are decoded into a scratch area first and copied to their own rows.
+ * Decoded pixels are opaque and the scratch starts transparent, so every opaque scratch pixel is one
+ * the frame painted (its transparent colour leaves the area below untouched).
+ */
+function blitFrame(gif: OpenedGif, i: number, buf: Uint8ClampedArray, aw: number, scratch: () => Uint8ClampedArray): void {
+  const f = gif.frames[i];
+  if (f.x >= gif.width || f.y >= gif.height || f.width === 0 || f.height === 0) return;
+  if (!f.interlaced) {
+    gif.source.decodeAndBlitFrameRGBA(i, buf);
     return;
   }
-  if (f.x >= sw || f.y >= sh) return; // paints nothing inside the screen
-  if (f.width > sw || f.width * f.height > MAX_GIF_PIXELS) throw new Error(`GIF frame ${i + 1} is larger than the picture`);
-  // Rows of the scratch area are `sw` pixels apart; a frame row of at most `sw` pixels starting at
-  // column f.x ends before the next row's part of the frame starts, so rows never overlap. Rows below
-  // the screen fall past the end of the scratch area, where the typed array drops the writes.
-  // Decoded pixels are opaque and the scratch starts transparent: every opaque scratch pixel is one
-  // the frame painted.
-  const scratch = new Uint8ClampedArray((sh + 1) * sw * 4);
-  gif.decodeAndBlitFrameRGBA(i, scratch);
-  for (let r = 0; r < f.height; r++) {
-    const y = f.y + r;
-    if (y >= sh) break;
-    for (let c = 0; c < f.width; c++) {
-      const x = f.x + c;
-      if (x >= sw) break;
-      const s = ((f.y + r) * sw + f.x + c) * 4;
-      if (scratch[s + 3] === 0) continue;
-      const d = (y * sw + x) * 4;
-      buf[d] = scratch[s]; buf[d + 1] = scratch[s + 1]; buf[d + 2] = scratch[s + 2]; buf[d + 3] = scratch[s + 3];
+  const tmp = scratch();
+  clearRect(tmp, aw, Infinity, f);
+  gif.source.decodeAndBlitFrameRGBA(i, tmp);
+  const order = interlacedRowOrder(f.height);
+  for (let j = 0; j < f.height; j++) {
+    const from = ((f.y + j) * aw + f.x) * 4;
+    const to = ((f.y + order[j]) * aw + f.x) * 4;
+    for (let c = 0; c < f.width * 4; c += 4) {
+      if (tmp[from + c + 3] === 0) continue;
+      buf[to + c] = tmp[from + c]; buf[to + c + 1] = tmp[from + c + 1];
+      buf[to + c + 2] = tmp[from + c + 2]; buf[to + c + 3] = tmp[from + c + 3];
     }
   }
+}
+
+/** The picture's part (top-left width x height) of the decoding area, as a new buffer. */
+function pictureOf(buf: Uint8ClampedArray, aw: number, w: number, h: number): Uint8ClampedArray {
+  if (aw === w) return buf.slice(0, w * h * 4);
+  const out = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++) out.set(buf.subarray(y * aw * 4, (y * aw + w) * 4), y * w * 4);
+  return out;
 }
 
 /**
  * One raw frame per GIF frame, in file order. Disposal 2 of a frame clears its rectangle to
  * transparent black before the next frame; disposal 3 brings back what lay under it. Delays, loop
- * count and background colour are not used: areas never painted stay transparent.
+ * count and background colour are not used: areas never painted stay transparent. A frame reaching
+ * past the picture is cut at its edges.
  */
-export function decodeGifRawFrames(gif: GifSource): RawFrame[] {
-  checkGifBounds(gif);
-  const sw = gif.width, sh = gif.height;
-  const buf = new Uint8ClampedArray(sw * sh * 4);
+export function decodeGifRawFrames(gif: OpenedGif): RawFrame[] {
+  const n = gif.frames.length;
+  const { width: w, height: h } = gif;
+  const aw = gif.source.width, ah = gif.source.height;
+  checkGifBounds(aw, ah, n);
+  const buf = new Uint8ClampedArray(aw * ah * 4);
+  let scratchBuf: Uint8ClampedArray | null = null;
+  const scratch = () => (scratchBuf ??= new Uint8ClampedArray(aw * ah * 4));
   let saved: Uint8ClampedArray | null = null;
   const out: RawFrame[] = [];
-  const n = gif.numFrames();
   for (let i = 0; i < n; i++) {
     if (i > 0) {
-      const prev = gif.frameInfo(i - 1);
-      if (prev.disposal === 2) clearRect(buf, sw, sh, prev.x, prev.y, prev.width, prev.height);
-      else if (prev.disposal === 3 && saved) buf.set(saved);
+      const prevDisposal = gif.source.frameInfo(i - 1).disposal;
+      if (prevDisposal === 2) clearRect(buf, aw, ah, gif.frames[i - 1]);
+      else if (prevDisposal === 3 && saved) buf.set(saved);
     }
-    if (gif.frameInfo(i).disposal === 3) saved = buf.slice();
-    blitFrame(gif, i, buf);
-    out.push({ width: sw, height: sh, data: buf.slice() });
+    if (gif.source.frameInfo(i).disposal === 3) saved = buf.slice();
+    blitFrame(gif, i, buf, aw, scratch);
+    out.push({ width: w, height: h, data: pictureOf(buf, aw, w, h) });
   }
   return out;
 }
