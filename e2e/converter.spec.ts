@@ -289,4 +289,24 @@ test.describe('conversion on the page', () => {
     expect(r.frame.slice(0, 47)).toEqual(Array(47).fill(top));
     expect(r.frame.slice(49)).toEqual(Array(15).fill('1'.repeat(128)));
   });
+
+  test('a raw frame whose pixels change in place is scaled afresh, not served from the cache', async ({ page }) => {
+    await boot(page);
+    const rows = await page.evaluate(() => {
+      type Raw = { width: number; height: number; data: Uint8ClampedArray };
+      const g = window as unknown as { convertRawFrames: (r: Raw[], w: number, h: number, o?: object) => Uint8Array[][] };
+      // 16 x 8 scaled to 4 x 2: black left half, white right half; then the left half turns white
+      const data = new Uint8ClampedArray(16 * 8 * 4);
+      for (let i = 0; i < 16 * 8; i++) { const v = i % 16 < 8 ? 0 : 255; data.set([v, v, v, 255], i * 4); }
+      const raw = { width: 16, height: 8, data };
+      const ascii = (f: Uint8Array[]) => f.map((r) => Array.from(r).join(''));
+      const before = ascii(g.convertRawFrames([raw], 4, 2)[0]);
+      for (let i = 0; i < 16 * 8; i++) if (i % 16 < 8) data.set([255, 255, 255, 255], i * 4);
+      const after = ascii(g.convertRawFrames([raw], 4, 2)[0]);
+      const cropped = ascii(g.convertRawFrames([raw], 4, 2, { crop: { x: 0, y: 0, w: 8, h: 8 } })[0]);
+      return { before, after, cropped };
+    });
+    expect(rows).toEqual({ before: ['0011', '0011'], after: ['1111', '1111'], cropped: ['1111', '1111'] });
+  });
 });
+

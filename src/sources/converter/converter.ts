@@ -9,7 +9,7 @@
  */
 import { createEmptyFrame, type Frame } from '../../editor/frames';
 import { binarizePixels, type ImportOptions } from './binarize';
-import { cropRawFrame, normalizeCrop, planDownscale, type CropRect, type RawFrame } from './raw-frame';
+import { cropRawFrame, normalizeCrop, pixelFingerprint, planDownscale, type CropRect, type RawFrame } from './raw-frame';
 import { decodeGifRawFrames, openGif } from './gif-frames';
 import {
   captureRate, MSG_IMAGE_LOAD, MSG_VIDEO_DIMENSIONS, MSG_VIDEO_FRAME, MSG_VIDEO_READ, rawBudgetError,
@@ -111,26 +111,35 @@ function isDegenerate(raw: RawFrame, tw: number, th: number): boolean {
   return !(raw.width > 0 && raw.height > 0 && tw > 0 && th > 0);
 }
 
-// Scaled pixels of raw frames, per (crop, target size). Raw frames are never written after they are
-// made, so a re-tune of thresholds reuses the scaled pixels and gets exactly the frames a fresh
-// conversion would give. Entries go with their raw frame; each keeps its two latest sizes.
+// Scaled pixels of raw frames, per (crop, target size), so a re-tune of thresholds skips the
+// scaling. Each entry carries the fingerprint of the pixels it was scaled from: a raw frame whose
+// pixels were changed in place since misses and is scaled afresh, so a cached conversion always
+// equals a fresh one. Entries go with their raw frame; each keeps its two latest sizes.
 const SCALE_CACHE_KEYS_PER_FRAME = 2;
-let scaleCache = new WeakMap<RawFrame, Map<string, Uint8ClampedArray>>();
+interface ScaleEntries {
+  fingerprint: string;
+  bySize: Map<string, Uint8ClampedArray>;
+}
+let scaleCache = new WeakMap<RawFrame, ScaleEntries>();
 
 function cachedScaledPixels(raw: RawFrame, rect: CropRect | null, tw: number, th: number): Uint8ClampedArray {
+  if (!rect && raw.width === tw && raw.height === th) return raw.data; // used as it is: nothing to keep
   const key = `${tw}x${th}|${rect ? `${rect.x},${rect.y},${rect.w},${rect.h}` : ''}`;
+  const fingerprint = pixelFingerprint(raw.data);
   let entries = scaleCache.get(raw);
-  const hit = entries?.get(key);
+  if (!entries || entries.fingerprint !== fingerprint) {
+    entries = { fingerprint, bySize: new Map() };
+    scaleCache.set(raw, entries);
+  }
+  const hit = entries.bySize.get(key);
   if (hit) {
-    entries!.delete(key);
-    entries!.set(key, hit); // most recent last
+    entries.bySize.delete(key);
+    entries.bySize.set(key, hit); // most recent last
     return hit;
   }
   const px = scaledPixels(raw, rect, tw, th);
-  if (px === raw.data) return px; // already at the target size: nothing to keep
-  if (!entries) scaleCache.set(raw, (entries = new Map()));
-  entries.set(key, px);
-  while (entries.size > SCALE_CACHE_KEYS_PER_FRAME) entries.delete(entries.keys().next().value!);
+  entries.bySize.set(key, px);
+  while (entries.bySize.size > SCALE_CACHE_KEYS_PER_FRAME) entries.bySize.delete(entries.bySize.keys().next().value!);
   return px;
 }
 
