@@ -12,6 +12,12 @@ export interface RawFrame {
   width: number;
   height: number;
   data: Uint8ClampedArray;
+  /**
+   * The picture's size in its file, when the raw frame holds it smaller (video pictures are captured
+   * at a bounded size). Crop rectangles are given in these pixels and scaled to the raw frame's.
+   */
+  sourceWidth?: number;
+  sourceHeight?: number;
 }
 
 export interface CropRect {
@@ -23,7 +29,9 @@ export interface CropRect {
 
 /** A copy of a picture that shares no buffer with it. */
 export function cloneImageData(src: RawFrame): RawFrame {
-  return { width: src.width, height: src.height, data: new Uint8ClampedArray(src.data) };
+  const copy: RawFrame = { width: src.width, height: src.height, data: new Uint8ClampedArray(src.data) };
+  if (src.sourceWidth && src.sourceHeight) Object.assign(copy, { sourceWidth: src.sourceWidth, sourceHeight: src.sourceHeight });
+  return copy;
 }
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
@@ -45,6 +53,14 @@ export function normalizeCrop(crop: Partial<CropRect> | null | undefined, srcW: 
   h = clamp(h, 1, srcH - y);
   if (x === 0 && y === 0 && w === srcW && h === srcH) return null;
   return { x, y, w, h };
+}
+
+/** A crop given in the picture's own pixels, in the pixels of a raw frame that holds it smaller. */
+export function cropInRawPixels(crop: Partial<CropRect> | null | undefined, raw: RawFrame): Partial<CropRect> | null | undefined {
+  const sw = raw.sourceWidth, sh = raw.sourceHeight;
+  if (!crop || !sw || !sh || (sw === raw.width && sh === raw.height)) return crop;
+  const fx = raw.width / sw, fy = raw.height / sh;
+  return { x: Number(crop.x) * fx, y: Number(crop.y) * fy, w: Number(crop.w) * fx, h: Number(crop.h) * fy };
 }
 
 /** Copies exactly the pixels of `rect` (already normalised) into a new picture, unscaled. */
