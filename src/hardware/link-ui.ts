@@ -5,7 +5,7 @@
  * the send pipeline and the page.
  */
 import './link.css';
-import type { AppState } from '../editor/state';
+import type { AppState } from '../core/state';
 import { byId, setText } from '../shared/dom';
 import { publish, readGlobal } from '../shared/globals';
 import * as pipeline from './send-pipeline';
@@ -23,7 +23,7 @@ import {
   type SerialService,
   type WifiChangeDetail,
 } from './link';
-import { normalizeHttpUrl, WIFI_URL_KEY } from './board-address';
+import { normalizeHttpUrl, WIFI_URL_KEY } from '../core/board-address';
 
 export const LIVE_TITLES = Object.freeze({
   live: 'Live ON — streaming to OLED (not saved)',
@@ -55,6 +55,7 @@ export interface SetupDialogs {
   hideWifi?: () => void;
 }
 const setup: SetupDialogs = {};
+/** @public */
 export function setSetupDialogs(next: SetupDialogs): void {
   Object.assign(setup, next);
 }
@@ -211,6 +212,7 @@ export function disconnectSerialHardware(): Promise<void> {
 export function setLiveMode(on: boolean): Promise<boolean> {
   return link ? link.setLiveMode(on) : Promise.resolve(false);
 }
+/** @public */
 export function setEspPlaybackMode(mode: 'live' | 'auto'): Promise<void> {
   return link ? link.setEspPlaybackMode(mode) : Promise.resolve();
 }
@@ -353,6 +355,7 @@ function wireHeaderButtons(state: AppState): void {
 /** Start-up: creates the link over the app state and wires the Live button and the link controls. */
 export function setupLiveLink(state: AppState): void {
   st = state;
+  pipeline.bindLinkState(state);
   link = makeLink(state);
   byId('btnLiveOled')?.addEventListener('click', () => void toggleLiveOled());
   wireHeaderButtons(state);

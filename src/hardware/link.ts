@@ -15,9 +15,9 @@
  *  - a port that goes away (its disconnect event, or a failed write) takes the link down and stops
  *    Live; a disconnect waits for the port to close, so an immediate reconnect works.
  */
-import type { Frame } from '../editor/frames';
-import type { AppState, SerialPortLike } from '../editor/state';
-import { normalizeHttpUrl, WIFI_URL_KEY } from './board-address';
+import type { Frame } from '../core/frames';
+import type { AppState, SerialPortLike } from '../core/state';
+import { normalizeHttpUrl, WIFI_URL_KEY } from '../core/board-address';
 
 export const PING_TIMEOUT_MS = 8000;
 export const MODE_TIMEOUT_MS = 2000;

@@ -7,7 +7,7 @@
  * browser's own decoders (an image element, omggif for GIFs, a video element), none of them placed in
  * the page, and releases every object URL and decoder whatever the outcome.
  */
-import { createEmptyFrame, type Frame } from '../../editor/frames';
+import { createEmptyFrame, type Frame } from '../../core/frames';
 import { binarizePixels, type ImportOptions } from './binarize';
 import { cropInRawPixels, cropRawFrame, normalizeCrop, pixelFingerprint, planDownscale, type CropRect, type RawFrame } from './raw-frame';
 import { decodeGifRawFrames, openGif } from './gif-frames';
@@ -147,7 +147,10 @@ function cachedScaledPixels(raw: RawFrame, rect: CropRect | null, tw: number, th
   return px;
 }
 
-/** Drops every cached scaled picture. */
+/**
+ * Drops every cached scaled picture (for the import view, when its import ends).
+ * @public
+ */
 export function clearScaleCache(): void {
   scaleCache = new WeakMap();
 }

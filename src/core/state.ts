@@ -3,8 +3,8 @@
  * module reads and changes it in place, never replaces it.
  */
 import { createEmptyFrame, type EditObject, type Frame } from './frames';
-import { DEFAULT_QR_TEXT, type TargetKey, type TargetSlots, type TemplateConfig, type TemplateEntry } from '../templates/types';
-import { readStoredBoardUrl } from '../hardware/board-address';
+import { DEFAULT_QR_TEXT, type TargetKey, type TargetSlots, type TemplateConfig, type TemplateEntry } from './templates';
+import { readStoredBoardUrl } from './board-address';
 
 export type ToolKey = 'pencil' | 'eraser' | 'fill' | 'line' | 'rect' | 'rect-fill' | 'circle' | 'text' | 'move';
 export type ColorName = 'auto' | 'blue' | 'yellow-blue' | 'white' | 'green';
@@ -25,11 +25,8 @@ export interface HistorySnapshot {
   editObjects: EditObject[];
 }
 
+/** Set by the page's canvas to show the Move tool's cursor while a drag runs. */
 export interface StateHooks {
-  onRender?: (frame: Frame) => void;
-  onCodeUpdate?: () => void;
-  onFrameChange?: () => void;
-  onDrawCommit?: () => void;
   syncCanvasCursor?: (dragging: boolean) => void;
 }
 

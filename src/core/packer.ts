@@ -6,7 +6,7 @@
  * Device packet: 0xAA, 0xBB, then the packed bitmap (two screens: screen A's, then screen B's).
  * Over HTTP the packet travels as lowercase hexadecimal text, two digits a byte, no separators.
  */
-import type { Frame } from '../editor/frames';
+import type { Frame } from './frames';
 
 export const PACKET_MARKER_1 = 0xaa;
 export const PACKET_MARKER_2 = 0xbb;

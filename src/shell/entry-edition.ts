@@ -1,3 +1,3 @@
 // This edition's page: the edition profile is published before every other module loads.
-import './editor/pelmora-config';
+import './pelmora-config';
 import './main';

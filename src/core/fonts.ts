@@ -136,11 +136,6 @@ export function resolveFontKey(key: unknown): FontKey {
   return isFontKey(key) ? key : '5x7';
 }
 
-/** The font a key names, `5x7` when it names none. */
-export function getFont(key: unknown): Font {
-  return FONTS[resolveFontKey(key)];
-}
-
 function isFont(f: unknown): f is Font {
   const font = f as Font | null;
   return !!font && Number.isInteger(font.width) && font.width > 0 && Number.isInteger(font.height) &&
@@ -206,27 +201,6 @@ export function measureText(text: string, font: Font, scale = 1): number {
   const n = String(text ?? '').length;
   if (!n) return 0;
   return n * (f.width + 1) * scale - scale;
-}
-
-/** Fills a font select with the font choices; its one change handler reports the chosen key. */
-export function populateFontSelect(
-  select: HTMLSelectElement | null | undefined,
-  currentKey: string,
-  onChange: (key: string) => void,
-): void {
-  if (!select) return;
-  const doc = select.ownerDocument;
-  select.replaceChildren(
-    ...FONT_LIST.map(({ id, label }) => {
-      const opt = doc.createElement('option');
-      opt.value = id;
-      opt.textContent = label;
-      return opt;
-    }),
-  );
-  select.value = currentKey;
-  if (!isFontKey(select.value)) select.value = '5x7';
-  select.onchange = () => onChange(select.value);
 }
 
 /**

@@ -4,10 +4,10 @@
  * layers and every undo entry) to a new size. No DOM here.
  */
 import { DEFAULT_BOARD, DEFAULT_DISPLAY, displayInfo, isBoardKey, isDisplayKey } from './catalog';
-import { bboxFromPixels, fitFrameTopLeft, type EditObject, type Frame, type Pixel } from '../editor/frames';
-import { setWorkspaceFrames } from '../editor/workspace';
-import { PackedSnapshot } from '../editor/history';
-import type { AppState, ColorName, HardwareConfig } from '../editor/state';
+import { bboxFromPixels, fitFrameTopLeft, type EditObject, type Frame, type Pixel } from './frames';
+import { setWorkspaceFrames } from './workspace';
+import { PackedSnapshot } from './history';
+import type { AppState, ColorName, HardwareConfig } from './state';
 
 export const COLOR_NAMES: readonly ColorName[] = ['auto', 'blue', 'yellow-blue', 'white', 'green'];
 export const LIBRARIES = ['adafruit', 'u8g2'] as const;

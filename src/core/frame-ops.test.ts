@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addFrame, deleteFrame, duplicateFrame, zoomedScale, type FrameListState } from './frame-ops';
-import { thumbSize } from './timeline-size';
+import { thumbSize } from '../editor/timeline-size';
 import type { Frame } from './frames';
 
 /** A workspace of 9 x 1 frames; frame n lights cell n - 1 (frame 0 is empty). */

@@ -3,7 +3,6 @@
  * loads, frozen, published as `BOARDS` and `DISPLAYS`, and only read afterwards. Key order is the
  * order of the board selects.
  */
-import { publish } from '../shared/globals';
 
 export type CodeLanguage = 'arduino' | 'micropython';
 export type DisplayLibrary = 'adafruit' | 'u8g2';
@@ -78,15 +77,8 @@ export function isDisplayKey(key: unknown): key is DisplayKey {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(DISPLAYS, key);
 }
 
-/** The catalog row of a board key, or null when the catalog lacks it. */
-export function boardInfo(key: unknown): BoardInfo | null {
-  return isBoardKey(key) ? BOARDS[key] : null;
-}
-
 /** The catalog row of a display key, or null when the catalog lacks it. */
 export function displayInfo(key: unknown): DisplayInfo | null {
   return isDisplayKey(key) ? DISPLAYS[key] : null;
 }
 
-publish('BOARDS', BOARDS);
-publish('DISPLAYS', DISPLAYS);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { BOARDS, DISPLAYS } from './catalog';
 import { fitLayers, lockedConfig, readBackUnlocked, resizeWorkspace, workspaceSize } from './config-model';
-import { createState } from '../editor/state';
-import { undoStep } from '../editor/history';
-import type { EditObject, Frame } from '../editor/frames';
+import { createState } from './state';
+import { undoStep } from './history';
+import type { EditObject, Frame } from './frames';
 
 describe('catalogs', () => {
   it('lists the boards and displays in select order', () => {
@@ -170,7 +170,7 @@ describe('resizing the workspace', () => {
 
 describe('resizing packed undo entries', () => {
   it('keeps them packed and fits frames and layers', async () => {
-    const { PackedSnapshot } = await import('../editor/history');
+    const { PackedSnapshot } = await import('./history');
     const s = createState();
     s.displayW = 4;
     s.displayH = 3;

@@ -4,7 +4,7 @@
  */
 import { byId } from '../shared/dom';
 import { setScrollLock } from '../shared/scroll-lock';
-import { setHeaderMenuCloser } from './preview';
+import { setHeaderMenuCloser } from '../editor/preview';
 
 export const HEADER_FALLBACK_H = 54;
 const MENU_LOCK = 'header-menu';

@@ -1,5 +1,6 @@
 // Publishes the fonts under their global names for the templates and the page.
-import { FONTS, FONT_LIST, measureText, populateFontSelect, registerPlacedText, renderTextToFrame } from './fonts';
+import { FONTS, FONT_LIST, measureText, registerPlacedText, renderTextToFrame } from '../core/fonts';
+import { populateFontSelect } from '../editor/font-select';
 import { publish } from '../shared/globals';
 
 publish('FONTS', FONTS);
@@ -8,3 +9,9 @@ publish('renderTextToFrame', renderTextToFrame);
 publish('measureText', measureText);
 publish('populateFontSelect', populateFontSelect);
 publish('registerPlacedText', registerPlacedText);
+
+declare module '../shared/globals' {
+  interface PublishedGlobals {
+    populateFontSelect: typeof populateFontSelect;
+  }
+}

@@ -1,5 +1,5 @@
 /** Shapes shared by the gallery, the template editor and the template library. */
-import type { Frame } from '../editor/frames';
+import type { Frame } from './frames';
 
 export type Align = 'left' | 'center' | 'right';
 

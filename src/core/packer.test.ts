@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildHardwarePayload, packBitmap, toHex } from './packet';
-import type { Frame } from '../editor/frames';
+import { buildHardwarePayload, packBitmap, toHex } from './packer';
+import type { Frame } from './frames';
 
 function blank(w: number, h: number): Frame {
   return Array.from({ length: h }, () => new Uint8Array(w));

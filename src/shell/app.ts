@@ -2,22 +2,14 @@
  * The app: creates the state, wires every control in a fixed order at page-ready, and owns the view
  * switch. Each wiring step skips what the page does not carry.
  */
-import { createState, type AppState } from './state';
+import { createState, type AppState } from '../core/state';
+import { Workspace } from '../core/workspace';
 import { publish, readGlobal } from '../shared/globals';
 import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
-import { setupHardwareConfig } from '../hardware/config';
-import { isFrameEmpty, unpackFrames } from './frames';
-import { setWorkspaceFrames } from './workspace';
-import { getEditor, updateCanvasScale } from './canvas';
-import {
-  renderPreviewFrame, setEditorActive, setPreviewSize, setupEditorAndPreview, startPreview, stopPlayback,
-  wireFpsSlider, wirePlayButton,
-} from './preview';
-import { flushAutoSave, initSavedAnimations } from './saved-animations';
-import { publishFlowHooks, setupLiveLink } from '../hardware/link-ui';
-import { initTimeline, renderTimeline } from './timeline';
-import { wireEditorControls } from './controls';
+import { isFrameEmpty, unpackFrames } from '../core/frames';
+import { flushAutoSave, setEditorActive, setupEditor, type EditorView } from '../editor';
+import { liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink } from '../hardware';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
@@ -34,10 +26,8 @@ const ROTATE_REFIT_MS = 200;
 const ANIMATE_REFIT_MS = 120;
 
 let state: AppState;
-
-export function getState(): AppState {
-  return state;
-}
+let ws: Workspace;
+let view: EditorView;
 
 function isViewMode(v: unknown): v is ViewMode {
   return typeof v === 'string' && (VIEWS as readonly string[]).includes(v);
@@ -68,26 +58,26 @@ function isBlankWorkspace(s: AppState): boolean {
  * blank frame without layers), so one Undo brings the work back.
  */
 function resetWorkspace(): void {
-  if (!isBlankWorkspace(state)) getEditor()?._saveHistory();
-  flushAutoSave(); // the open saved animation keeps its last edit
-  setEditorActive(false);
-  state.selectedTemplate = null;
-  viewParts.syncPreviewOnlyUI?.();
-  state.currentUserAnimId = null;
-  setWorkspaceFrames(state, [], 0);
-  state.editObjects = [];
-  state.selectedLayer = null;
-  const box = byId('templateEditorBox');
-  if (box) box.hidden = true;
-  document.querySelectorAll('.icon-card.selected').forEach((c) => c.classList.remove('selected'));
-  startPreview();
+  ws.commit('replace', (s) => {
+    flushAutoSave(); // the open saved animation keeps its last edit
+    setEditorActive(false);
+    s.selectedTemplate = null;
+    viewParts.syncPreviewOnlyUI?.();
+    s.currentUserAnimId = null;
+    ws.setFrames([], 0);
+    s.editObjects = [];
+    s.selectedLayer = null;
+    const box = byId('templateEditorBox');
+    if (box) box.hidden = true;
+    document.querySelectorAll('.icon-card.selected').forEach((c) => c.classList.remove('selected'));
+  }, { history: isBlankWorkspace(state) ? 'ignore' : 'record' });
 }
 
 let animateRefitTimer: ReturnType<typeof setTimeout> | undefined;
 
 function refitNowAndNextFrame(): void {
-  updateCanvasScale();
-  requestAnimationFrame(() => updateCanvasScale());
+  view.fit();
+  requestAnimationFrame(() => view.fit());
 }
 
 /**
@@ -97,7 +87,7 @@ function refitNowAndNextFrame(): void {
 export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false): void {
   if (!isViewMode(mode)) return;
   // 1. Playback stops (which also empties the live-send queues).
-  stopPlayback();
+  view.playback.stopPlayback();
   // 2. The view being left.
   const leaving = currentView();
   // 3. An import session with source frames is resumed.
@@ -129,8 +119,8 @@ export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false):
   if (mode === 'animate') {
     refitNowAndNextFrame();
     animateRefitTimer = setTimeout(refitNowAndNextFrame, ANIMATE_REFIT_MS);
-    renderTimeline();
-    startPreview();
+    view.renderTimeline();
+    view.playback.startPreview();
   }
   // 10. The template editor follows the gallery item of the current target.
   if (state.selectedTemplate) viewParts.syncTemplateEditorVisibility?.();
@@ -156,7 +146,7 @@ function installRefits(): void {
   let rotateTimer: ReturnType<typeof setTimeout> | undefined;
   const refit = () => {
     syncHeaderHeight();
-    updateCanvasScale();
+    view.fit();
   };
   window.addEventListener('resize', () => {
     clearTimeout(resizeTimer);
@@ -195,24 +185,20 @@ function start(): void {
     el.classList.toggle('is-native-app', native);
     el.classList.toggle('is-mobile-web', !native);
   }
-  // 3. The state.
+  // 3. The state, and the workspace that every change goes through.
   state = createState();
+  ws = new Workspace(state);
   publish('__oledState', state);
 
-  // 4. Pixel editor, mock-up surfaces and their hooks; receiver dialogs; Live button; template drag.
-  // [wire: editor]
-  setupEditorAndPreview(state);
-  // [wire: preview]
-  // [wire: live-button]
+  // 4. Pixel editor, mock-up surfaces, loops, timeline, controls and saved animations, each following
+  //    the workspace's changes; the Live button and the link controls.
+  view = setupEditor(ws, { live: liveSink, showAnimateView: () => switchMode('animate', false) });
   setupLiveLink(state);
 
   // 5. Hardware configuration (locked edition profile, or the hardware selects).
-  // [wire: hardware-config]
-  setupHardwareConfig(state);
+  setupHardwareConfig(ws);
 
-  // 6. FPS slider; views; Back handler for flow-mode; mode-bar buttons; import view and crop dialog.
-  // [wire: fps]
-  wireFpsSlider(state);
+  // 6. Views; Back handler for flow-mode; mode-bar buttons.
   readGlobal('PelmoraBack')?.register('flow-mode', () => {
     if (document.body.classList.contains('flow-mode-active')) switchMode('gallery', true, true);
   });
@@ -224,24 +210,10 @@ function start(): void {
   });
   byId('flowRotateHomeBtn')?.addEventListener('click', () => switchMode('gallery', true));
   wireSkipLink();
-  // [wire: import]
-
-  // 7. Gallery, template editor, tools and editor controls, shortcuts, edit hooks, save dialog, Play,
-  //    code dialog, icon library.
-  // [wire: controls]
-  wireEditorControls(state);
-  // [wire: timeline]
-  initTimeline(state);
-  // [wire: saved-animations]
-  initSavedAnimations(state, { showAnimateView: () => switchMode('animate', false) });
-  // [wire: playback]
-  wirePlayButton(state);
 
   // 8. Mock-up size, configuration read-back, frame 0 on the mock-up (and live), grid button,
   //    gallery after first paint, receiver dialogs, header height, shell classes, header menu.
-  setPreviewSize();
-  // [wire: first-render]
-  renderPreviewFrame(state.frames[0]);
+  view.showOnPreview(state.frames[0]);
   byId('btnGrid')?.classList.add('active');
   scheduleGalleryBuild();
   // [wire: receiver-dialogs]
@@ -251,7 +223,7 @@ function start(): void {
 
   // 9. Header height again, main-canvas refit, resize and rotation refits.
   syncHeaderHeight();
-  updateCanvasScale();
+  view.fit();
   installRefits();
 
   // 10. Welcome dialog (outside the app shell); forget the old What's New flag.

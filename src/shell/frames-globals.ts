@@ -1,5 +1,5 @@
 // Publishes the frame and layer helpers under their global names.
-import * as F from './frames';
+import * as F from '../core/frames';
 import { publish } from '../shared/globals';
 
 publish('createEmptyFrame', F.createEmptyFrame);

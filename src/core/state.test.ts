@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createState } from './state';
-import type { TemplateEntry } from '../templates/types';
+import type { TemplateEntry } from './templates';
 
 const item = (id: string) => ({ id, icon: '', name: id, desc: '', fps: 10, gen: () => [] }) as TemplateEntry;
 
