@@ -3,6 +3,7 @@
  * through a file input the test adds to the page (the app pages carry none for this), and the
  * published extraction functions are called on the chosen file.
  */
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { test, expect } from '../test/support/fixtures';
@@ -132,6 +133,22 @@ test.describe('GIFs', () => {
     });
     expect([got.w, got.h]).toEqual([6, 4]);
     expect(got.frames.map((d) => rawToAscii(d, 6, 4))).toEqual(COMPOSITE_GIF.expected);
+  });
+
+  test('a gifsicle-optimised interlaced GIF gives ImageMagick\'s frames; a GIF without frames says so', async ({ page }) => {
+    await boot(page);
+    await chooseFile(page, 'test/fixtures/gif/interlaced.gif');
+    const got = await page.evaluate(async () => {
+      const g = window as unknown as { extractGifRawFrames: (f: File) => Promise<{ sourceW: number; sourceH: number; rawFrames: { data: Uint8ClampedArray }[] }>; __file: File };
+      const r = await g.extractGifRawFrames(g.__file);
+      return { w: r.sourceW, h: r.sourceH, data: r.rawFrames.flatMap((f) => Array.from(f.data)) };
+    });
+    expect([got.w, got.h]).toEqual([20, 12]);
+    // every pixel of the fixture is opaque, so the bytes compare as they are
+    expect(Buffer.from(got.data).equals(readFileSync('test/fixtures/gif/interlaced.rgba'))).toBe(true);
+    await page.evaluate(() => { (window as unknown as { __file?: File }).__file = undefined; });
+    await chooseFile(page, 'test/fixtures/gif/no-frames.gif');
+    expect(await failure(page, 'extractGifRawFrames')).toBe('This GIF has no frames');
   });
 
   test('garbage named .gif gives the decoder\'s message; an oversized screen is refused', async ({ page }) => {

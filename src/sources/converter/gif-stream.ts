@@ -32,6 +32,7 @@ export interface GifLayout {
 
 /** Extension labels the decoder knows: graphic control, application, comment. */
 const KNOWN_EXTENSIONS = new Set([0xf9, 0xff, 0xfe]);
+const PLAIN_TEXT = 0x01;
 
 /** Offset just past the data sub-blocks starting at `p`, or -1 when the file ends inside them. */
 function skipSubBlocks(b: Uint8Array, p: number): number {
@@ -68,6 +69,7 @@ export function readGifLayout(file: Uint8Array): GifLayout | null {
   const keep: Array<[number, number]> = [[0, p]];
   const frames: Array<GifFrameLayout & { packedAt: number }> = [];
   let ended = false;
+  let controlAt = -1; // index in `keep` of the last graphic control block
   while (p < file.length && !ended) {
     const start = p;
     const kind = file[p];
@@ -76,7 +78,13 @@ export function readGifLayout(file: Uint8Array): GifLayout | null {
       const label = file[p + 1];
       const end = skipSubBlocks(file, p + 2);
       if (end < 0) return null;
-      if (KNOWN_EXTENSIONS.has(label)) keep.push([start, end]);
+      if (KNOWN_EXTENSIONS.has(label)) {
+        keep.push([start, end]);
+        if (label === 0xf9) controlAt = keep.length - 1;
+      } else if (label === PLAIN_TEXT && controlAt === keep.length - 1) {
+        keep.pop(); // the graphic control block before a text belongs to the text, not to the next frame
+        controlAt = -1;
+      }
       p = end;
     } else if (kind === 0x2c) {
       if (p + 10 > file.length) return null;
