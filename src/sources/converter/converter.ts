@@ -128,7 +128,7 @@ let scaleCache = new WeakMap<RawFrame, ScaleEntries>();
 
 function cachedScaledPixels(raw: RawFrame, rect: CropRect | null, tw: number, th: number): Uint8ClampedArray {
   if (!rect && raw.width === tw && raw.height === th) return raw.data; // used as it is: nothing to keep
-  const key = `${tw}x${th}|${rect ? `${rect.x},${rect.y},${rect.w},${rect.h}` : ''}`;
+  const key = `${raw.width}x${raw.height}>${tw}x${th}|${rect ? `${rect.x},${rect.y},${rect.w},${rect.h}` : ''}`;
   const fingerprint = pixelFingerprint(raw.data);
   let entries = scaleCache.get(raw);
   if (!entries || entries.fingerprint !== fingerprint) {
