@@ -15,6 +15,8 @@
 //                      as bars 120 px wide across the top half (bar b white when bit b is set)
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const W = 64, H = 48, FPS = 30, SECONDS = 4;
 const frames = [];
@@ -64,8 +66,9 @@ function encode(w, h, input, out, extra = []) {
 
 encode(W, H, barPictures(W, H, 2 * FPS, 8, (k) => k), 'test/fixtures/clip-2s-pictures.webm', ['-b:v', '0', '-crf', '24']);
 
-encode(W, H, input, '/tmp/clip-4s-whole.webm', ['-b:v', '0', '-crf', '24']);
-const whole = readFileSync('/tmp/clip-4s-whole.webm');
+const wholeClip = join(tmpdir(), 'clip-4s-whole.webm');
+encode(W, H, input, wholeClip, ['-b:v', '0', '-crf', '24']);
+const whole = readFileSync(wholeClip);
 writeFileSync('test/fixtures/clip-4s-cut.webm', whole.subarray(0, Math.floor(whole.length * 0.35)));
 
 const BW = 1920, BH = 1080;
