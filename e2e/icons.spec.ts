@@ -191,21 +191,30 @@ test('the catalog and icon entries are published for the page', async ({ page })
   });
 });
 
-test('a file handed to the cache is used without a request', async ({ page }) => {
+test('a file handed to the cache is used without a request, and a later one replaces it', async ({ page }) => {
   await boot(page);
-  const file = await (await fetch(`${host.url}/vue-static/landings/animated-icons/icons/square-move/square-move.json`)).json();
-  const before = host.requestsFor('square-move');
-  const res = await page.evaluate(async (data) => {
+  const get = async (id: string) => (await fetch(`${host.url}/vue-static/landings/animated-icons/icons/${id}/${id}.json`)).json();
+  const [leadBlank, square] = [await get('lead-blank'), await get('square-move')];
+  const before = host.log.length;
+  const lengths = await page.evaluate(async ([a, b]) => {
     const g = window as unknown as {
       warmIcons8JsonCache: (id: unknown, data: unknown) => void;
       loadIcons8Animation: (i: string, w: number, h: number, s: number) => Promise<unknown[]>;
     };
-    g.warmIcons8JsonCache('', data);
+    g.warmIcons8JsonCache('', a);
     g.warmIcons8JsonCache('warm-icon', undefined);
-    g.warmIcons8JsonCache('warm-icon', data);
-    return (await g.loadIcons8Animation('warm-icon', 128, 64, 64)).length;
-  }, file);
-  expect(res).toBe(4);
-  expect(host.requestsFor('warm-icon')).toBe(0);
-  expect(host.requestsFor('square-move')).toBe(before);
+    g.warmIcons8JsonCache('warm-icon', a);
+    const first = (await g.loadIcons8Animation('warm-icon', 128, 64, 64)).length;
+    g.warmIcons8JsonCache('warm-icon', b);
+    const second = (await g.loadIcons8Animation('warm-icon', 96, 16, 64)).length;
+    return [first, second];
+  }, [leadBlank, square]);
+  expect(lengths).toEqual([3, 4]);
+  expect(host.log.length).toBe(before);
+});
+
+test('a page that never paints (a hidden tab) still finishes a load', async ({ page }) => {
+  await boot(page);
+  await page.evaluate(() => { window.requestAnimationFrame = () => 0; });
+  expect(await load(page, 'square-move', 128, 64, 64)).toEqual({ frames: squareAt(32, 0, 8, 16).map((s) => ({ ...s, w: 128, h: 64 })) });
 });

@@ -9,18 +9,14 @@ import { ICON_CATEGORIES, ICON_NAMES } from './catalog-data';
 export const DEFAULT_ICONS8_HOST = 'https://maxst.icons8.com';
 
 /** The form of every catalog id: lower-case words and digits joined by single hyphens. */
-export const ICON_ID_RE = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+const ICON_ID_RE = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 
 export function isIconId(id: unknown): id is string {
   return typeof id === 'string' && ICON_ID_RE.test(id);
 }
 
-let iconHost = DEFAULT_ICONS8_HOST;
-
 /** The base address icon files are requested from (scheme and host, maybe a port; no trailing slash). */
-export function icons8Host(): string {
-  return iconHost;
-}
+let iconHost = DEFAULT_ICONS8_HOST;
 
 /**
  * Points icon requests at another host (a mirror, or a local server in tests). An empty or

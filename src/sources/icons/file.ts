@@ -17,19 +17,19 @@ export interface LottieFile {
 }
 
 /** Every icon request ends after this long, like a request the host refused. */
-export const ICON_REQUEST_TIMEOUT_MS = 15_000;
+const ICON_REQUEST_TIMEOUT_MS = 15_000;
 /** A larger file is refused before it is parsed. */
-export const MAX_ICON_FILE_BYTES = 5 * 1024 * 1024;
+const MAX_ICON_FILE_BYTES = 5 * 1024 * 1024;
 /** A longer animation is refused before a player is made. */
 export const MAX_ICON_FRAMES = 600;
 
 export const msgCouldNotLoad = (id: string): string => `Could not load animation: ${id}`;
-export const msgTooLarge = (id: string): string => `Animation file too large: ${id} (at most 5 MB)`;
-export const msgNotAnimation = (id: string): string => `Not an animation file: ${id}`;
-export const msgTooLong = (id: string, frames: number): string =>
+const msgTooLarge = (id: string): string => `Animation file too large: ${id} (at most 5 MB)`;
+const msgNotAnimation = (id: string): string => `Not an animation file: ${id}`;
+const msgTooLong = (id: string, frames: number): string =>
   `Animation too long: ${id} (${frames} frames, at most ${MAX_ICON_FRAMES})`;
 
-export interface FetchDeps {
+interface FetchDeps {
   fetch: (url: string, init: RequestInit) => Promise<Response>;
   timeoutMs?: number;
   maxBytes?: number;
@@ -103,12 +103,12 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** A parsed value a player can take: an object with a finite frame range, a size and a layer list. */
-export function isLottieFile(v: unknown): v is LottieFile {
+function isLottieFile(v: unknown): v is LottieFile {
   return isObject(v) && finite(v.ip) && finite(v.op) && finite(v.w) && finite(v.h) && v.w > 0 && v.h > 0 && Array.isArray(v.layers);
 }
 
 /** Frames a player steps through: the file's frame range rounded (halves up), at least 1. */
-export function fileFrameCount(file: LottieFile): number {
+function fileFrameCount(file: LottieFile): number {
   return Math.max(1, Math.round(file.op - file.ip));
 }
 

@@ -3,8 +3,8 @@
  * the gallery's thumbnails share with it (the file cache and the player builds with their
  * stripped data).
  */
-export { ICONS8, icon8Name, icon8Url, icons8Host, setIcons8Host, isIconId, DEFAULT_ICONS8_HOST } from './catalog';
-export type { Icons8Catalog, IconCategory } from './catalog';
+export { ICONS8, setIcons8Host } from './catalog';
+export type { Icons8Catalog } from './catalog';
 export { loadIcons8Animation, warmIcons8JsonCache, getIcons8Json, icons8Template } from './loader';
-export { loadLottie, createLottieHost } from './player';
+export { loadLottie } from './player';
 export { playableCopy, checkPlayable } from './file';

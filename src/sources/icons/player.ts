@@ -8,16 +8,16 @@ import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import type { RawFrame } from '../converter';
 import { MAX_ICON_FRAMES, playableCopy, type LottieFile } from './file';
 
-export type RendererKind = 'svg' | 'canvas';
+type RendererKind = 'svg' | 'canvas';
 
-export const MSG_NO_PLAYER = 'Animation player not loaded';
-export const MSG_DECODE_FAILED = 'Image decode failed';
+const MSG_NO_PLAYER = 'Animation player not loaded';
+const MSG_DECODE_FAILED = 'Image decode failed';
 
 /** How long to wait for a player's readiness signal before going on regardless. */
 const READY_TIMEOUT_MS = 1_400;
 const READY_TIMEOUT_IOS_MS = 2_400;
 /** A wait for a display refresh also ends after this long, so a hidden tab cannot stall a load. */
-export const PAINT_WAIT_MS = 100;
+const PAINT_WAIT_MS = 100;
 
 const builds: Partial<Record<RendererKind, Promise<LottiePlayer>>> = {};
 
@@ -40,14 +40,14 @@ export function loadLottie(kind: RendererKind): Promise<LottiePlayer> {
 }
 
 /** iPhone, iPad or iPod by name, or an iPad that reports itself as a touch-screen Mac. */
-export function isIOS(nav: Pick<Navigator, 'userAgent' | 'platform' | 'maxTouchPoints'> = navigator): boolean {
+function isIOS(nav: Pick<Navigator, 'userAgent' | 'platform' | 'maxTouchPoints'> = navigator): boolean {
   return /iphone|ipad|ipod/i.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The next display refresh, or PAINT_WAIT_MS, whichever comes first. */
-export function waitPaint(): Promise<void> {
+function waitPaint(): Promise<void> {
   return new Promise((resolve) => {
     let raf = 0;
     const done = () => {
@@ -68,7 +68,7 @@ async function waitPaints(n: number): Promise<void> {
  * Until the player is ready (built, data ready or pictures loaded; at most the readiness
  * time-out), then two display refreshes. A player that is ready already does not wait for a signal.
  */
-export async function waitForLottieReady(anim: AnimationItem, ios = isIOS()): Promise<void> {
+async function waitForLottieReady(anim: AnimationItem, ios = isIOS()): Promise<void> {
   if (!anim.isLoaded) {
     await new Promise<void>((resolve) => {
       const offs: Array<() => void> = [];
@@ -90,7 +90,7 @@ export async function waitForLottieReady(anim: AnimationItem, ios = isIOS()): Pr
  * fully transparent and on screen (some mobile browsers skip painting what is neither), below the
  * page, taking no input and hidden from assistive technology.
  */
-export function createLottieHost(size: number): HTMLDivElement {
+function createLottieHost(size: number): HTMLDivElement {
   const host = document.createElement('div');
   host.className = 'icons8-render-host';
   host.setAttribute('aria-hidden', 'true');
@@ -133,7 +133,7 @@ async function decodeImage(src: string): Promise<HTMLImageElement> {
  * The picture of an SVG element: a copy at size x size serialised and decoded as an image, from a
  * data address, else from an object address that is released straight after.
  */
-export async function svgElementToImageData(svg: SVGSVGElement, size: number, ctx = readBackSurface(size)): Promise<RawFrame> {
+async function svgElementToImageData(svg: SVGSVGElement, size: number, ctx = readBackSurface(size)): Promise<RawFrame> {
   const copy = svg.cloneNode(true) as SVGSVGElement;
   copy.setAttribute('width', String(size));
   copy.setAttribute('height', String(size));
@@ -156,7 +156,7 @@ export async function svgElementToImageData(svg: SVGSVGElement, size: number, ct
   return drawOnWhite(ctx, img, size);
 }
 
-export function canvasElementToImageData(canvas: HTMLCanvasElement, size: number, ctx = readBackSurface(size)): RawFrame {
+function canvasElementToImageData(canvas: HTMLCanvasElement, size: number, ctx = readBackSurface(size)): RawFrame {
   return drawOnWhite(ctx, canvas, size);
 }
 

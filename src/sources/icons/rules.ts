@@ -5,9 +5,6 @@
 import { createEmptyFrame, isFrameEmpty, type Frame } from '../../core/frames';
 import { imageDataToFrame, type RawFrame } from '../converter';
 
-/** The icon sizes offered (pixels per side of the rendered icon). */
-export type IconSize = 32 | 48 | 64;
-
 /**
  * Threshold attempts for one snapshot over white, in order: the first that lights a cell wins.
  * The first takes dark drawing (luma up to 127), the second also light grey (up to 145).
