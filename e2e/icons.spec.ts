@@ -92,17 +92,20 @@ test('a second load makes no request and no player and gives copies; one key loa
     second[1][24][48] = 0;
     const third = await g.loadIcons8Animation('square-move', 128, 64, 64);
     count(seen.takeRecords());
-    seen.disconnect();
+    const repeatPlayers = playersMade;
     const [a, b] = await Promise.all([g.loadIcons8Animation('lead-blank', 96, 16, 48), g.loadIcons8Animation('lead-blank', 96, 16, 48)]);
+    count(seen.takeRecords());
+    seen.disconnect();
     return {
       secondSame,
       thirdSame: JSON.stringify(sig(third)) === JSON.stringify(want),
-      playersMade,
+      repeatPlayers,
+      parallelPlayers: playersMade - repeatPlayers,
       sharedRows: a.some((f, i) => f.some((r, y) => r === b[i][y])),
       parallelEqual: JSON.stringify(sig(a)) === JSON.stringify(sig(b)),
     };
   });
-  expect(res).toEqual({ secondSame: true, thirdSame: true, playersMade: 0, sharedRows: false, parallelEqual: true });
+  expect(res).toEqual({ secondSame: true, thirdSame: true, repeatPlayers: 0, parallelPlayers: 1, sharedRows: false, parallelEqual: true });
   expect(host.requestsFor('square-move')).toBe(1);
   expect(host.requestsFor('lead-blank')).toBe(1);
 });
