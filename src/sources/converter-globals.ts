@@ -1,5 +1,5 @@
 // Publishes the image converter under its global names.
-import * as C from './converter/converter';
+import * as C from './converter';
 import { publish } from '../shared/globals';
 
 publish('imageDataToFrame', C.imageDataToFrame);
