@@ -129,6 +129,10 @@ test.describe('a failed connect keeps the dialog usable', () => {
       expect(consoleErrors.errors.some((e) => /WiFi connection error:/.test(e) && c.error.test(e))).toBe(true);
       expect(alerts).toEqual([]); // the dialog's connect is silent
       await expect(page.locator('#btnLiveOled')).not.toHaveClass(/is-active/);
+      // started with the mouse, the dialog still has the keyboard: the field has the focus, Escape closes
+      await expect(d.field).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(d.root).toBeHidden();
     });
   }
 });

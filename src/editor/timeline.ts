@@ -185,5 +185,5 @@ export function updateTimelineHighlight(): void {
   }
   if (!active) return;
   const s = strip.getBoundingClientRect(), t = active.getBoundingClientRect();
-  if (t.left < s.left || t.right > s.right) scrollTileIntoStrip(strip, active, 'nearest', true);
+  if (t.left < s.left || t.right > s.right) scrollTileIntoStrip(strip, active, 'nearest', !state.isPlaying);
 }

@@ -321,6 +321,9 @@ export function openLiveConnectModal(): Promise<boolean> {
       setText(btn, DIALOG.connect);
       const e = boardRequests();
       setDialogStatus(e && st ? e.formatConnectErrorShort(st.wifiBaseUrl, st.lastWifiConnectError) : DIALOG.fallbackError, 'err');
+      // the button that had the focus was disabled meanwhile: the address field takes it back, so
+      // Escape and Tab keep working inside the dialog
+      input.focus();
     };
 
     const opts = { signal: listeners.signal };
