@@ -15,8 +15,9 @@ import { initTimeline, renderTimeline } from './timeline';
 
 export { OLEDCanvas } from './canvas';
 export { populateFontSelect } from './font-select';
-export { flushAutoSave } from './saved-animations';
-export { setEditorActive, setHeaderMenuCloser } from './preview';
+export { flushAutoSave, deleteUserAnimation, loadUserAnimations, userAnimationFrames } from './saved-animations';
+export { setEditorActive, setHeaderMenuCloser, focusOledPreview } from './preview';
+export { sharedPainter, SCREEN_BG } from './painter';
 export { isAnimateMode, type LiveSink, type Playback } from './playback';
 
 export interface EditorView {

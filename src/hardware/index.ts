@@ -5,7 +5,7 @@
 import { flushHardwareQueue, pushFrameToHardware, syncHardwareInstant } from './send-pipeline';
 
 export { setupLiveLink, publishFlowHooks } from './link-ui';
-export { setupHardwareConfig } from './config';
+export { setupHardwareConfig, setConfigHooks } from './config';
 
 /** Where the editor's canvas, loops and timeline send the frames they show. */
 export const liveSink = {

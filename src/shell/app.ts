@@ -8,8 +8,14 @@ import { publish, readGlobal } from '../shared/globals';
 import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
 import { unpackFrames } from '../core/frames';
-import { flushAutoSave, setEditorActive, setupEditor, type EditorView } from '../editor';
-import { liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink } from '../hardware';
+import {
+  SCREEN_BG, deleteUserAnimation, flushAutoSave, focusOledPreview, isAnimateMode, loadUserAnimations, setEditorActive,
+  setupEditor, sharedPainter, userAnimationFrames, type EditorView,
+} from '../editor';
+import { liveSink, publishFlowHooks, setConfigHooks, setupHardwareConfig, setupLiveLink } from '../hardware';
+import { loadIcons8Animation } from '../sources/icons';
+import { isGalleryBuilt, refreshGallery, setupGallery } from '../sources/gallery';
+import { setupTemplateEditor } from '../sources/template-editor';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
@@ -161,6 +167,41 @@ function scheduleGalleryBuild(): void {
   requestAnimationFrame(() => setTimeout(() => viewParts.gallery?.build(), 0));
 }
 
+function wireGallery(): void {
+  const editor = setupTemplateEditor({
+    ws,
+    stopPlayback: () => view.playback.stopPlayback(),
+    flushLive: liveSink.flush,
+    showAnimateView: () => switchMode('animate', false),
+    isAnimateMode,
+    setEditorActive,
+    flushAutoSave,
+    fit: () => view.fit(),
+    focusPreview: focusOledPreview,
+    refreshGallery: () => refreshGallery(''),
+    loadIcon: loadIcons8Animation,
+  });
+  viewParts.gallery = setupGallery({
+    state,
+    load: editor.loadTemplate,
+    isLoadBusy: editor.isLoadBusy,
+    cardConfig: () => state.tplConfig,
+    paint: (canvas, frame, w, h) => {
+      const ctx = canvas.getContext('2d');
+      if (ctx) sharedPainter.paint(ctx, frame, { w, h, scale: 1, colour: state.color || 'blue', background: SCREEN_BG });
+    },
+    savedAnimations: { list: loadUserAnimations, frames: userAnimationFrames, remove: deleteUserAnimation },
+  });
+  viewParts.syncTemplateEditorVisibility = editor.syncTemplateEditorVisibility;
+  viewParts.syncPreviewOnlyUI = editor.syncPreviewOnlyUI;
+  setConfigHooks({
+    updateTemplateEditorUI: editor.updateTemplateEditorUI,
+    refreshGalleryForColor: () => {
+      if (isGalleryBuilt() && currentView() === 'gallery') refreshGallery();
+    },
+  });
+}
+
 function wireSkipLink(): void {
   // Focus the editor without a fragment navigation, which would add a history entry the Back
   // stack does not own.
@@ -193,6 +234,9 @@ function start(): void {
 
   // 5. Hardware configuration (locked edition profile, or the hardware selects).
   setupHardwareConfig(ws);
+
+  // 5a. The gallery and the template editor that loads its items.
+  wireGallery();
 
   // 6. Views; Back handler for flow-mode; mode-bar buttons.
   readGlobal('PelmoraBack')?.register('flow-mode', () => {

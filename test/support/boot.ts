@@ -1,5 +1,15 @@
 /** Boots one of the two pages in a test, optionally as the Android app shell. */
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Where the page asks for animated icons unless a test points it at the icon host mock
+ * (`useIconHost`): a path of the app's own origin, answered in the browser with one small fixture
+ * animation, so the gallery's thumbnails never reach outside and never fail.
+ */
+const STUB_ICON_PATH = '/__test-icons';
+const STUB_ICON = readFileSync(fileURLToPath(new URL('../fixtures/lottie/square-move.json', import.meta.url)), 'utf8');
 
 export type PageName = 'index' | 'full';
 
@@ -40,6 +50,12 @@ export async function bootApp(page: Page, opts: BootOptions = {}): Promise<void>
       };
     }, nativeBridge);
   }
+  await page.addInitScript((p) => {
+    const w = window as unknown as { ICONS8_HOST?: string };
+    if (!w.ICONS8_HOST) w.ICONS8_HOST = location.origin + p;
+  }, STUB_ICON_PATH);
+  await page.route(`**${STUB_ICON_PATH}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: STUB_ICON, headers: { 'Access-Control-Allow-Origin': '*' } }));
   const path = (opts.page ?? 'index') === 'full' ? '/full.html' : '/index.html';
   await page.goto(path + (opts.query ?? ''));
   if (opts.waitForState !== false) {

@@ -50,7 +50,14 @@ export interface IconHost {
   close(): Promise<void>;
 }
 
-export async function startIconHost(): Promise<IconHost> {
+export interface IconHostOptions {
+  /** serve a catalog id as another fixture or reserved id (`{ home: 'square-move', bell: 'broken-icon' }`) */
+  aliases?: Record<string, string>;
+  /** the fixture served for every id that has neither a fixture nor an alias (else a 404) */
+  fallback?: string;
+}
+
+export async function startIconHost(opts: IconHostOptions = {}): Promise<IconHost> {
   const log: IconHostRequest[] = [];
   const sockets = new Set<Socket>();
   const waiters: Array<{ id: string; resolve: () => void }> = [];
@@ -61,6 +68,13 @@ export async function startIconHost(): Promise<IconHost> {
     res.end(body);
   };
 
+  const servedAs = (id: string): string => {
+    const alias = opts.aliases && Object.prototype.hasOwnProperty.call(opts.aliases, id) ? opts.aliases[id] : undefined;
+    if (alias) return alias;
+    if (opts.fallback && /^[a-z0-9-]+$/.test(id) && !existsSync(`${FIXTURES}${id}.json`)) return opts.fallback;
+    return id;
+  };
+
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const m = ICON_PATH.exec(path);
@@ -69,11 +83,12 @@ export async function startIconHost(): Promise<IconHost> {
     for (const w of waiters.splice(0)) { if (w.id === id) w.resolve(); else waiters.push(w); }
     if (req.method === 'OPTIONS') return send(res, 204, '');
     if (!id) return send(res, 404, 'not found', 'text/plain');
-    if (id === 'stalled-icon') return; // held open until close()
-    if (id === 'broken-icon') return send(res, 500, 'internal error', 'text/plain');
-    if (id === 'not-json') return send(res, 200, '<html><body>Service unavailable</body></html>', 'text/html');
-    const file = `${FIXTURES}${id}.json`;
-    if (id === 'missing-icon' || !/^[a-z0-9-]+$/.test(id) || !existsSync(file)) return send(res, 404, 'not found', 'text/plain');
+    const served = servedAs(id);
+    if (served === 'stalled-icon') return; // held open until close()
+    if (served === 'broken-icon') return send(res, 500, 'internal error', 'text/plain');
+    if (served === 'not-json') return send(res, 200, '<html><body>Service unavailable</body></html>', 'text/html');
+    const file = `${FIXTURES}${served}.json`;
+    if (served === 'missing-icon' || !/^[a-z0-9-]+$/.test(served) || !existsSync(file)) return send(res, 404, 'not found', 'text/plain');
     send(res, 200, readFileSync(file, 'utf8').replaceAll('{{HOST}}', url));
   });
   server.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });

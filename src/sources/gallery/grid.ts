@@ -1,0 +1,643 @@
+/**
+ * The gallery grid: tabs, search, cards with lazily made thumbnails, hover animation, and the
+ * saved animations' delete button. The grid element is the one that scrolls, and its observers
+ * use it as their root, so only cards near the view cost anything: an icon card mounts its player
+ * when it comes within 80 px of the view and loses it again when it goes far out, so the number of
+ * live players stays bounded however far the user scrolls; a template card generates its frames
+ * when it first comes near the view, cached per registry position, size, settings and text.
+ */
+import './gallery.css';
+import type { Frame } from '../../core/frames';
+import type { AppState } from '../../core/state';
+import type { TemplateConfig, TemplateEntry } from '../../core/templates';
+import type { UserAnimation } from '../../core/anim-codec';
+import { byId } from '../../shared/dom';
+import { readGlobal } from '../../shared/globals';
+import { checkPlayable, getIcons8Json, icons8Template, loadLottie, playableCopy } from '../icons';
+import {
+  cardFramesKey, filterItems, hoverDelay, iconIdsFor, resolveTabKey, templatePositionsFor, type IconCatalogLike,
+} from './items';
+
+/** What the gallery needs from the rest of the app; the shell hands it in. */
+export interface GalleryDeps {
+  state: AppState;
+  /** loads a card's item for the current target; `userAnimId` names a saved animation */
+  load(item: TemplateEntry, userAnimId: string | null): void;
+  isLoadBusy(): boolean;
+  /** the current target's settings, which card frames are made with */
+  cardConfig(): TemplateConfig;
+  /** paints a frame on a card surface in the display colour */
+  paint(canvas: HTMLCanvasElement, frame: Frame | undefined, w: number, h: number): void;
+  savedAnimations: {
+    list(): UserAnimation[];
+    frames(rec: UserAnimation, w: number, h: number): Frame[];
+    remove(id: string): { ok: boolean };
+  };
+}
+
+/** Cards near the view: the area of the grid plus this margin. */
+const NEAR_MARGIN = '80px';
+const SEARCH_DEBOUNCE_MS = 150;
+const SCROLL_RESUME_MS = 200;
+/** Template frame lists kept for cards (a list of 100 frames of 256 x 64 is about 1.6 MB). */
+const CARD_CACHE_MAX = 48;
+
+interface HoverRecord {
+  id: ReturnType<typeof setInterval> | null;
+  fn: () => void;
+  delay: number;
+  hoverActive: boolean;
+  stopAt0: () => void;
+}
+
+interface LottieAnimation {
+  play(): void;
+  pause(): void;
+  goToAndStop(v: number, isFrame?: boolean): void;
+  goToAndPlay(v: number, isFrame?: boolean): void;
+  destroy(): void;
+}
+
+type ThumbEl = HTMLElement & { _icons8Anim?: LottieAnimation | null };
+
+let deps: GalleryDeps | null = null;
+let galleryBuilt = false;
+const galleryTimers: HoverRecord[] = [];
+const galleryLotties = new Set<LottieAnimation>();
+let icons8Observer: IntersectionObserver | null = null;
+let cardObserver: IntersectionObserver | null = null;
+let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+let searchTimer: ReturnType<typeof setTimeout> | undefined;
+
+const cardCache = new WeakMap<readonly TemplateEntry[], Map<string, Frame[]>>();
+
+function profile() {
+  return readGlobal('PELMORA_OLED');
+}
+
+function icons8Only(): boolean {
+  return !!profile()?.icons8Only;
+}
+
+function catalog(): IconCatalogLike | undefined {
+  return readGlobal('ICONS8');
+}
+
+function isGalleryShowing(): boolean {
+  const v = byId('galleryView');
+  return !!v && !v.hidden;
+}
+
+/** The active tab's key (`all` when none is active). */
+export function activeTabKey(): string {
+  return document.querySelector<HTMLElement>('.cat-tab.active')?.dataset.cat || 'all';
+}
+
+export function searchText(): string {
+  return byId<HTMLInputElement>('tplSearch')?.value ?? '';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Timers and players
+
+export function clearGalleryTimers(): void {
+  for (const r of galleryTimers) if (r.id !== null) clearInterval(r.id);
+  galleryTimers.length = 0;
+  for (const p of galleryLotties) {
+    try {
+      p.destroy();
+    } catch {
+      /* a player may fail while being torn down */
+    }
+  }
+  galleryLotties.clear();
+}
+
+export function pauseGalleryAnimations(): void {
+  for (const r of galleryTimers) {
+    if (r.id !== null) clearInterval(r.id);
+    r.id = null;
+  }
+  for (const p of galleryLotties) {
+    try {
+      p.pause();
+    } catch {
+      /* ignore */
+    }
+  }
+}
+
+export function resumeGalleryAnimations(): void {
+  if (!isGalleryShowing()) return;
+  for (const r of galleryTimers) if (r.hoverActive && r.id === null) r.id = setInterval(r.fn, r.delay);
+}
+
+/** The number of thumbnail players alive in the grid. */
+export function livePlayerCount(): number {
+  return galleryLotties.size;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Icon cards
+
+function destroyThumbPlayer(thumb: ThumbEl): void {
+  const anim = thumb._icons8Anim;
+  thumb._icons8Anim = null;
+  if (!anim) return;
+  galleryLotties.delete(anim);
+  try {
+    anim.destroy();
+  } catch {
+    /* ignore */
+  }
+}
+
+/** Loads and mounts a thumbnail's player; it plays while its card is hovered. */
+export async function mountIcons8Thumb(thumb: ThumbEl, iconId: string): Promise<void> {
+  const token = String(Math.random());
+  thumb.dataset.mountToken = token;
+  const stale = () => !thumb.isConnected || thumb.dataset.mountToken !== token;
+  thumb.classList.add('is-loading');
+  await new Promise((r) => setTimeout(r, 0));
+  if (stale()) return;
+  let lottie;
+  try {
+    lottie = await loadLottie('svg');
+  } catch {
+    return; // no player: the thumbnail stays in its loading state
+  }
+  const cat = catalog();
+  if (!cat) return;
+  try {
+    const file = await getIcons8Json(iconId);
+    checkPlayable(iconId, file);
+    if (stale()) return;
+    thumb.classList.remove('is-loading', 'is-error');
+    thumb.replaceChildren();
+    const anim = lottie.loadAnimation({
+      container: thumb,
+      renderer: 'svg',
+      loop: true,
+      autoplay: false,
+      animationData: playableCopy(file),
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    }) as unknown as LottieAnimation;
+    anim.goToAndStop(0, true);
+    thumb._icons8Anim = anim;
+    galleryLotties.add(anim);
+  } catch (err) {
+    if (stale()) return;
+    thumb.classList.remove('is-loading');
+    thumb.classList.add('is-error');
+    thumb.textContent = cat.icon8Name(iconId) || iconId;
+    console.warn('Icons8 preview:', iconId, err);
+  }
+}
+
+function unmountIcons8Thumb(thumb: ThumbEl): void {
+  delete thumb.dataset.mounted;
+  delete thumb.dataset.mountToken;
+  destroyThumbPlayer(thumb);
+  if (!thumb.classList.contains('is-error')) thumb.replaceChildren();
+  thumb.classList.remove('is-loading');
+}
+
+export function getIcons8Observer(): IntersectionObserver {
+  if (icons8Observer) return icons8Observer;
+  icons8Observer = new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      const thumb = e.target as ThumbEl;
+      const id = thumb.dataset.iconId;
+      if (!id) continue;
+      if (e.isIntersecting) {
+        if (thumb.dataset.mounted === '1') continue;
+        thumb.dataset.mounted = '1';
+        void mountIcons8Thumb(thumb, id);
+      } else if (thumb.dataset.mounted === '1') {
+        unmountIcons8Thumb(thumb);
+      }
+    }
+  }, { root: byId('iconGrid'), rootMargin: NEAR_MARGIN, threshold: 0.05 });
+  return icons8Observer;
+}
+
+function selectOnly(card: HTMLElement | null, id: string | null): void {
+  document.querySelectorAll<HTMLElement>('.icon-card').forEach((c) => {
+    c.classList.toggle('selected', c === card || (id !== null && c.dataset.id === id && !c.classList.contains('icons8-card')));
+  });
+}
+
+function onActivate(card: HTMLElement, fn: () => void): void {
+  card.tabIndex = 0;
+  card.setAttribute('role', 'button');
+  card.addEventListener('click', fn);
+  card.addEventListener('keydown', (e) => {
+    if (e.target === card && (e.key === 'Enter' || e.key === ' ')) {
+      e.preventDefault();
+      fn();
+    }
+  });
+}
+
+function buildIconCard(cat: IconCatalogLike, iconId: string, category: string): HTMLElement {
+  const card = document.createElement('div');
+  card.className = 'icon-card icons8-card';
+  card.dataset.id = `i8-${iconId}`;
+  const thumb = document.createElement('div') as ThumbEl;
+  thumb.className = 'icons8-lottie-thumb';
+  thumb.dataset.iconId = iconId;
+  const label = document.createElement('div');
+  label.className = 'icon-card__label';
+  label.textContent = cat.icon8Name(iconId);
+  card.append(thumb, label);
+  card.addEventListener('pointerenter', () => {
+    try {
+      thumb._icons8Anim?.goToAndPlay(0, true);
+    } catch {
+      /* ignore */
+    }
+  });
+  card.addEventListener('pointerleave', () => {
+    try {
+      thumb._icons8Anim?.goToAndStop(0, true);
+    } catch {
+      /* ignore */
+    }
+  });
+  onActivate(card, () => {
+    if (deps?.isLoadBusy()) return;
+    selectOnly(card, null);
+    deps?.load(icons8Template(iconId, category), null);
+  });
+  getIcons8Observer().observe(thumb);
+  return card;
+}
+
+/** Appends the icon cards of a tab (`all` or an icon tab) filtered by the query. */
+export function renderIcons8Grid(grid: HTMLElement, key: string, query: string): void {
+  const cat = catalog();
+  if (!cat) return;
+  const { ids, category } = iconIdsFor(cat, key, query);
+  const frag = document.createDocumentFragment();
+  for (const id of ids) frag.append(buildIconCard(cat, id, category));
+  grid.append(frag);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Template and saved-animation cards
+
+interface CardSource {
+  item: TemplateEntry;
+  /** the frames for this card, made at most once per card and cached where that pays */
+  frames(): Frame[];
+  userId: string | null;
+}
+
+function pageText(id: string, fallback: string): string {
+  const el = byId<HTMLInputElement>(id);
+  return el && el.value ? el.value : fallback;
+}
+
+function cachedFrames(list: readonly TemplateEntry[], pos: number, w: number, h: number, cfg: TemplateConfig): Frame[] {
+  const item = list[pos];
+  const text = item.id.startsWith('txt-') ? pageText('tplTextInputBig', 'OLED') : '';
+  const qr = item.id === 'qr-code' || item.isQr ? (byId<HTMLInputElement>('tplQrInput')?.value ?? '') : '';
+  const key = `${pos}|${cardFramesKey(w, h, cfg, text, qr)}`;
+  let cache = cardCache.get(list);
+  if (!cache) {
+    cache = new Map();
+    cardCache.set(list, cache);
+  }
+  const hit = cache.get(key);
+  if (hit) {
+    // most recently used goes last
+    cache.delete(key);
+    cache.set(key, hit);
+    return hit;
+  }
+  const frames = item.gen(w, h, cfg);
+  if (!Array.isArray(frames) || frames.length === 0) throw new Error('Template gave no frames');
+  cache.set(key, frames);
+  while (cache.size > CARD_CACHE_MAX) cache.delete(cache.keys().next().value as string);
+  return frames;
+}
+
+function buildItemCard(src: CardSource, s: AppState, pos: number | null): HTMLElement {
+  const { item } = src;
+  const w = s.displayW, h = s.displayH;
+  const card = document.createElement('div');
+  card.className = 'icon-card';
+  card.dataset.id = item.id;
+  if (pos !== null) card.dataset.pos = String(pos);
+  card.classList.toggle('selected', !!s.selectedTemplate && s.selectedTemplate.id === item.id);
+  const canvas = document.createElement('canvas');
+  canvas.className = 'icon-card__thumb';
+  canvas.width = w;
+  canvas.height = h;
+  canvas.style.width = '100px';
+  canvas.style.height = `${Math.round((100 * h) / w)}px`;
+  const label = document.createElement('div');
+  label.className = 'icon-card__label';
+  // names come from outside (a saved animation's name is typed or a file name): always text
+  label.textContent = `${item.icon} ${item.name}${item.previewOnly ? ' · Preview' : ''}`;
+  label.title = item.name;
+  card.append(canvas, label);
+
+  let frames: Frame[] | null = null;
+  let index = 0;
+  const ensure = (): Frame[] | null => {
+    if (frames) return frames;
+    try {
+      frames = src.frames();
+    } catch (err) {
+      console.error('Failed to render template:', item.id, err);
+      record.hoverActive = false;
+      if (record.id !== null) clearInterval(record.id);
+      record.id = null;
+      card.remove();
+      return null;
+    }
+    return frames;
+  };
+  const draw = (i: number) => {
+    const list = ensure();
+    if (!list) return;
+    deps?.paint(canvas, list[i % list.length], w, h);
+  };
+  const record: HoverRecord = {
+    id: null,
+    delay: hoverDelay(item.fps),
+    hoverActive: false,
+    fn: () => {
+      const list = ensure();
+      if (!list) return;
+      index = (index + 1) % list.length;
+      draw(index);
+    },
+    stopAt0: () => {
+      index = 0;
+      draw(0);
+    },
+  };
+  galleryTimers.push(record);
+  (card as HTMLElement & { _draw?: () => void })._draw = () => {
+    draw(0);
+    card.dataset.drawn = '1';
+  };
+  card.addEventListener('pointerenter', () => {
+    for (const r of galleryTimers) {
+      if (r === record) continue;
+      if (r.id !== null) clearInterval(r.id);
+      r.id = null;
+      r.hoverActive = false;
+    }
+    record.hoverActive = true;
+    if (record.id === null) record.id = setInterval(record.fn, record.delay);
+  });
+  card.addEventListener('pointerleave', () => {
+    record.hoverActive = false;
+    if (record.id !== null) clearInterval(record.id);
+    record.id = null;
+    record.stopAt0();
+  });
+
+  if (src.userId) {
+    const del = document.createElement('button');
+    del.type = 'button';
+    del.className = 'card-del-btn';
+    del.textContent = '✕';
+    del.title = 'Delete animation';
+    del.setAttribute('aria-label', 'Delete animation');
+    const id = src.userId;
+    del.addEventListener('click', (e) => {
+      e.stopPropagation();
+      if (!window.confirm('Delete this animation?')) return;
+      const r = deps?.savedAnimations.remove(id);
+      if (r && !r.ok) window.alert('Could not delete the animation: browser storage refused the change.');
+      renderIconGrid('user', searchText());
+    });
+    del.addEventListener('keydown', (e) => e.stopPropagation());
+    card.append(del);
+  }
+
+  onActivate(card, () => {
+    if (!deps || deps.isLoadBusy()) return;
+    selectOnly(card, item.id);
+    deps.load(item, src.userId);
+  });
+  cardObserver?.observe(card);
+  return card;
+}
+
+/** A grid item for a saved animation: its frames are unpacked at its own size, then fitted. */
+function savedItem(rec: UserAnimation): TemplateEntry {
+  const d = deps;
+  return {
+    id: rec.id,
+    name: typeof rec.name === 'string' ? rec.name : '',
+    desc: '',
+    icon: typeof rec.icon === 'string' && rec.icon ? rec.icon : '👤',
+    fps: typeof rec.fps === 'number' && rec.fps > 0 ? rec.fps : 10,
+    isUser: true,
+    gen: (w: number, h: number) => (d ? d.savedAnimations.frames(rec, w, h) : []),
+  };
+}
+
+function makeCardObserver(grid: HTMLElement): IntersectionObserver {
+  return new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      if (!e.isIntersecting) continue;
+      const card = e.target as HTMLElement & { _draw?: () => void };
+      cardObserver?.unobserve(card);
+      card._draw?.();
+    }
+  }, { root: grid, rootMargin: NEAR_MARGIN, threshold: 0 });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rendering
+
+/** Rebuilds the whole grid for a tab and a search text. */
+export function renderIconGrid(key: string, query = ''): void {
+  const grid = byId('iconGrid');
+  const d = deps;
+  if (!grid || !d) return;
+  performance.mark?.('oled-gallery-rebuild');
+  clearGalleryTimers();
+  icons8Observer?.disconnect();
+  icons8Observer = null;
+  cardObserver?.disconnect();
+  cardObserver = makeCardObserver(grid);
+  grid.replaceChildren();
+  grid.scrollTop = 0;
+  const bar = byId('icons8Bar');
+  const hasIcons = !!catalog();
+  if (icons8Only()) {
+    const k = resolveTabKey(key, true, profile()?.defaultIcons8Cat);
+    if (bar) bar.hidden = false;
+    if (hasIcons) renderIcons8Grid(grid, k, query);
+    return;
+  }
+  if (bar) bar.hidden = !((key.startsWith('i8-') || key === 'all') && hasIcons);
+  if (key.startsWith('i8-') && hasIcons) {
+    renderIcons8Grid(grid, key, query);
+    return;
+  }
+  const s = d.state;
+  const frag = document.createDocumentFragment();
+  if (key === 'user') {
+    const items = filterItems(d.savedAnimations.list().map(savedItem), query);
+    for (const item of items) {
+      frag.append(buildItemCard({ item, userId: item.id, frames: () => item.gen(s.displayW, s.displayH, d.cardConfig()) }, s, null));
+    }
+  } else {
+    const list = readGlobal('TEMPLATES') ?? [];
+    for (const pos of templatePositionsFor(list, key, query)) {
+      const item = list[pos];
+      frag.append(buildItemCard({
+        item,
+        userId: null,
+        frames: () => cachedFrames(list, pos, s.displayW, s.displayH, d.cardConfig()),
+      }, s, pos));
+    }
+  }
+  grid.append(frag);
+  if (key === 'all' && hasIcons) renderIcons8Grid(grid, 'all', query);
+}
+
+export function buildGallery(): void {
+  if (galleryBuilt) return;
+  galleryBuilt = true;
+  const p = profile();
+  renderIconGrid(p?.icons8Only ? p.defaultIcons8Cat || 'all' : 'all');
+}
+
+export function isGalleryBuilt(): boolean {
+  return galleryBuilt;
+}
+
+/** Rebuilds the grid as it is (tab and search), when it has been built. */
+export function refreshGallery(query = searchText()): void {
+  if (galleryBuilt) renderIconGrid(activeTabKey(), query);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Phone search mode
+
+const PHONE_QUERY = '(max-width: 768px)';
+const EXIT_AFTER_BLUR_MS = 200;
+
+function isPhone(): boolean {
+  return window.matchMedia?.(PHONE_QUERY).matches ?? window.innerWidth <= 768;
+}
+
+/**
+ * Gives a search field the phone search mode: on a phone, focusing it marks the page with
+ * `activeClass` (so the style sheet gives the results the room above the keyboard) and pushes a
+ * Back layer; leaving empties the field and rebuilds the results. On a desktop the field keeps its
+ * text when it loses focus.
+ * @public
+ */
+export function bindMobileSearchFocus(
+  input: HTMLInputElement | null, activeClass: string, extraRoot: HTMLElement | null,
+  cancelBtn: HTMLElement | null, backLayerId: string | null,
+): void {
+  if (!input) return;
+  const roots = () => [document.documentElement, document.body, ...(extraRoot ? [extraRoot] : [])];
+  const isActive = () => (extraRoot ?? document.body).classList.contains(activeClass);
+  let exitTimer: ReturnType<typeof setTimeout> | undefined;
+  const setVvh = () => {
+    const vv = window.visualViewport;
+    if (vv) document.documentElement.style.setProperty('--mobile-vvh', `${Math.round(vv.height)}px`);
+  };
+  const onViewport = () => {
+    if (isActive()) setVvh();
+  };
+  window.visualViewport?.addEventListener('resize', onViewport);
+  window.visualViewport?.addEventListener('scroll', onViewport);
+  const exitSearch = (fromBack: boolean) => {
+    clearTimeout(exitTimer);
+    const wasActive = isActive();
+    input.value = '';
+    roots().forEach((el) => el.classList.remove(activeClass));
+    document.documentElement.style.removeProperty('--mobile-vvh');
+    input.blur();
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    if (wasActive && !fromBack && backLayerId) readGlobal('PelmoraBack')?.close(backLayerId);
+  };
+  input.addEventListener('focus', () => {
+    clearTimeout(exitTimer);
+    if (!isPhone()) return;
+    const was = isActive();
+    roots().forEach((el) => el.classList.add(activeClass));
+    setVvh();
+    if (!was && backLayerId) readGlobal('PelmoraBack')?.push(backLayerId);
+    requestAnimationFrame(() => input.scrollIntoView({ block: 'start', behavior: 'smooth' }));
+  });
+  input.addEventListener('blur', () => {
+    // the text survives a blur on a desktop; on a phone the mode ends a little later
+    if (!isActive()) return;
+    clearTimeout(exitTimer);
+    exitTimer = setTimeout(() => {
+      if (document.activeElement !== input) exitSearch(false);
+    }, EXIT_AFTER_BLUR_MS);
+  });
+  cancelBtn?.addEventListener('click', () => exitSearch(false));
+  if (backLayerId) readGlobal('PelmoraBack')?.register(backLayerId, () => exitSearch(true));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wiring
+
+function wireTabsAndSearch(): void {
+  document.querySelectorAll<HTMLElement>('.cat-tab').forEach((tab) => {
+    tab.addEventListener('click', () => {
+      document.querySelectorAll('.cat-tab').forEach((t) => t.classList.toggle('active', t === tab));
+      const input = byId<HTMLInputElement>('tplSearch');
+      if (input) input.value = '';
+      clearTimeout(searchTimer);
+      renderIconGrid(tab.dataset.cat || 'all');
+    });
+  });
+  const input = byId<HTMLInputElement>('tplSearch');
+  input?.addEventListener('input', () => {
+    clearTimeout(searchTimer);
+    searchTimer = setTimeout(() => renderIconGrid(activeTabKey(), input.value), SEARCH_DEBOUNCE_MS);
+  });
+  bindMobileSearchFocus(input, 'gallery-search-active', null, byId('tplSearchCancel'), 'gallery-search');
+}
+
+function wireScrollAndVisibility(): void {
+  byId('iconGrid')?.addEventListener('scroll', () => {
+    if (!isGalleryShowing()) return;
+    pauseGalleryAnimations();
+    clearTimeout(scrollTimer);
+    scrollTimer = setTimeout(resumeGalleryAnimations, SCROLL_RESUME_MS);
+  }, { passive: true });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') pauseGalleryAnimations();
+    else if (isGalleryShowing()) resumeGalleryAnimations();
+  });
+}
+
+export interface GalleryView {
+  build(): void;
+  show(): void;
+  hide(): void;
+}
+
+export function setupGallery(d: GalleryDeps): GalleryView {
+  deps = d;
+  wireTabsAndSearch();
+  wireScrollAndVisibility();
+  return {
+    build: buildGallery,
+    show: () => {
+      if (!galleryBuilt) buildGallery();
+      // saved animations may have changed while another view showed
+      else if (activeTabKey() === 'user') refreshGallery();
+      resumeGalleryAnimations();
+    },
+    hide: pauseGalleryAnimations,
+  };
+}
