@@ -358,8 +358,11 @@ export class OLEDCanvas {
 
   // ---- rendering -------------------------------------------------------------------------------
 
-  /** Draws the current frame on the main canvas as the editor surface, then hands it on. */
-  render(): void {
+  /**
+   * Draws the current frame on the main canvas as the editor surface, then hands it on (not for a
+   * refit, which changes only the size it is shown at).
+   */
+  render(handOn = true): void {
     const st = this.state;
     const frame = this.frame;
     this.painter.paint(this.ctx, frame, {
@@ -369,7 +372,7 @@ export class OLEDCanvas {
     const sel = st.selectedLayer;
     if (sel && !(st.editObjects ?? []).includes(sel)) st.selectedLayer = null;
     else if (sel && st.tool === 'move') moveTool.drawSelection(this, this.ctx);
-    if (frame) this.onRender?.(frame);
+    if (frame && handOn) this.onRender?.(frame);
   }
 
   // ---- history and whole-frame operations ------------------------------------------------------
@@ -449,7 +452,7 @@ export function fitCanvas(ed: OLEDCanvas): void {
     const fit = Math.floor(Math.min(availW / st.displayW, availH / st.displayH));
     st.scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, fit || MIN_SCALE));
   }
-  ed.render();
+  ed.render(false);
 }
 
 
