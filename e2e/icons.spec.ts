@@ -4,7 +4,8 @@ import { bootApp } from '../test/support/boot';
 import { startIconHost, useIconHost, type IconHost } from '../test/support/icon-host';
 
 let host: IconHost;
-test.beforeEach(async () => { host = await startIconHost(); });
+// the gallery's thumbnails ask for catalog icons: those get a fixture, so only the fixtures' own ids are of interest
+test.beforeEach(async () => { host = await startIconHost({ fallback: 'square-move' }); });
 test.afterEach(async () => { await host.close(); });
 
 async function boot(page: Page): Promise<void> {
@@ -158,8 +159,9 @@ test('an expression in the file runs no script, and remote fonts and pictures ar
 
 test('without a player build the load fails with its message, and works once the build can load', async ({ page, consoleErrors }) => {
   consoleErrors.allow(/lottie_light|Failed to load|dynamically imported module/i);
-  await boot(page);
+  // from the start: the gallery's thumbnails would load the build otherwise
   await page.route(/\/assets\/lottie_light-[^/]*\.js$/, (r) => r.abort());
+  await boot(page);
   expect(await load(page, 'square-move', 128, 64, 64)).toEqual({ error: 'Animation player not loaded' });
   expect(host.requestsFor('square-move')).toBe(0);
   await page.unroute(/\/assets\/lottie_light-[^/]*\.js$/);
@@ -213,7 +215,7 @@ test('a file handed to the cache is used without a request, and a later one repl
     return [first, second];
   }, [leadBlank, square]);
   expect(lengths).toEqual([3, 4]);
-  expect(host.log.length).toBe(before);
+  expect(host.log.slice(before).filter((r) => r.id === 'warm-icon')).toEqual([]);
 });
 
 test('a page that never paints (a hidden tab) still finishes a load', async ({ page }) => {

@@ -31,6 +31,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 
 const FIXTURES = fileURLToPath(new URL('../fixtures/lottie/', import.meta.url));
+const RESERVED = new Set(['missing-icon', 'broken-icon', 'not-json', 'stalled-icon']);
 const ICON_PATH = /^\/vue-static\/landings\/animated-icons\/icons\/([^/]+)\/([^/]+)\.json$/;
 
 export interface IconHostRequest {
@@ -71,7 +72,7 @@ export async function startIconHost(opts: IconHostOptions = {}): Promise<IconHos
   const servedAs = (id: string): string => {
     const alias = opts.aliases && Object.prototype.hasOwnProperty.call(opts.aliases, id) ? opts.aliases[id] : undefined;
     if (alias) return alias;
-    if (opts.fallback && /^[a-z0-9-]+$/.test(id) && !existsSync(`${FIXTURES}${id}.json`)) return opts.fallback;
+    if (opts.fallback && !RESERVED.has(id) && /^[a-z0-9-]+$/.test(id) && !existsSync(`${FIXTURES}${id}.json`)) return opts.fallback;
     return id;
   };
 

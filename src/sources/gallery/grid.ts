@@ -132,10 +132,6 @@ export function resumeGalleryAnimations(): void {
   for (const r of galleryTimers) if (r.hoverActive && r.id === null) r.id = setInterval(r.fn, r.delay);
 }
 
-/** The number of thumbnail players alive in the grid. */
-export function livePlayerCount(): number {
-  return galleryLotties.size;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Icon cards

@@ -36,11 +36,6 @@ export function scaleLabel(v: number): string {
   return `${sliderScale(v)}x`;
 }
 
-/** The target a load writes to: A or B only in dual mode. */
-export function currentTarget(mode: string, templateTarget: TargetKey | '' | undefined): TargetKey {
-  return mode === 'dual' ? templateTarget || 'both' : 'both';
-}
-
 /** The item's frame size for a target: the workspace, or one panel for screen A or B. */
 export function targetSize(target: TargetKey, displayW: number, displayH: number): { w: number; h: number } {
   return { w: target === 'both' ? displayW : Math.floor(displayW / 2), h: displayH };
