@@ -107,11 +107,18 @@ test.describe('edition gallery against the icon host', () => {
       await useIconHost(page, host);
       await bootApp(page, { page: 'index' });
       await page.locator('.cat-tab[data-cat="i8-ui"]').click();
-      await page.locator('#tplSearch').fill('bell');
       const before = await litCells(page);
       const alerts: string[] = [];
       page.on('dialog', (d) => { alerts.push(d.message()); void d.accept(); });
       await card(page, 'i8-bell').click();
+      if (fault === 'stalled-icon') {
+        // while the load waits, the overlay holds the grid; another card chosen by keyboard is dropped
+        await expect(page.locator('body')).toHaveClass(/template-loading/);
+        const other = page.locator('#iconGrid .icons8-card:not([data-id="i8-bell"])').first();
+        await other.press('Enter');
+        expect(await page.evaluate(() => (window as unknown as Win).__oledState.selectedTemplate?.id)).toBe('i8-bell');
+        await expect(other).not.toHaveClass(/selected/);
+      }
       // a stalled reply ends with the request's time-out
       await expect.poll(() => alerts, { timeout: 30_000 }).toEqual(['Could not load animation. Check your internet connection and try again.']);
       await expect(page.locator('body')).not.toHaveClass(/template-loading/);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../test/support/fixtures';
-import { bootApp } from '../test/support/boot';
+import { bootApp, stubIconHost } from '../test/support/boot';
 
 type Marks = { bodyStartClasses?: string; splashAt?: number; hideAt?: number; goneAt?: number };
 
@@ -83,6 +83,7 @@ for (const c of [
     test(c.native ? 'is the app shell' : 'is not the app shell', async ({ page, baseURL }) => {
       const url = new URL('/index.html', baseURL);
       url.hostname = c.host;
+      await stubIconHost(page);
       await page.goto(url.href);
       await page.waitForFunction(() => !!(window as unknown as { __oledState?: unknown }).__oledState);
       await expect(page.locator('html')).toHaveClass(c.native ? /is-native-app/ : /is-mobile-web/);

@@ -30,6 +30,20 @@ export interface BootOptions {
   keepWelcome?: boolean;
 }
 
+/**
+ * Answers the page's animated-icon requests in the browser with one small fixture, unless the test
+ * points them at the icon host mock first (`useIconHost`). `bootApp` does this; a test that opens a
+ * page itself calls it before.
+ */
+export async function stubIconHost(page: Page): Promise<void> {
+  await page.addInitScript((p) => {
+    const w = window as unknown as { ICONS8_HOST?: string };
+    if (!w.ICONS8_HOST) w.ICONS8_HOST = location.origin + p;
+  }, STUB_ICON_PATH);
+  await page.route(`**${STUB_ICON_PATH}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: STUB_ICON, headers: { 'Access-Control-Allow-Origin': '*' } }));
+}
+
 export async function bootApp(page: Page, opts: BootOptions = {}): Promise<void> {
   const { storage, nativeBridge } = opts;
   if (storage) {
@@ -50,12 +64,7 @@ export async function bootApp(page: Page, opts: BootOptions = {}): Promise<void>
       };
     }, nativeBridge);
   }
-  await page.addInitScript((p) => {
-    const w = window as unknown as { ICONS8_HOST?: string };
-    if (!w.ICONS8_HOST) w.ICONS8_HOST = location.origin + p;
-  }, STUB_ICON_PATH);
-  await page.route(`**${STUB_ICON_PATH}/**`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: STUB_ICON, headers: { 'Access-Control-Allow-Origin': '*' } }));
+  await stubIconHost(page);
   const path = (opts.page ?? 'index') === 'full' ? '/full.html' : '/index.html';
   await page.goto(path + (opts.query ?? ''));
   if (opts.waitForState !== false) {

@@ -624,6 +624,11 @@ export interface GalleryView {
 
 export function setupGallery(d: GalleryDeps): GalleryView {
   deps = d;
+  // the saved-animation list of the fuller page sits above the tabs, where it can be seen without
+  // scrolling past the grid
+  const saved = byId('userAnimSection');
+  const tabs = byId('catTabs');
+  if (saved && tabs && saved.parentElement === tabs.parentElement) tabs.before(saved);
   wireTabsAndSearch();
   wireScrollAndVisibility();
   return {
