@@ -36,7 +36,7 @@ function benchAnimation(frames: number) {
 }
 
 test('animated icon to frames at 64 x 64', async ({ page }) => {
-  const host = await startIconHost();
+  const host = await startIconHost({ fallback: 'square-move' });
   try {
     await useIconHost(page, host);
     await bootApp(page);

@@ -40,7 +40,9 @@ const NEAR_MARGIN = '80px';
 const SEARCH_DEBOUNCE_MS = 150;
 const SCROLL_RESUME_MS = 200;
 /** Template frame lists kept for cards (a list of 100 frames of 256 x 64 is about 1.6 MB). */
-const CARD_CACHE_MAX = 48;
+const CARD_CACHE_MAX = 24;
+/** Thumbnails kept (frame 0 of a card). */
+const THUMB_CACHE_MAX = 600;
 
 interface HoverRecord {
   id: ReturnType<typeof setInterval> | null;
@@ -69,7 +71,7 @@ let cardObserver: IntersectionObserver | null = null;
 let scrollTimer: ReturnType<typeof setTimeout> | undefined;
 let searchTimer: ReturnType<typeof setTimeout> | undefined;
 
-const cardCache = new WeakMap<readonly TemplateEntry[], Map<string, Frame[]>>();
+const cardCache = new WeakMap<readonly TemplateEntry[], CardCaches>();
 
 function profile() {
   return readGlobal('PELMORA_OLED');
@@ -282,10 +284,47 @@ export function renderIcons8Grid(grid: HTMLElement, key: string, query: string):
 // ---------------------------------------------------------------------------------------------
 // Template and saved-animation cards
 
+type DrawableCard = HTMLElement & { _draw?: () => void; _ready?: () => boolean };
+
+/**
+ * Cards waiting for their thumbnail. A thumbnail that must be generated is drawn in slices of
+ * about DRAW_SLICE_MS between which the page takes input, so a rebuild never blocks typing for
+ * the whole grid's generation.
+ */
+const drawQueue: DrawableCard[] = [];
+let drawTimer: ReturnType<typeof setTimeout> | undefined;
+const DRAW_SLICE_MS = 10;
+
+function queueDraw(card: DrawableCard): void {
+  if (card._ready?.()) {
+    card._draw?.();
+    return;
+  }
+  drawQueue.push(card);
+  if (drawTimer === undefined) drawTimer = setTimeout(drainDrawQueue, 0);
+}
+
+function drainDrawQueue(): void {
+  drawTimer = undefined;
+  const t0 = performance.now();
+  while (drawQueue.length && performance.now() - t0 < DRAW_SLICE_MS) drawQueue.shift()?._draw?.();
+  if (drawQueue.length) drawTimer = setTimeout(drainDrawQueue, 0);
+}
+
+function clearDrawQueue(): void {
+  drawQueue.length = 0;
+  clearTimeout(drawTimer);
+  drawTimer = undefined;
+}
+
 interface CardSource {
   item: TemplateEntry;
   /** the frames for this card, made at most once per card and cached where that pays */
   frames(): Frame[];
+  /** frame 0, from the thumbnail cache when there */
+  thumb(): Frame;
+  /** frame 0 is in the cache: drawing it costs no generation */
+  thumbReady(): boolean;
   userId: string | null;
 }
 
@@ -294,28 +333,79 @@ function pageText(id: string, fallback: string): string {
   return el && el.value ? el.value : fallback;
 }
 
-function cachedFrames(list: readonly TemplateEntry[], pos: number, w: number, h: number, cfg: TemplateConfig): Frame[] {
+/** A small most-recently-used cache. */
+class Lru<V> {
+  private readonly map = new Map<string, V>();
+  constructor(private readonly max: number) {}
+
+  get(key: string): V | undefined {
+    const v = this.map.get(key);
+    if (v !== undefined) {
+      this.map.delete(key);
+      this.map.set(key, v);
+    }
+    return v;
+  }
+
+  has(key: string): boolean {
+    return this.map.has(key);
+  }
+
+  set(key: string, v: V): void {
+    this.map.delete(key);
+    this.map.set(key, v);
+    while (this.map.size > this.max) this.map.delete(this.map.keys().next().value as string);
+  }
+}
+
+interface CardCaches {
+  /** frame 0 of each card, for its thumbnail (8 KB a card at 128 x 64) */
+  thumbs: Lru<Frame>;
+  /** whole frame lists, for the hovered cards */
+  frames: Lru<Frame[]>;
+}
+
+function cachesFor(list: readonly TemplateEntry[]): CardCaches {
+  let c = cardCache.get(list);
+  if (!c) {
+    c = { thumbs: new Lru(THUMB_CACHE_MAX), frames: new Lru(CARD_CACHE_MAX) };
+    cardCache.set(list, c);
+  }
+  return c;
+}
+
+/** The cache key of a card: its registry position and what its generator reads. */
+function cardKey(list: readonly TemplateEntry[], pos: number, w: number, h: number, cfg: TemplateConfig): string {
   const item = list[pos];
   const text = item.id.startsWith('txt-') ? pageText('tplTextInputBig', 'OLED') : '';
   const qr = item.id === 'qr-code' || item.isQr ? (byId<HTMLInputElement>('tplQrInput')?.value ?? '') : '';
-  const key = `${pos}|${cardFramesKey(w, h, cfg, text, qr)}`;
-  let cache = cardCache.get(list);
-  if (!cache) {
-    cache = new Map();
-    cardCache.set(list, cache);
-  }
-  const hit = cache.get(key);
-  if (hit) {
-    // most recently used goes last
-    cache.delete(key);
-    cache.set(key, hit);
-    return hit;
-  }
+  return `${pos}|${cardFramesKey(w, h, cfg, text, qr)}`;
+}
+
+function generateCard(item: TemplateEntry, w: number, h: number, cfg: TemplateConfig): Frame[] {
   const frames = item.gen(w, h, cfg);
   if (!Array.isArray(frames) || frames.length === 0) throw new Error('Template gave no frames');
-  cache.set(key, frames);
-  while (cache.size > CARD_CACHE_MAX) cache.delete(cache.keys().next().value as string);
   return frames;
+}
+
+function cachedFrames(list: readonly TemplateEntry[], pos: number, w: number, h: number, cfg: TemplateConfig): Frame[] {
+  const c = cachesFor(list);
+  const key = cardKey(list, pos, w, h, cfg);
+  const hit = c.frames.get(key);
+  if (hit) return hit;
+  const frames = generateCard(list[pos], w, h, cfg);
+  c.frames.set(key, frames);
+  c.thumbs.set(key, frames[0]);
+  return frames;
+}
+
+function thumbCached(list: readonly TemplateEntry[], pos: number, w: number, h: number, cfg: TemplateConfig): boolean {
+  return cachesFor(list).thumbs.has(cardKey(list, pos, w, h, cfg));
+}
+
+function cachedThumb(list: readonly TemplateEntry[], pos: number, w: number, h: number, cfg: TemplateConfig): Frame {
+  const hit = cachesFor(list).thumbs.get(cardKey(list, pos, w, h, cfg));
+  return hit ?? cachedFrames(list, pos, w, h, cfg)[0];
 }
 
 function buildItemCard(src: CardSource, s: AppState, pos: number | null): HTMLElement {
@@ -325,6 +415,7 @@ function buildItemCard(src: CardSource, s: AppState, pos: number | null): HTMLEl
   card.className = 'icon-card';
   card.dataset.id = item.id;
   if (pos !== null) card.dataset.pos = String(pos);
+  if (src.userId) card.dataset.user = '1';
   card.classList.toggle('selected', !!s.selectedTemplate && s.selectedTemplate.id === item.id);
   const canvas = document.createElement('canvas');
   canvas.className = 'icon-card__thumb';
@@ -376,8 +467,18 @@ function buildItemCard(src: CardSource, s: AppState, pos: number | null): HTMLEl
     },
   };
   galleryTimers.push(record);
-  (card as HTMLElement & { _draw?: () => void })._draw = () => {
-    draw(0);
+  (card as DrawableCard)._draw = () => {
+    if (!card.isConnected || card.dataset.drawn === '1') return;
+    if (frames) draw(0);
+    else {
+      try {
+        deps?.paint(canvas, src.thumb(), w, h);
+      } catch (err) {
+        console.error('Failed to render template:', item.id, err);
+        card.remove();
+        return;
+      }
+    }
     card.dataset.drawn = '1';
   };
   card.addEventListener('pointerenter', () => {
@@ -421,6 +522,7 @@ function buildItemCard(src: CardSource, s: AppState, pos: number | null): HTMLEl
     selectOnly(card, item.id);
     deps.load(item, src.userId);
   });
+  (card as DrawableCard)._ready = () => !!frames || src.thumbReady();
   cardObserver?.observe(card);
   return card;
 }
@@ -443,9 +545,9 @@ function makeCardObserver(grid: HTMLElement): IntersectionObserver {
   return new IntersectionObserver((entries) => {
     for (const e of entries) {
       if (!e.isIntersecting) continue;
-      const card = e.target as HTMLElement & { _draw?: () => void };
+      const card = e.target as DrawableCard;
       cardObserver?.unobserve(card);
-      card._draw?.();
+      queueDraw(card);
     }
   }, { root: grid, rootMargin: NEAR_MARGIN, threshold: 0 });
 }
@@ -458,8 +560,10 @@ export function renderIconGrid(key: string, query = ''): void {
   const grid = byId('iconGrid');
   const d = deps;
   if (!grid || !d) return;
+  performance.clearMeasures?.('oled-gallery-rebuild');
   performance.mark?.('oled-gallery-rebuild');
   clearGalleryTimers();
+  clearDrawQueue();
   icons8Observer?.disconnect();
   icons8Observer = null;
   cardObserver?.disconnect();
@@ -484,7 +588,8 @@ export function renderIconGrid(key: string, query = ''): void {
   if (key === 'user') {
     const items = filterItems(d.savedAnimations.list().map(savedItem), query);
     for (const item of items) {
-      frag.append(buildItemCard({ item, userId: item.id, frames: () => item.gen(s.displayW, s.displayH, d.cardConfig()) }, s, null));
+      const frames = () => item.gen(s.displayW, s.displayH, d.cardConfig());
+      frag.append(buildItemCard({ item, userId: item.id, frames, thumb: () => frames()[0], thumbReady: () => false }, s, null));
     }
   } else {
     const list = readGlobal('TEMPLATES') ?? [];
@@ -494,11 +599,32 @@ export function renderIconGrid(key: string, query = ''): void {
         item,
         userId: null,
         frames: () => cachedFrames(list, pos, s.displayW, s.displayH, d.cardConfig()),
+        thumb: () => cachedThumb(list, pos, s.displayW, s.displayH, d.cardConfig()),
+        thumbReady: () => thumbCached(list, pos, s.displayW, s.displayH, d.cardConfig()),
       }, s, pos));
     }
   }
   grid.append(frag);
   if (key === 'all' && hasIcons) renderIcons8Grid(grid, 'all', query);
+  drawCardsInView(grid);
+  // the cost of each rebuild shows in the page's performance timeline
+  performance.measure?.('oled-gallery-rebuild', 'oled-gallery-rebuild');
+}
+
+/**
+ * Draws the cards already in view at once, so the rebuilt grid shows with its thumbnails in the
+ * next paint; the observer draws the others as they come near.
+ */
+function drawCardsInView(grid: HTMLElement): void {
+  const view = grid.getBoundingClientRect();
+  if (view.height === 0) return;
+  for (const card of grid.querySelectorAll<DrawableCard>('.icon-card[data-pos], .icon-card[data-user]')) {
+    const r = card.getBoundingClientRect();
+    if (r.top > view.bottom) break;
+    if (r.bottom < view.top) continue;
+    cardObserver?.unobserve(card);
+    queueDraw(card);
+  }
 }
 
 export function buildGallery(): void {
