@@ -59,6 +59,6 @@ test('gallery search to rebuilt grid, 180 entries of 100 frames', async ({ page 
   const limit = { name: 'limit', value: 50 };
   report({ name: `search to grid drawn, cards seen before (${cards} listed)`, unit: 'ms', samples: warm, baseline: limit, target: '< 50 ms' });
   report({ name: 'search to grid drawn, 20 new cards of 100 frames', unit: 'ms', samples: cold, baseline: limit });
-  report({ name: 'the rebuild's own task (new thumbnails follow in slices)', unit: 'ms', samples: rebuild, baseline: limit, target: '< 50 ms' });
+  report({ name: 'the rebuild task itself (new thumbnails follow in slices)', unit: 'ms', samples: rebuild, baseline: limit, target: '< 50 ms' });
   report({ name: 'empty search: 196 templates and 484 icons', unit: 'ms', samples: all, baseline: limit });
 });
