@@ -146,3 +146,21 @@ test('an entry that fails to draw is left out of the grid; a text item that fail
   expect(await page.evaluate(() => (window as unknown as Win).__oledState.tplTexts.both)).toBe('HI');
   await expect(page.locator('#tplTextInputBig')).toHaveValue('HI');
 });
+
+test('on a phone the search takes the screen while it has focus; Cancel ends it and shows the whole tab', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await bootApp(page, { page: 'index' });
+  const cards = page.locator('#iconGrid .icons8-card');
+  await expect(cards).toHaveCount(484);
+  const search = page.locator('#tplSearch');
+  await search.click();
+  await expect(page.locator('html')).toHaveClass(/gallery-search-active/);
+  await expect(page.locator('#catTabs')).toBeHidden();
+  await page.keyboard.type('cloud');
+  await expect.poll(() => cards.count()).toBeLessThan(484);
+  await page.locator('#tplSearchCancel').click();
+  await expect(search).toHaveValue('');
+  await expect(page.locator('html')).not.toHaveClass(/gallery-search-active/);
+  await expect(cards).toHaveCount(484);
+  await expect(page.locator('#catTabs')).toBeVisible();
+});

@@ -132,8 +132,10 @@ export function syncPreviewOnlyUI(): void {
   const s = st();
   if (!btn || !s) return;
   const preview = !!s.selectedTemplate?.previewOnly;
+  // the button's own label comes back when the item is not preview-only
+  btn.dataset.label ??= btn.textContent ?? '';
   btn.disabled = preview;
-  btn.textContent = preview ? '👁️ PREVIEW ONLY' : '⚡ GET THE CODE';
+  btn.textContent = preview ? '👁️ PREVIEW ONLY' : btn.dataset.label;
   if (preview) btn.title = 'This showcase animation is available for preview only.';
   else btn.removeAttribute('title');
 }
