@@ -192,6 +192,10 @@ function wireGallery(): void {
     },
     savedAnimations: { list: loadUserAnimations, frames: userAnimationFrames, remove: deleteUserAnimation },
   });
+  // cards are drawn at the workspace size: a display or single/dual change draws them again
+  ws.on('change', ({ kind }) => {
+    if (kind === 'resize') refreshGallery();
+  });
   viewParts.syncTemplateEditorVisibility = editor.syncTemplateEditorVisibility;
   viewParts.syncPreviewOnlyUI = editor.syncPreviewOnlyUI;
   setConfigHooks({
