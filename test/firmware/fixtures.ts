@@ -1,0 +1,35 @@
+/** Frames and expectations shared by the generated-program checks. */
+import { createEmptyFrame, type Frame } from '../../src/editor/frames';
+import { packBitmap } from '../../src/hardware/packet';
+import { BOARDS, type BoardKey } from '../../src/hardware/catalog';
+import type { Family } from './arduino';
+
+/** Frame k of an animation: a pattern no mirror or shift maps onto another frame, plus k in binary. */
+export function patternFrame(w: number, h: number, k: number): Frame {
+  const f = createEmptyFrame(w, h);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) if ((x * 7 + y * 3 + k * 5) % 11 === 0 || x === (k % w)) f[y][x] = 1;
+  for (let b = 0; b < 10 && b < w; b++) f[h - 1][w - 1 - b] = (k >> b) & 1;
+  return f;
+}
+
+export const patternFrames = (n: number, w: number, h: number) => Array.from({ length: n }, (_, k) => patternFrame(w, h, k));
+
+/** The packed pictures the screens must show for frame k: [A] or [A, B]. */
+export function expectedScreens(frame: Frame, w: number, h: number, dual: boolean): Uint8Array[] {
+  if (!dual) return [Uint8Array.from(packBitmap(frame, w, h))];
+  return [Uint8Array.from(packBitmap(frame, w, h, 0)), Uint8Array.from(packBitmap(frame, w, h, w))];
+}
+
+export const FAMILY: Record<BoardKey, Family> = {
+  'arduino-uno': 'avr', 'arduino-nano': 'avr', 'arduino-mega': 'avr', 'arduino-mini': 'avr',
+  esp8266: 'esp8266', dravik: 'esp8266', 'wemos-d1': 'esp8266', esp32: 'esp32', ttgo: 'esp32',
+  pico: 'other', stm32: 'other', teensy: 'other',
+};
+
+/** The boards that list a library, in catalog order. */
+export const boardsWith = (lib: 'adafruit' | 'u8g2') =>
+  (Object.keys(BOARDS) as BoardKey[]).filter((k) => (BOARDS[k] as { lib?: readonly string[] }).lib?.includes(lib));
+
+/** Hex rows of a packed picture, for readable failures. */
+export const rows = (bytes: ArrayLike<number>, rowBytes: number) =>
+  Array.from({ length: Math.ceil(bytes.length / rowBytes) }, (_, y) => Buffer.from(Array.from(bytes).slice(y * rowBytes, (y + 1) * rowBytes)).toString('hex'));
