@@ -11,11 +11,12 @@ import { isFrameEmpty, unpackFrames } from './frames';
 import { setWorkspaceFrames } from './workspace';
 import { getEditor, updateCanvasScale } from './canvas';
 import {
-  renderPreviewFrame, setEditorActive, setPreviewSize, setupEditorAndPreview, startPreview, stopPlayback,
+  focusOledPreview, renderPreviewFrame, setEditorActive, setPreviewSize, setupEditorAndPreview, startPreview, stopPlayback,
   wireFpsSlider, wirePlayButton,
 } from './preview';
 import { flushAutoSave, initSavedAnimations } from './saved-animations';
 import { publishFlowHooks, setupLiveLink } from '../hardware/link-ui';
+import { initCodeDialog, syncPreviewOnlyUI } from '../hardware/code-dialog';
 import { initTimeline, renderTimeline } from './timeline';
 import { wireEditorControls } from './controls';
 import { viewParts } from './view-parts';
@@ -236,6 +237,8 @@ function start(): void {
   initSavedAnimations(state, { showAnimateView: () => switchMode('animate', false) });
   // [wire: playback]
   wirePlayButton(state);
+  initCodeDialog(state, { focusOledPreview });
+  viewParts.syncPreviewOnlyUI = syncPreviewOnlyUI;
 
   // 8. Mock-up size, configuration read-back, frame 0 on the mock-up (and live), grid button,
   //    gallery after first paint, receiver dialogs, header height, shell classes, header menu.

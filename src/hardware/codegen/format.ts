@@ -28,11 +28,6 @@ export function formatBytesLine(bytes: ArrayLike<number>): string {
   return formatBytes(bytes, Math.max(1, bytes.length));
 }
 
-/** MicroPython byte list: decimal values joined by ", ". */
-export function formatDecimalBytes(bytes: ArrayLike<number>): string {
-  return Array.from(bytes, (b) => String(b & 0xff)).join(', ');
-}
-
 /** Rounds a non-negative value to a whole number, halves up, without binary drift (0.0625 * 1000). */
 function roundHalfUp(value: number, decimals = 0): number {
   const m = 10 ** decimals;

@@ -8,7 +8,7 @@ export {
   textIsVectorizable, u8g2VectorCalls, vectorLayersForFrame, type PresentLayer, type VectorLibrary,
 } from './vector';
 export {
-  addressDecimal, checkAddress, CODEGEN_ATTR, escapeCString, formatBytes, formatBytesLine, formatDecimalBytes, pauseSec, periodMs, secondAddress,
+  addressDecimal, checkAddress, CODEGEN_ATTR, escapeCString, formatBytes, formatBytesLine, pauseSec, periodMs, secondAddress,
   u8g2ClassName,
 } from './format';
 export { gpioNumber } from './micropython';
