@@ -139,3 +139,21 @@ test('text holding markup is shown as text in the vector program', async ({ page
   await expect(page.locator('#codeText')).toHaveText(expected, { useInnerText: false });
   await expect(page.locator('#codeOut img, #codeOut script')).toHaveCount(0);
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('history Back closes the dialog, and the page stays', async ({ page }) => {
+    await openEditor(page, { page: 'full' });
+    const url = page.url();
+    await openCode(page);
+    await page.goBack();
+    await expect(page.locator('#codeModal')).not.toHaveClass(/\bopen\b/);
+    await expect(page.locator('body')).not.toHaveClass(/code-modal-open/);
+    expect(page.url()).toBe(url);
+    // opening again works and closing by its own button leaves no layer behind
+    await openCode(page);
+    await closeCode(page);
+    await expect(page.locator('#mainCanvas')).toBeVisible();
+  });
+});

@@ -5,6 +5,7 @@
 import './hardware/esp-connect';
 import './editor/fonts-globals';
 import './hardware/catalog';
+import './hardware/codegen-globals';
 import './editor/frames-globals';
 import './sources/converter-globals';
 import './hardware/packet-globals';

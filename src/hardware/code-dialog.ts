@@ -7,7 +7,6 @@ import type { AppState } from '../editor/state';
 import { byId, setText } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
 import { generateBitmapHeader, generateCode, generateSplitCode, generateVectorCode, type CodegenConfig } from './codegen';
-import { highlightCode } from './code-highlight';
 import { syncConfig } from './config';
 import { buildZip, copyText, downloadBlob, downloadText } from './downloads';
 import './code-dialog.css';
@@ -99,7 +98,11 @@ function show(text: string, config: CodegenConfig): void {
   lastConfig = config;
   if (!el) return;
   el.textContent = text;
-  highlightCode(el, config.language === 'micropython' ? 'python' : 'cpp');
+  const lang = config.language === 'micropython' ? 'python' : 'cpp';
+  // the highlighter loads with the first opening; it colours whatever text the element holds then
+  void import('./code-highlight')
+    .then(({ highlightCode }) => { if (el.textContent === text) highlightCode(el, lang); })
+    .catch(() => { /* no highlighter: the plain text stays */ });
 }
 
 export function renderGeneratedCode(): void {

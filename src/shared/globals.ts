@@ -9,6 +9,7 @@ import type { OLEDCanvas } from '../editor/canvas';
 import type { EspConnectApi } from '../hardware/esp-connect';
 import type { Frame } from '../editor/frames';
 import type * as Converter from '../sources/converter';
+import type * as Codegen from '../hardware/codegen';
 
 export interface FlowBuilderApi {
   onShow?: () => void;
@@ -79,6 +80,12 @@ export interface PublishedGlobals {
   updateWiringDisplay: (frame: Frame | undefined, colour: string) => void;
   EspConnect: EspConnectApi;
   packBitmap: (frame: Frame, width: number, height: number) => number[];
+  generateCode: typeof Codegen.generateCode;
+  generateSplitCode: typeof Codegen.generateSplitCode;
+  generateVectorCode: typeof Codegen.generateVectorCode;
+  CODEGEN_ATTR: typeof Codegen.CODEGEN_ATTR;
+  formatBytes: typeof Codegen.formatBytes;
+  u8g2ClassName: typeof Codegen.u8g2ClassName;
   /** the live link's entry: queues a frame for the board */
 }
 
