@@ -50,8 +50,10 @@ void record(int addr, int w, int h, const uint8_t *cells, bool dark) {
   shots.push_back({addr, now_ms, dark, hex});
 }
 
-extern "C" const char __start_progmem_sim[];
-extern "C" const char __stop_progmem_sim[];
+// The linker marks the flash section's bounds; one byte of our own keeps the section in every program.
+extern "C" const char __start_progmem_sim[] __attribute__((visibility("hidden")));
+extern "C" const char __stop_progmem_sim[] __attribute__((visibility("hidden")));
+const uint8_t flash_anchor PROGMEM = 0;
 }  // namespace
 
 // ---- core -----------------------------------------------------------------------------------------
