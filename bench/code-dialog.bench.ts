@@ -5,7 +5,7 @@
  */
 import { test } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
-import { createEmptyFrame } from '../src/editor/frames';
+import { createEmptyFrame } from '../src/core/frames';
 import { generateCode } from '../src/hardware/codegen';
 import { median, report } from './support';
 

@@ -39,14 +39,3 @@ export function report(row: Row): void {
   appendFileSync('bench-results/latest.txt', line + '\n');
 }
 
-/** Runs `fn` `warmup` times, then times `runs` calls with the monotonic clock (ms). */
-export async function sample(fn: () => unknown | Promise<unknown>, runs = 15, warmup = 3): Promise<number[]> {
-  for (let i = 0; i < warmup; i++) await fn();
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    out.push(performance.now() - t0);
-  }
-  return out;
-}

@@ -115,9 +115,9 @@ test('fuller page: single to dual keeps the picture in screen A, back to single 
   expect(await readState(page, (s) => ({ w: s.displayW, h: s.displayH, rows: s.frames[0].length, cols: s.frames[0][0].length, n: s.frames.length })))
     .toEqual({ w: 256, h: 64, rows: 64, cols: 256, n: 1 });
   expect(await litCells(page)).toEqual([[0, 0], [64, 10], [65, 10], [66, 10], [127, 63]]);
-  // every undo entry now holds frames of the workspace size
+  // undo entries keep the size they were taken at (an undo fits them); growing records none
   expect(await readState(page, (s) => (s.history as { w: number; h: number }[]).map((e) => [e.w, e.h])))
-    .toEqual(Array(layersBefore).fill([256, 64]));
+    .toEqual(Array(layersBefore).fill([128, 64]));
 
   // draw on screen B, then back to single: screen A stays, screen B is gone with its layer
   await Pointer.drag(page, [[200, 3], [201, 3]]);
@@ -133,7 +133,8 @@ test('fuller page: single to dual keeps the picture in screen A, back to single 
   expect(after).toEqual({
     w: 128, target: 'both',
     layers: [[[0, 0]], [[127, 63]], [[64, 10], [65, 10], [66, 10]]],
-    history: Array(layersBefore + 1).fill([128, 64]),
+    // the stroke on screen B, then the change back to single that cut it off
+    history: [...Array(layersBefore).fill([128, 64]), [256, 64], [256, 64]],
   });
 });
 
@@ -148,4 +149,18 @@ test('fuller page: the colour select recolours the mock-up at once', async ({ pa
   await expect.poll(() => canvasPixel(page, 'previewCanvas', 3, 4)).toEqual([0, 255, 65, 255]);
   expect(await readState(page, (s) => ({ color: s.color, inConfig: 'color' in (s as unknown as { config: object }).config })))
     .toEqual({ color: 'green', inConfig: false });
+});
+
+test('fuller page: the two library selects show one choice, and either one sets it', async ({ page }) => {
+  await openEditor(page, { page: 'full' });
+  const library = () => readState(page, (s) => (s as unknown as { config: { library: string } }).config.library);
+  await page.locator('#libSelect').selectOption('u8g2');
+  expect(await library()).toBe('u8g2');
+  await expect(page.locator('#cfgLib')).toHaveValue('u8g2');
+  // the hardware settings show their library select once the language is Arduino again
+  await page.locator('#langToggle').check();
+  await page.locator('#langToggle').uncheck();
+  await page.locator('#cfgLib').selectOption('adafruit');
+  expect(await library()).toBe('adafruit');
+  await expect(page.locator('#libSelect')).toHaveValue('adafruit');
 });

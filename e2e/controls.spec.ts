@@ -99,8 +99,9 @@ test.describe('frame operations', () => {
       const before = await state(page, (s) => [s.history.length, s.historyIndex, s.editObjects.length]);
       await button(page, label).click();
       expect(await frameStrip(page)).toBe(expected);
-      // no undo step, layers untouched, the strip rebuilt with the current frame highlighted
-      expect(await state(page, (s) => [s.history.length, s.historyIndex, s.editObjects.length])).toEqual(before);
+      // one undo step, layers untouched, the strip rebuilt with the current frame highlighted
+      expect(await state(page, (s) => [s.history.length, s.historyIndex, s.editObjects.length]))
+        .toEqual([before[0] + 1, before[1] + 1, before[2]]);
       const count = expected.split(' ').length;
       await expect(page.locator('#tlScroll .frame-th')).toHaveCount(count);
       await expect(page.locator('#tlScroll .frame-th.active .frame-th__num')).toHaveText(String(expected.split(' ').findIndex((t) => t.startsWith('[')) + 1));
@@ -114,13 +115,13 @@ test.describe('frame operations', () => {
     expect(await frameStrip(page)).toBe('[1]');
   });
 
-  test('Undo after Add restores the frame list of the last recorded edit', async ({ page }) => {
+  test('Undo after Add removes just the added frame', async ({ page }) => {
     await openEditor(page);
     await Pointer.clickAt(page, 3, 3);
     await button(page, '+ Add').click();
     expect(await frameStrip(page)).toBe('1 [0]');
     await button(page, 'Undo').click();
-    expect(await frameStrip(page)).toBe('[0]');
+    expect(await frameStrip(page)).toBe('[1]');
     await expect(page.locator('#tlScroll .frame-th')).toHaveCount(1);
     await button(page, 'Redo').click();
     expect(await frameStrip(page)).toBe('[1] 0');

@@ -61,21 +61,18 @@ test.describe('main canvas render paths (pixel sampling)', () => {
 test('the assembled editor look matches one path per band filled with a single shadow', async ({ page }) => {
   await openEditor(page);
   const results = await page.evaluate(() => {
-    type Ed = { _renderFrame(c: CanvasRenderingContext2D, f: Uint8Array[], w: number, h: number, s: number, e: boolean): void };
-    const Ctor = (window as unknown as { OLEDCanvas: new (c: HTMLCanvasElement, s: unknown) => Ed }).OLEDCanvas;
-    const state = (window as unknown as { __oledState: { color: string; showGrid: boolean } }).__oledState;
+    type Painter = { paint(c: CanvasRenderingContext2D, f: Uint8Array[], o: Record<string, unknown>): void };
+    const Ctor = (window as unknown as { OLEDCanvas: { Painter: new () => Painter } }).OLEDCanvas.Painter;
     const out: { name: string; max: number }[] = [];
     for (const colour of ['blue', 'yellow-blue', 'green']) {
       for (const sc of [2, 3, 4, 5, 8]) {
-        state.color = colour;
-        state.showGrid = true;
         const w = 30, h = 24;
         let seed = 11;
         const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
         const frame = Array.from({ length: h }, () => Uint8Array.from({ length: w }, () => (rnd() < 0.5 ? 1 : 0)));
         const a = document.createElement('canvas');
         const actx = a.getContext('2d')!;
-        new Ctor(a, state)._renderFrame(actx, frame, w, h, sc, true);
+        new Ctor().paint(actx, frame, { w, h, scale: sc, colour, background: 'rgb(10, 10, 10)', editorLook: true, grid: true });
         const b = document.createElement('canvas');
         b.width = w * sc;
         b.height = h * sc;

@@ -40,17 +40,33 @@ test.describe('undo and redo through the buttons', () => {
     expect(await litCells(page)).toEqual(Array.from({ length: 10 }, (_, i) => [i, 0]));
   });
 
-  test('draw, add a frame, undo: the single frame recorded before the drawing; redo brings both back', async ({ page }) => {
+  for (const [name, button, frames, current] of [
+    ['Add', '#addFrameBtn', 3, 2],
+    ['Duplicate', '#dupFrameBtn', 3, 2],
+    ['Delete', '#delFrameBtn', 1, 0],
+] as const) {
+    test(`one Undo reverses exactly a frame ${name}, keeping the drawing before it; Redo does it again`, async ({ page }) => {
+      await openEditor(page);
+      await Pointer.clickAt(page, 4, 4);
+      await page.locator('#addFrameBtn').click();
+      await Pointer.clickAt(page, 6, 2);
+      await page.locator(button).click();
+      expect(await readState(page, (s) => [s.frames.length, s.currentFrame])).toEqual([frames, current]);
+      await undo(page);
+      expect(await readState(page, (s) => s.frames.length)).toBe(2);
+      expect(await litCells(page, 0)).toEqual([[4, 4]]);
+      expect(await litCells(page, 1)).toEqual([[6, 2]]);
+      await redo(page);
+      expect(await readState(page, (s) => s.frames.length)).toBe(frames);
+    });
+  }
+
+  test('Invert All is one undo step', async ({ page }) => {
     await openEditor(page);
     await Pointer.clickAt(page, 4, 4);
-    await page.locator('#addFrameBtn').click();
-    expect(await readState(page, (s) => [s.frames.length, s.currentFrame])).toEqual([2, 1]);
+    await page.locator('#invertAllBtn').click();
     await undo(page);
-    expect(await readState(page, (s) => [s.frames.length, s.currentFrame])).toEqual([1, 0]);
-    expect(await litCells(page)).toEqual([]);
-    await redo(page);
-    expect(await readState(page, (s) => s.frames.length)).toBe(2);
-    expect(await litCells(page, 0)).toEqual([[4, 4]]);
+    expect(await litCells(page)).toEqual([[4, 4]]);
   });
 
   test('clear removes every layer, invert keeps them; both undo', async ({ page }) => {
@@ -91,7 +107,23 @@ test.describe('undo and redo through the buttons', () => {
   });
 });
 
-test('an undo in the middle of a drag ends the gesture without a commit', async ({ page }) => {
+test('a slip from dual to single and back: one Undo brings screen B back', async ({ page }) => {
+  await openEditor(page, { page: 'full' });
+  await page.locator('#modeSelect').selectOption('dual');
+  await Pointer.clickAt(page, 3, 3);
+  await Pointer.clickAt(page, 200, 5);
+  await page.locator('#modeSelect').selectOption('single');
+  expect(await litCells(page)).toEqual([[3, 3]]);
+  await page.locator('#modeSelect').selectOption('dual');
+  expect(await litCells(page)).toEqual([[3, 3]]);
+  await undo(page);
+  expect(await litCells(page)).toEqual([[3, 3], [200, 5]]);
+  // the step before it is still the one before the drawing on screen B
+  await undo(page);
+  expect(await litCells(page)).toEqual([[3, 3]]);
+});
+
+test('an undo in the middle of a drag ends the stroke as released and reverses it whole', async ({ page }) => {
   await openEditor(page);
   await Pointer.down(page, 5, 5);
   await Pointer.moveTo(page, 7, 5);

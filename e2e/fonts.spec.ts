@@ -1,7 +1,7 @@
 import { test, expect } from '../test/support/fixtures';
 import { openEditor, Pointer, litCells, readState } from './editor-helpers';
-import { FONTS, renderTextToFrame, type FontKey } from '../src/editor/fonts';
-import { createEmptyFrame } from '../src/editor/frames';
+import { FONTS, renderTextToFrame, type FontKey } from '../src/core/fonts';
+import { createEmptyFrame } from '../src/core/frames';
 
 /** The cells `text` lights when drawn at (x, y) on an empty 128 x 64 frame, in row order. */
 function glyphCells(text: string, x: number, y: number, key: FontKey = '5x7'): [number, number][] {

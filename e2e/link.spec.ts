@@ -247,3 +247,32 @@ test('dual mode: each frame goes out as screen A\'s bitmap, then screen B\'s', a
   expect(f.packet[2 + 1024 + 32]).toBe(0x20); // B: row 2, first byte, x 2
   expect(f.packet.filter((b) => b !== 0)).toEqual([0xaa, 0xbb, 0x40, 0x20]);
 });
+
+test('Cancel while a slow ping runs gives the connect up; the typed address is not kept or used', async ({ page }) => {
+  const other = await startBoardSim();
+  try {
+    await bootApp(page, { page: 'full', storage: { oledWifiUrl: sim.url } });
+    const d = dialog(page);
+    await page.locator('#btnLiveOled').click();
+    await expect(d.root).toBeVisible();
+    other.fault('/ping', { latencyMs: 1500, times: 1 });
+    await d.field.fill(other.url.replace(/^http:\/\//, ''));
+    await d.button.click();
+    await expect.poll(() => other.log('/ping').length).toBe(1);
+    await page.locator('#liveConnectModal').getByRole('button', { name: 'Cancel' }).click();
+    await expect(d.root).toBeHidden();
+    // the late answer brings nothing up
+    await expect.poll(() => other.log('/ping').every((r) => r.outcome !== 'open')).toBe(true);
+    expect(await readState(page, (s) => (s as unknown as { wifiConnected: boolean; liveMode: boolean }).wifiConnected)).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('oledWifiUrl'))).toBe(sim.url);
+    await expect(page.locator('#btnLiveOled')).not.toHaveClass(/is-active/);
+    // the header's WiFi button connects to the address the page had
+    await page.locator('#btnConnectWifi').click();
+    await expect.poll(() => sim.log('/ping').length).toBe(1);
+    await expect.poll(() => readState(page, (s) => (s as unknown as { wifiConnected: boolean }).wifiConnected)).toBe(true);
+    expect(other.log('/ping')).toHaveLength(1);
+    expect(other.modes).toEqual([]);
+  } finally {
+    await other.close();
+  }
+});

@@ -67,6 +67,38 @@ test.describe('move tool', () => {
     expect((await lastLayer(page)).geo).toEqual({ x: 10, y: 10, w: 11, h: 7, fill: false });
   });
 
+  for (const [name, keys] of [['Undo', ['Control+z']], ['Undo then Redo', ['Control+z', 'Control+y']]] as const) {
+    test(`${name} during a move or a resize leaves cells and layer in step; the next resize leaves no stray cells`, async ({ page }) => {
+      await openEditor(page);
+      await drawRect(page, [10, 10], [20, 16]);
+      await chooseTool(page, 'move');
+      const tol = await tolerance(page);
+      // a resize by the se handle, with the history keys pressed while the button is still down
+      await Pointer.down(page, 20 + tol, 16 + tol);
+      await Pointer.moveTo(page, 25 + tol, 19 + tol);
+      for (const k of keys) await page.keyboard.press(k);
+      await Pointer.moveTo(page, 27 + tol, 21 + tol);
+      await Pointer.up(page);
+      const redone = keys.length === 2;
+      const shown = redone ? rectOutline(10, 10, 25, 19) : rectOutline(10, 10, 20, 16);
+      expect(await litCells(page)).toEqual(shown);
+      expect((await lastLayer(page)).geo).toEqual(redone ? { x: 10, y: 10, w: 16, h: 10, fill: false } : { x: 10, y: 10, w: 11, h: 7, fill: false });
+      // a move the same way
+      await Pointer.down(page, 15, 10 + (redone ? 9 : 6) + 7);
+      await Pointer.moveTo(page, 17, 10 + (redone ? 9 : 6) + 8);
+      for (const k of keys) await page.keyboard.press(k);
+      await Pointer.up(page);
+      expect(await readState(page, (s) => s.editObjects.map((l) => l.pixels.length))).toEqual([shown.length]);
+      const cells = await litCells(page);
+      expect(await readState(page, (s) => s.editObjects[0].pixels.slice().sort((a, b) => a[1] - b[1] || a[0] - b[0]))).toEqual(cells);
+      // the next resize leaves nothing behind
+      const bb = await readState(page, (s) => (s.editObjects[0] as unknown as { bbox: { maxX: number; maxY: number } }).bbox);
+      await Pointer.drag(page, [[bb.maxX + tol, bb.maxY + tol], [bb.maxX + tol + 2, bb.maxY + tol + 2]]);
+      const after = await litCells(page);
+      expect(await readState(page, (s) => s.editObjects[0].pixels.slice().sort((a, b) => a[1] - b[1] || a[0] - b[0]))).toEqual(after);
+    });
+  }
+
   test('dragging the e handle past the left edge flips the box without mirroring a drawing', async ({ page }) => {
     await openEditor(page);
     expect(await readState(page, (s) => s.scale)).toBeGreaterThanOrEqual(4);

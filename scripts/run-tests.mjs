@@ -1,4 +1,5 @@
-// Runs every test: type check, unit tests, build, browser tests; ends with one plain summary line.
+// Runs every test: type check, import rules, dead code, unit tests, build, browser tests; ends with one plain
+// summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -25,6 +26,8 @@ function counts(file, read) {
 }
 
 let ok = run('type check', 'npx', ['tsc', '--noEmit']);
+ok = run('import rules', 'npx', ['depcruise', 'src', '--output-type', 'err']) && ok;
+ok = run('unused files and exports', 'npx', ['knip', '--no-progress']) && ok;
 ok = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]) && ok;
 ok = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && ok;
 ok = run('browser', 'node', ['scripts/ensure-chromium.mjs']) && ok;

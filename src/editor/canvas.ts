@@ -2,23 +2,22 @@
  * The pixel editor on the main canvas. It turns pointer input into changes of the current frame,
  * draws frames magnified, keeps the undo history and offers whole-frame operations. It keeps no
  * document data of its own: frames, layers, history, tool, zoom and colour live in the shared state
- * and are read afresh at every use; the editor reports back only through the state's hooks.
+ * and are read afresh at every use; every change goes through the workspace, whose change events
+ * redraw the canvas (and everything else that shows the frames).
  *
  * A gesture is pinned to the frame list and index it started on: it writes only to that frame, and
  * when other code replaces the frame list meanwhile (an undo, a load, an import) it ends without a
  * commit.
  */
 import './canvas.css';
-import type { AppState, ToolKey } from './state';
-import { cloneFrame, fitFrameTopLeft, registerDrawingDelta, registerShapeLayer, type Frame } from './frames';
-import { applyShape, floodFill, isShapeTool, linePencil, newlyLitCells, setCell, shapeLayerSpec } from './raster';
-import { recordSnapshot, redoStep, undoStep } from './history';
-import { cssColour, getOLEDColor, rowColourWords } from './colour';
-import { CellTiles } from './cell-tiles';
+import type { AppState, ToolKey } from '../core/state';
+import type { Workspace } from '../core/workspace';
+import { cloneFrame, fitFrameTopLeft, registerDrawingDelta, registerShapeLayer, type Frame } from '../core/frames';
+import { applyShape, floodFill, isShapeTool, linePencil, newlyLitCells, setCell, shapeLayerSpec } from '../core/raster';
+import { cssColour, getOLEDColor } from '../core/colour';
+import { EDITOR_BG, FramePainter } from './painter';
 import { moveTool } from './move-tool';
 import { placeText } from './text-tool';
-import { stopPlayback } from './preview';
-import { publish } from '../shared/globals';
 
 /** What the press, move and release handlers read from a pointer event. */
 export interface CanvasPointer {
@@ -28,16 +27,22 @@ export interface CanvasPointer {
   button?: number;
 }
 
-export const EDITOR_BG = '#0a0a0a';
-export const GRID_STYLE = 'rgba(255, 255, 255, 0.04)';
 export const MIN_SCALE = 2;
 export const MAX_SCALE = 12;
 
-type Surface = CanvasRenderingContext2D;
+export interface EditorOptions {
+  /** every redraw of the main canvas hands the frame shown on (the live link) */
+  onRender?: (frame: Frame) => void;
+  /** a press during playback stops it first */
+  stopPlayback?: () => void;
+}
 
 export class OLEDCanvas {
+  /** the frame painter every surface uses (published with the class for the page's own checks) */
+  static readonly Painter = FramePainter;
   readonly canvas: HTMLCanvasElement;
   readonly ctx: CanvasRenderingContext2D;
+  readonly workspace: Workspace;
   readonly state: AppState;
 
   // gesture fields, reset when a gesture ends
@@ -55,20 +60,26 @@ export class OLEDCanvas {
   gestureTool: ToolKey | null = null;
 
   private activePointer: number | null = null;
-  private buffer: HTMLCanvasElement | null = null;
-  private bufferCtx: CanvasRenderingContext2D | null = null;
-  private bufferImage: ImageData | null = null;
-  private bufferWords: Uint32Array | null = null;
-  private rowWords: { h: number; colour: string; words: Uint32Array } | null = null;
-  private tiles: CellTiles | null = null;
+  private readonly painter = new FramePainter();
+  private readonly onRender: ((frame: Frame) => void) | undefined;
+  private readonly stopPlayback: (() => void) | undefined;
 
-  constructor(canvas: HTMLCanvasElement, state: AppState) {
+  constructor(canvas: HTMLCanvasElement, workspace: Workspace, opts: EditorOptions = {}) {
     this.canvas = canvas;
-    this.state = state;
+    this.workspace = workspace;
+    this.state = workspace.state;
+    this.onRender = opts.onRender;
+    this.stopPlayback = opts.stopPlayback;
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('2D canvas unavailable');
     this.ctx = ctx;
     this._bindInput();
+    const redraw = () => this.render();
+    workspace.on('change', ({ kind }) => {
+      if (kind !== 'fps') this.render();
+    });
+    workspace.on('current', redraw);
+    workspace.on('redraw', redraw);
   }
 
   get W(): number {
@@ -95,6 +106,7 @@ export class OLEDCanvas {
       this.activePointer = e.pointerId;
       e.preventDefault();
       this._onDown(e);
+      this.workspace.pressed();
     });
     c.addEventListener('pointermove', (e) => {
       if (e.pointerId !== this.activePointer) return;
@@ -163,7 +175,7 @@ export class OLEDCanvas {
     if (this.isDrawing) return;
     const st = this.state;
     // a press during playback stops it first and draws on the frame shown
-    if (st.isPlaying) stopPlayback();
+    if (st.isPlaying) this.stopPlayback?.();
     const { x, y, px, py } = this._cellAt(p);
     const tool = st.tool;
     this.drawColor = p.button === 2 ? 0 : 1;
@@ -176,6 +188,7 @@ export class OLEDCanvas {
     }
     if (tool === 'move') {
       this.isDrawing = true;
+      this.workspace.beginGesture(() => this._onUp());
       this.startPx = this.lastPx = x;
       this.startPy = this.lastPy = y;
       moveTool.press(this, x, y, px, py);
@@ -183,9 +196,10 @@ export class OLEDCanvas {
     }
     st.selectedLayer = null;
     this.isDrawing = true;
+    this.workspace.beginGesture(() => this._onUp());
     this.startPx = x;
     this.startPy = y;
-    this._saveHistory();
+    this.recordHistory();
     const frame = this._gestureFrame() as Frame;
     this.tempFrame = cloneFrame(frame);
     switch (tool) {
@@ -271,8 +285,7 @@ export class OLEDCanvas {
     }
     this._clearGesture();
     this.render();
-    st.onDrawCommit?.();
-    st.onCodeUpdate?.();
+    this.workspace.changed('edit');
   }
 
   /** Ends a gesture whose frame list was replaced: nothing is committed. */
@@ -284,6 +297,7 @@ export class OLEDCanvas {
 
   private _clearGesture(): void {
     this.isDrawing = false;
+    this.workspace.endGesture();
     this.startPx = this.startPy = this.lastPx = this.lastPy = -1;
     this.tempFrame = null;
     this.gestureFrames = null;
@@ -321,117 +335,35 @@ export class OLEDCanvas {
   render(): void {
     const st = this.state;
     const frame = this.frame;
-    this._renderFrame(this.ctx, frame, this.W, this.H, this.scale, true);
-    st.onRender?.(frame as Frame);
-  }
-
-  /**
-   * Draws any frame on any surface. The editor surface (while not playing) shows each lit cell as
-   * a square with a one-pixel dark seam, a glow above scale 3 and the grid from scale 4; playback
-   * and every other surface take the fast path: one w x h buffer scaled up without smoothing.
-   */
-  _renderFrame(ctx: Surface, frame: Frame | undefined, w: number, h: number, scale: number, isEditor: boolean): void {
-    const st = this.state;
-    const cw = w * scale, ch = h * scale;
-    const surface = ctx.canvas as HTMLCanvasElement;
-    if (surface.width !== cw) surface.width = cw;
-    if (surface.height !== ch) surface.height = ch;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.shadowBlur = 0;
-    ctx.shadowColor = 'rgba(0, 0, 0, 0)';
-    ctx.fillStyle = EDITOR_BG;
-    ctx.fillRect(0, 0, cw, ch);
-    const colour = st.color || 'blue';
-    const editorLook = isEditor && !st.isPlaying;
-    if (editorLook) {
-      // cells, glow and grid in one pass (see CellTiles)
-      if (!this.tiles || !this.tiles.matches(scale, colour, st.showGrid)) this.tiles = new CellTiles(scale, colour, st.showGrid);
-      this.tiles.paint(ctx, frame, w, h);
-    } else if (frame) {
-      this._drawFast(ctx, frame, w, h, scale, colour);
-    }
-    if (!isEditor) return;
-    if (!editorLook && st.showGrid && scale >= 4) {
-      const grid = new Path2D();
-      for (let x = 0; x <= w; x++) {
-        grid.moveTo(x * scale, 0);
-        grid.lineTo(x * scale, ch);
-      }
-      for (let y = 0; y <= h; y++) {
-        grid.moveTo(0, y * scale);
-        grid.lineTo(cw, y * scale);
-      }
-      ctx.lineWidth = 0.5;
-      ctx.strokeStyle = GRID_STYLE;
-      ctx.stroke(grid);
-    }
+    this.painter.paint(this.ctx, frame, {
+      w: this.W, h: this.H, scale: this.scale, colour: st.color || 'blue', background: EDITOR_BG,
+      editorLook: !st.isPlaying, grid: st.showGrid,
+    });
     const sel = st.selectedLayer;
     if (sel && !(st.editObjects ?? []).includes(sel)) st.selectedLayer = null;
-    else if (sel && st.tool === 'move') moveTool.drawSelection(this, ctx);
-  }
-
-  /** Fast path: lit cells opaque, dark cells transparent, in one w x h buffer scaled up. */
-  private _drawFast(ctx: Surface, frame: Frame, w: number, h: number, scale: number, colour: string): void {
-    if (!this.buffer || this.buffer.width !== w || this.buffer.height !== h || !this.bufferCtx) {
-      this.buffer = document.createElement('canvas');
-      this.buffer.width = w;
-      this.buffer.height = h;
-      this.bufferCtx = this.buffer.getContext('2d');
-      if (!this.bufferCtx) return;
-      this.bufferImage = this.bufferCtx.createImageData(w, h);
-      this.bufferWords = new Uint32Array(this.bufferImage.data.buffer);
-    }
-    if (!this.rowWords || this.rowWords.h !== h || this.rowWords.colour !== colour) {
-      this.rowWords = { h, colour, words: rowColourWords(h, colour) };
-    }
-    const words = this.bufferWords as Uint32Array;
-    const lit = this.rowWords.words;
-    for (let y = 0; y < h; y++) {
-      const row = frame[y];
-      const o = y * w;
-      const c = lit[y];
-      if (!row) {
-        words.fill(0, o, o + w);
-        continue;
-      }
-      for (let x = 0; x < w; x++) words[o + x] = row[x] ? c : 0;
-    }
-    this.bufferCtx!.putImageData(this.bufferImage as ImageData, 0, 0);
-    ctx.imageSmoothingEnabled = false;
-    ctx.drawImage(this.buffer, 0, 0, w * scale, h * scale);
+    else if (sel && st.tool === 'move') moveTool.drawSelection(this, this.ctx);
+    if (frame) this.onRender?.(frame);
   }
 
   // ---- history and whole-frame operations ------------------------------------------------------
 
   /** Records an undo snapshot of the present frames and layers. */
-  _saveHistory(): void {
-    recordSnapshot(this.state);
-    this.state.onFrameChange?.();
+  recordHistory(): void {
+    this.workspace.mark();
   }
 
-  undo(): void {
-    if (!undoStep(this.state)) return;
-    this.render();
-    this.state.onCodeUpdate?.();
+  /** A gesture of the Move tool is complete. */
+  commitEdit(): void {
+    this.workspace.changed('edit');
   }
 
-  redo(): void {
-    if (!redoStep(this.state)) return;
-    this.render();
-    this.state.onCodeUpdate?.();
-  }
-
-  private _commitWhole(change: (st: AppState) => void): void {
-    this._saveHistory();
-    change(this.state);
-    this.render();
-    this.state.onCodeUpdate?.();
+  private _commitWhole(kind: 'edit' | 'frames', change: (st: AppState) => void): void {
+    this.workspace.commit(kind, change, { history: 'record' });
   }
 
   /** Darkens the current frame and drops every layer of the animation. */
   clearFrame(): void {
-    this._commitWhole((st) => {
+    this._commitWhole('edit', (st) => {
       const f = st.frames[st.currentFrame];
       if (f) for (const row of f) row.fill(0);
       st.editObjects = [];
@@ -440,14 +372,14 @@ export class OLEDCanvas {
   }
 
   invertFrame(): void {
-    this._commitWhole((st) => {
+    this._commitWhole('edit', (st) => {
       const f = st.frames[st.currentFrame];
       if (f) invertRows(f, this.W, this.H);
     });
   }
 
   invertAllFrames(): void {
-    this._commitWhole((st) => {
+    this._commitWhole('frames', (st) => {
       for (const f of st.frames) invertRows(f, this.W, this.H);
     });
   }
@@ -457,7 +389,7 @@ export class OLEDCanvas {
    * workspace, so the caller's object never becomes part of the frame list.
    */
   setFrameFromPixels(frame: Frame): void {
-    this._commitWhole((st) => {
+    this._commitWhole('edit', (st) => {
       st.frames[st.currentFrame] = fitFrameTopLeft(frame, this.W, this.H);
     });
   }
@@ -471,20 +403,6 @@ function invertRows(frame: Frame, w: number, h: number): void {
   }
 }
 
-/** The editor's public face for other modules. */
-export type EditorApi = OLEDCanvas;
-
-let current: OLEDCanvas | null = null;
-
-export function setEditor(editor: OLEDCanvas | null): void {
-  current = editor;
-}
-
-/** The one editor of the page, once start-up has created it. */
-export function getEditor(): OLEDCanvas | null {
-  return current;
-}
-
 /** Space around the canvas that the editor view keeps for the frame bar and timeline (px). */
 const RESERVED_HEIGHT = 300;
 
@@ -494,9 +412,7 @@ const RESERVED_HEIGHT = 300;
  * is hidden (no width to measure) the zoom is kept and the canvas is still redrawn at the present
  * workspace size, so it is ready when the view shows.
  */
-export function updateCanvasScale(): void {
-  const ed = current;
-  if (!ed) return;
+export function fitCanvas(ed: OLEDCanvas): void {
   const st = ed.state;
   const wrap = ed.canvas.parentElement;
   if (wrap && wrap.clientWidth > 0) {
@@ -509,4 +425,10 @@ export function updateCanvasScale(): void {
   ed.render();
 }
 
-publish('OLEDCanvas', OLEDCanvas);
+
+declare module '../shared/globals' {
+  interface PublishedGlobals {
+    /** the pixel editor class (one instance per page, made at start-up) */
+    OLEDCanvas: typeof OLEDCanvas;
+  }
+}

@@ -13,8 +13,8 @@
  * neighbourhood, and a frame is assembled by copying tiles into one pixel buffer. The result is the
  * picture of one path per band filled with a single shadow, to within rounding.
  */
-import { getOLEDColor, YELLOW_BAND_ROWS, type RGB } from './colour';
-import type { Frame } from './frames';
+import { getOLEDColor, YELLOW_BAND_ROWS, type RGB } from '../core/colour';
+import type { Frame } from '../core/frames';
 
 export const EDITOR_BG_RGB: RGB = [10, 10, 10];
 export const GLOW_MIN_SCALE = 4; // the glow is drawn above scale 3

@@ -1,31 +1,17 @@
 /**
- * The controls of the Animate view: the tool strip, the text row, the frame bar's frame operations,
- * the keyboard shortcuts, and the two hooks that follow every edit (the wrapped press handler and the
- * state's `onCodeUpdate`). Everything is wired once at start-up; a control the page lacks is skipped.
+ * The controls of the Animate view: the tool strip, the text row, the frame bar's frame operations
+ * and the keyboard shortcuts. Everything is wired once at start-up; a control the page lacks is
+ * skipped. Every change goes through the workspace, whose change events redraw what shows it.
  */
 import './controls.css';
-import type { AppState, ToolKey } from './state';
-import { addFrame, deleteFrame, duplicateFrame, zoomedScale } from './frame-ops';
+import type { AppState, ToolKey } from '../core/state';
+import type { Workspace } from '../core/workspace';
+import { addFrame, deleteFrame, duplicateFrame, zoomedScale } from '../core/frame-ops';
 import { byId } from '../shared/dom';
-import { getEditor } from './canvas';
-import { isAnimateMode, startPreview, stopPlayback } from './preview';
-import { renderTimeline } from './timeline';
-import { populateFontSelect } from './fonts';
+import type { OLEDCanvas } from './canvas';
+import { isAnimateMode, type Playback } from './playback';
+import { populateFontSelect } from './font-select';
 import { placeCentredText } from './text-tool';
-
-/** The editor operations the controls call. */
-interface ControlsEditor {
-  readonly state: AppState;
-  drawColor: 0 | 1;
-  render(): void;
-  _saveHistory(): void;
-  undo(): void;
-  redo(): void;
-  clearFrame(): void;
-  invertFrame(): void;
-  invertAllFrames(): void;
-  _onDown?: (p: never) => void;
-}
 
 export const CLEAR_CONFIRM_TEXT = 'Clear frame?';
 
@@ -35,9 +21,12 @@ export const TOOL_KEYS: Readonly<Record<string, ToolKey>> = Object.freeze({
 });
 
 let state: AppState | null = null;
+let ws: Workspace | null = null;
+let ed: OLEDCanvas | null = null;
+let playback: Playback | null = null;
 
-function editor(): ControlsEditor | null {
-  return getEditor() as unknown as ControlsEditor | null;
+function editor(): OLEDCanvas | null {
+  return ed;
 }
 
 function toolButtons(): HTMLElement[] {
@@ -55,28 +44,12 @@ export function chooseTool(key: ToolKey): void {
   state.syncCanvasCursor?.(false);
 }
 
-/** The end of every frame-list change: the strip, the canvas and the mock-up follow. */
-function afterFrameListChange(): void {
-  renderTimeline();
-  editor()?.render();
-  startPreview();
-  state?.onFrameChange?.();
+function undoAction(): void {
+  ws?.undo();
 }
 
-export function undoAction(): void {
-  const ed = editor();
-  if (!ed) return;
-  ed.undo();
-  renderTimeline();
-  startPreview();
-}
-
-export function redoAction(): void {
-  const ed = editor();
-  if (!ed) return;
-  ed.redo();
-  renderTimeline();
-  startPreview();
+function redoAction(): void {
+  ws?.redo();
 }
 
 function onClick(id: string, fn: () => void): void {
@@ -106,17 +79,11 @@ function wireToolStrip(s: AppState): void {
     s.scale = zoomedScale(s.scale, -1);
     editor()?.render();
   });
-  onClick('btnInvert', () => {
-    const ed = editor();
-    if (!ed) return;
-    ed.invertFrame();
-    startPreview();
-  });
+  onClick('btnInvert', () => editor()?.invertFrame());
   onClick('btnClear', () => {
     const ed = editor();
     if (!ed || !window.confirm(CLEAR_CONFIRM_TEXT)) return;
     ed.clearFrame();
-    startPreview();
   });
 }
 
@@ -133,38 +100,27 @@ function wireTextRow(s: AppState): void {
   });
   onClick('placeTextBtn', () => {
     const ed = editor();
-    if (!ed) return;
+    if (!ed || !ws) return;
     placeCentredText(ed);
-    // the loaded gallery item is forgotten once the user draws over it
-    s.onDrawCommit?.();
-    ed.render();
-    startPreview();
+    ws.changed('edit');
   });
 }
 
-function wireFrameBar(s: AppState): void {
-  onClick('addFrameBtn', () => {
-    stopPlayback();
-    addFrame(s);
-    afterFrameListChange();
-  });
-  onClick('dupFrameBtn', () => {
-    stopPlayback();
-    duplicateFrame(s);
-    afterFrameListChange();
-  });
+function wireFrameBar(w: Workspace): void {
+  // each frame operation is one undo step of its own, so a mistaken Delete is one Undo away and
+  // the drawing before it stays
+  const frameOp = (op: (s: AppState) => void) => () => {
+    playback?.stopPlayback();
+    w.commit('frames', op, { history: 'record' });
+  };
+  onClick('addFrameBtn', frameOp(addFrame));
+  onClick('dupFrameBtn', frameOp(duplicateFrame));
   onClick('delFrameBtn', () => {
-    stopPlayback();
-    if (deleteFrame(s)) afterFrameListChange();
+    playback?.stopPlayback();
+    if (w.state.frames.length <= 1) return;
+    w.commit('frames', deleteFrame, { history: 'record' });
   });
-  onClick('invertAllBtn', () => {
-    const ed = editor();
-    if (!ed) return;
-    ed.invertAllFrames();
-    renderTimeline();
-    startPreview();
-    s.onFrameChange?.();
-  });
+  onClick('invertAllBtn', () => editor()?.invertAllFrames());
 }
 
 /** True when the key goes to a field the user types into (or any form control). */
@@ -196,30 +152,16 @@ function onKeyDown(e: KeyboardEvent): void {
   btn?.click();
 }
 
-/**
- * Installs the two hooks that follow every edit: after the editor's own press handling and after
- * every committed change the mock-up restarts from frame 0. Autosave chains itself onto
- * `onCodeUpdate` and `onFrameChange` (every undo snapshot and frame-list change).
- */
-function wireEditHooks(s: AppState): void {
-  s.onCodeUpdate = () => startPreview();
-  const ed = editor();
-  if (ed && typeof ed._onDown === 'function') {
-    const press = ed._onDown.bind(ed) as (p: never) => void;
-    ed._onDown = (p: never) => {
-      press(p);
-      startPreview();
-    };
-  }
-}
-
 /** Wires every editor control once, at start-up. */
-export function wireEditorControls(s: AppState): void {
+export function wireEditorControls(workspace: Workspace, editorView: OLEDCanvas | null, player: Playback): void {
+  const s = workspace.state;
   state = s;
+  ws = workspace;
+  ed = editorView;
+  playback = player;
   wireToolStrip(s);
   wireTextRow(s);
-  wireFrameBar(s);
-  wireEditHooks(s);
+  wireFrameBar(workspace);
   document.addEventListener('keydown', onKeyDown);
   // the canvas cursor starts out set for the start tool
   s.syncCanvasCursor?.(false);

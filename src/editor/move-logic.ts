@@ -3,13 +3,10 @@
  * box of a drag step, refitted shape geometry, shapes drawn alone, nearest-neighbour scaling of a
  * pixel set, and the selection outline. No page, no state: the tool in `move-tool.ts` drives them.
  */
-import { bboxFromPixels, createEmptyFrame, type BBox, type CircleGeo, type EditObject, type Frame, type Geo, type LayerType, type LineGeo, type Pixel, type RectGeo } from './frames';
-import { applyShape, linePencil } from './raster';
+import { bboxFromPixels, createEmptyFrame, type BBox, type CircleGeo, type EditObject, type Frame, type Geo, type LayerType, type LineGeo, type Pixel, type RectGeo } from '../core/frames';
+import { applyShape, linePencil } from '../core/raster';
 
 export type HandleKey = 'nw' | 'n' | 'ne' | 'w' | 'e' | 'sw' | 's' | 'se';
-
-/** The handles in the order they are tested. */
-export const HANDLE_KEYS: readonly HandleKey[] = ['nw', 'n', 'ne', 'w', 'e', 'sw', 's', 'se'];
 
 /** A layer's box: its `bbox`, or the box of its pixels when it has none. */
 export function layerBox(layer: Pick<EditObject, 'bbox' | 'pixels'>): BBox {

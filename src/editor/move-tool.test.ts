@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { bboxFromPixels, type BBox, type EditObject, type Frame, type Geo, type LayerType, type Pixel } from './frames';
+import { bboxFromPixels, type BBox, type EditObject, type Frame, type Geo, type LayerType, type Pixel } from '../core/frames';
 import {
   adjustBBox, geoForBBox, handleCells, handleTolerance, hitHandle, rasterShapePixels, scalePixels, selectionGeometry,
   shiftGeo, type HandleKey,
 } from './move-logic';
 import { moveTool, type MoveToolHost } from './move-tool';
-import { recordSnapshot, undoStep } from './history';
-import type { AppState } from './state';
+import { recordSnapshot, undoStep } from '../core/history';
+import type { AppState } from '../core/state';
 
 /** Builds a frame from rows of '#' (lit) and '.' (dark). */
 function grid(rows: string[]): Frame {
@@ -173,13 +173,12 @@ function rig(rows: string[], layers: EditObject[] = [], opts: { scale?: number; 
     history: [], historyIndex: -1, editObjects: layers, selectedLayer: null, selectedTemplate: null,
   } as unknown as AppState;
   const calls: string[] = [];
-  state.onCodeUpdate = () => calls.push('code');
-  state.onDrawCommit = () => calls.push('commit');
   state.syncCanvasCursor = (on) => calls.push(`cursor:${on}`);
   const host: MoveToolHost = {
     state,
     render: () => calls.push('render'),
-    _saveHistory: () => { recordSnapshot(state); calls.push('history'); },
+    recordHistory: () => { recordSnapshot(state); calls.push('history'); },
+    commitEdit: () => calls.push('code'),
   };
   return {
     state, host, calls,
@@ -242,7 +241,6 @@ describe('move gesture', () => {
     expect(sq.pixels).toEqual(cellsOf(ROWS.slice(0, 3)));
     expect(r.state.history).toHaveLength(1);
     expect(r.calls).toContain('code');
-    expect(r.calls).not.toContain('commit');
   });
 
   it('cells dragged off the workspace stay in the layer and come back when moved back', () => {
@@ -370,7 +368,7 @@ describe('resize gesture', () => {
     expect(rect.bbox).toEqual(box(1, 1, 6, 5));
     expect([rect.anchorX, rect.anchorY]).toEqual([1, 1]);
     expect(geo).toEqual({ x: 1, y: 1, w: 3, h: 3, fill: false });
-    expect(r.calls.filter((c) => c !== 'render')).toEqual(['history', 'cursor:true', 'cursor:false', 'commit', 'code']);
+    expect(r.calls.filter((c) => c !== 'render')).toEqual(['history', 'cursor:true', 'cursor:false', 'code']);
     undoStep(r.state);
     expect(r.frame()).toEqual(rows);
     expect(r.state.editObjects[0].geo).toEqual(geo);

@@ -11,11 +11,11 @@
  * resize -> release -> idle. A gesture writes only to the frame it started on; when the frame list is
  * replaced meanwhile the editor cancels it and nothing is committed.
  */
-import type { AppState } from './state';
+import type { AppState } from '../core/state';
 import {
   bboxFromPixels, cloneFrame, compositeFrameWithPixels, erasePixels, findEditObjectAt, pickPixelsForMove,
   registerEditObject, type BBox, type EditObject, type Frame, type Geo, type Pixel,
-} from './frames';
+} from '../core/frames';
 import {
   adjustBBox, geoForBBox, hitHandle, isShapeLayer, layerBox, rasterShapePixels, scalePixels, selectionGeometry,
   shiftGeo, type HandleKey,
@@ -26,7 +26,9 @@ export interface MoveToolHost {
   readonly state: AppState;
   render(): void;
   /** records an undo snapshot of the present frames and layers */
-  _saveHistory?(): void;
+  recordHistory?(): void;
+  /** the gesture's change is complete */
+  commitEdit?(): void;
   /** the frame the running gesture writes to; null once the frame list was replaced */
   readonly gestureFrame?: Frame | null;
   /** replaces the frame the gesture started on */
@@ -160,7 +162,7 @@ class MoveToolImpl implements MoveTool {
       return;
     }
     st.syncCanvasCursor?.(true);
-    host._saveHistory?.();
+    host.recordHistory?.();
     // the snapshot may have replaced nothing, but read the frame afresh all the same
     const now = currentFrame(host) ?? frame;
     this.g = { kind: 'move', grabX: x, grabY: y, pixels: cells, layer: found, base: frameWithout(now, cells), lastX: x, lastY: y };
@@ -209,7 +211,7 @@ class MoveToolImpl implements MoveTool {
     this.g = null;
     st.syncCanvasCursor?.(false);
     host.render();
-    st.onCodeUpdate?.();
+    host.commitEdit?.();
   }
 
   cancel(): void {
@@ -221,7 +223,7 @@ class MoveToolImpl implements MoveTool {
 
   private beginResize(host: MoveToolHost, layer: EditObject, handle: HandleKey, x: number, y: number, frame: Frame): void {
     const st = host.state;
-    host._saveHistory?.();
+    host.recordHistory?.();
     const now = currentFrame(host) ?? frame;
     const W = st.displayW, H = st.displayH;
     const origPixels = drawnCells(layer, now, W, H);
@@ -274,8 +276,7 @@ class MoveToolImpl implements MoveTool {
     this.g = null;
     st.syncCanvasCursor?.(false);
     host.render();
-    st.onDrawCommit?.();
-    st.onCodeUpdate?.();
+    host.commitEdit?.();
   }
 
   drawSelection(host: MoveToolHost, ctx: CanvasRenderingContext2D): void {

@@ -12,18 +12,16 @@
 import './saved-animations.css';
 import {
   DEFAULT_ANIM_NAME, USER_ANIMS_KEY, USER_ANIM_ICON, normalizeAnimName, recordFramesFor, type UserAnimation,
-} from './anim-codec';
-import { UserAnimStore, type SaveResult, type WriteResult } from './user-anims';
-import type { AppState } from './state';
-import type { Frame } from './frames';
-import { setWorkspaceFrames } from './workspace';
+} from '../core/anim-codec';
+import { UserAnimStore, type SaveResult, type WriteResult } from '../core/user-anims';
+import type { AppState } from '../core/state';
+import type { Frame } from '../core/frames';
+import type { Workspace } from '../core/workspace';
 import { byId, setText } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
 import { setScrollLock } from '../shared/scroll-lock';
-import { getEditor } from './canvas';
-import { getOLEDColor } from './colour';
-import { renderTimeline } from './timeline';
-import { startPreview, stopPlayback } from './preview';
+import { SCREEN_BG, sharedPainter } from './painter';
+import type { Playback } from './playback';
 
 export const SAVE_ANIM_LAYER = 'save-anim';
 
@@ -32,9 +30,12 @@ const MSG_DUPLICATE = 'This name already exists. Please choose a new name.';
 
 const store = new UserAnimStore(() => localStorage);
 let state: AppState | null = null;
+let ws: Workspace | null = null;
+let playback: Playback | null = null;
 /** view switch of the app, handed in at wiring time (the app owns it) */
 let showAnimateView: (() => void) | null = null;
 
+/** @public */
 export function getUserAnimStore(): UserAnimStore {
   return store;
 }
@@ -51,11 +52,15 @@ function workspaceSize(s: AppState): { w: number; h: number } {
 // ---------------------------------------------------------------------------------------------
 // List operations
 
-/** The stored saved animations that can be read, newest first. */
+/**
+ * The stored saved animations that can be read, newest first.
+ * @public
+ */
 export function loadUserAnimations(): UserAnimation[] {
   return store.list();
 }
 
+/** @public */
 export function userAnimNameExists(name: unknown): boolean {
   return store.nameExists(name);
 }
@@ -72,6 +77,7 @@ export function userAnimationFrames(rec: UserAnimation, w: number, h: number): F
  * Updates the record `id` with the frames and fps, or adds a new record (which becomes the open
  * saved animation). A failed write is reported to the user (once while autosave keeps failing) and
  * returned; nothing already stored is lost.
+ * @public
  */
 export function saveUserAnimation(name: string | null | undefined, frames: readonly Frame[], fps: number, id?: string | null): SaveResult {
   const s = state;
@@ -167,14 +173,17 @@ export function autoSave(): void {
 /** The timer's write: never in the middle of a stroke or drag; its release asks again. */
 function writeWhenIdle(): void {
   idleTimer = 0;
-  if (getEditor()?.isDrawing) {
+  if (ws?.gestureActive) {
     idleTimer = window.setTimeout(writeWhenIdle, AUTOSAVE_IDLE_MS);
     return;
   }
   flushAutoSave();
 }
 
-/** True while an edit of the open saved animation waits to be written. */
+/**
+ * True while an edit of the open saved animation waits to be written.
+ * @public
+ */
 export function hasPendingAutoSave(): boolean {
   return pending !== null;
 }
@@ -238,14 +247,15 @@ export function openUserAnimation(id: string): boolean {
     refreshSavedList();
     return false;
   }
-  stopPlayback();
+  const w = ws;
+  if (!w) return false;
+  playback?.stopPlayback();
   // the workspace is replaced whole: record it first, so Undo brings the previous work back
-  const editor = getEditor();
-  editor?._saveHistory();
+  w.mark();
   // the animation open until now keeps its last edits
   flushAutoSave();
-  const entry = editor ? s.history[s.historyIndex] : undefined;
-  setWorkspaceFrames(s, userAnimationFrames(rec, s.displayW, s.displayH), 0);
+  const entry = s.history[s.historyIndex];
+  w.setFrames(userAnimationFrames(rec, s.displayW, s.displayH), 0);
   s.editObjects = [];
   s.selectedLayer = null;
   s.selectedTemplate = null;
@@ -258,9 +268,7 @@ export function openUserAnimation(id: string): boolean {
   s.currentUserAnimId = rec.id;
   openMark = entry ? { entry, pos: s.historyIndex, id: rec.id } : null;
   showAnimateView?.();
-  renderTimeline();
-  getEditor()?.render();
-  startPreview();
+  w.changed('replace');
   refreshSavedList();
   return true;
 }
@@ -394,26 +402,8 @@ function wireDialog(): void {
 
 /** Frame 0 of a card: lit cells in the display colour of their row, dark cells black. */
 function drawThumb(canvas: HTMLCanvasElement, frame: Frame | undefined, w: number, h: number, colour: string): void {
-  canvas.width = w;
-  canvas.height = h;
   const ctx = canvas.getContext('2d');
-  if (!ctx) return;
-  const img = ctx.createImageData(w, h);
-  const d = img.data;
-  for (let y = 0; y < h; y++) {
-    const row = frame?.[y];
-    const [r, g, b] = getOLEDColor(y, colour);
-    for (let x = 0; x < w; x++) {
-      const i = (y * w + x) * 4;
-      if (row?.[x]) {
-        d[i] = r;
-        d[i + 1] = g;
-        d[i + 2] = b;
-      }
-      d[i + 3] = 255;
-    }
-  }
-  ctx.putImageData(img, 0, 0);
+  if (ctx) sharedPainter.paint(ctx, frame, { w, h, scale: 1, colour, background: SCREEN_BG });
 }
 
 function buildCard(rec: UserAnimation, s: AppState): HTMLElement {
@@ -491,26 +481,26 @@ function wireList(): void {
 // ---------------------------------------------------------------------------------------------
 // Wiring
 
-function chainHook(s: AppState, key: 'onCodeUpdate' | 'onFrameChange', fn: () => void): void {
-  const prev = s[key];
-  s[key] = prev ? () => { prev(); fn(); } : fn;
-}
-
 export interface SavedAnimationsOptions {
   /** shows the Animate view without resetting the workspace (the app's view switch) */
   showAnimateView?: () => void;
 }
 
 /**
- * Wires the save dialog, the list, autosave and its flush on page hide. Every committed edit
- * (`onCodeUpdate`) and every snapshot, frame-list or fps change (`onFrameChange`) asks for an
- * autosave, so frame operations reach the open saved animation too.
+ * Wires the save dialog, the list, autosave and its flush on page hide. Every change of the
+ * workspace and every undo entry recorded asks for an autosave, so frame operations and fps changes
+ * reach the open saved animation too; a replaced workspace (an opened animation, a reset) does not.
  */
-export function initSavedAnimations(s: AppState, opts: SavedAnimationsOptions = {}): void {
+export function initSavedAnimations(workspace: Workspace, player: Playback, opts: SavedAnimationsOptions = {}): void {
+  const s = workspace.state;
   state = s;
+  ws = workspace;
+  playback = player;
   showAnimateView = opts.showAnimateView ?? null;
-  chainHook(s, 'onCodeUpdate', autoSave);
-  chainHook(s, 'onFrameChange', autoSave);
+  workspace.on('record', autoSave);
+  workspace.on('change', ({ kind }) => {
+    if (kind !== 'replace') autoSave();
+  });
   wireDialog();
   wireList();
   window.addEventListener('pagehide', () => flushAutoSave());

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createState, type AppState } from './state';
-import { FONTS, renderTextToFrame } from './fonts';
-import { createEmptyFrame, type Frame } from './frames';
+import { createState, type AppState } from '../core/state';
+import { FONTS, renderTextToFrame } from '../core/fonts';
+import { createEmptyFrame, type Frame } from '../core/frames';
 import { centredTextOrigin, placeCentredText, placeText } from './text-tool';
 
 function lit(frame: Frame): string {
@@ -68,7 +68,7 @@ describe('Place', () => {
   it('records a snapshot first, draws lit text centred and registers its layer', () => {
     const state = freshState('HELLO');
     const order: string[] = [];
-    const editor = { state, drawColor: 0 as const, _saveHistory: vi.fn(() => order.push(`snapshot:${lit(state.frames[0])}`)), render: vi.fn() };
+    const editor = { state, drawColor: 0 as const, recordHistory: vi.fn(() => order.push(`snapshot:${lit(state.frames[0])}`)), render: vi.fn() };
     expect(placeCentredText(editor)).toBe(true);
     expect(order).toEqual(['snapshot:']);
     expect(lit(state.frames[0])).toBe(lit(glyphsAt('HELLO', 49, 28)));
@@ -77,9 +77,9 @@ describe('Place', () => {
 
   it('with an empty text records a snapshot and changes neither the frame nor the layers', () => {
     const state = freshState('');
-    const editor = { state, drawColor: 1 as const, _saveHistory: vi.fn(), render: vi.fn() };
+    const editor = { state, drawColor: 1 as const, recordHistory: vi.fn(), render: vi.fn() };
     expect(placeCentredText(editor)).toBe(false);
-    expect(editor._saveHistory).toHaveBeenCalledTimes(1);
+    expect(editor.recordHistory).toHaveBeenCalledTimes(1);
     expect([lit(state.frames[0]), state.editObjects.length]).toEqual(['', 0]);
   });
 });

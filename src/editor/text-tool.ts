@@ -3,9 +3,9 @@
  * its history snapshot. It writes the typed text into the gesture's frame with its top-left cell at
  * the pressed cell and registers the text layer (lit text only).
  */
-import type { AppState } from './state';
-import type { Frame } from './frames';
-import { FONTS, measureText, registerPlacedText, renderTextToFrame, resolveFontKey } from './fonts';
+import type { AppState } from '../core/state';
+import type { Frame } from '../core/frames';
+import { FONTS, measureText, registerPlacedText, renderTextToFrame, resolveFontKey } from '../core/fonts';
 
 export interface TextToolHost {
   readonly state: AppState;
@@ -39,7 +39,7 @@ export function centredTextOrigin(text: string, fontKey: string, W: number, H: n
 }
 
 export interface PlaceTextHost extends TextToolHost {
-  _saveHistory(): void;
+  recordHistory(): void;
   render(): void;
 }
 
@@ -54,7 +54,7 @@ export function placeCentredText(editor: PlaceTextHost): boolean {
   const key = resolveFontKey(state.textFont);
   const W = state.displayW, H = state.displayH;
   const { x, y } = centredTextOrigin(text, key, W, H);
-  editor._saveHistory();
+  editor.recordHistory();
   const frame = state.frames[state.currentFrame];
   if (!text || !frame) return false;
   renderTextToFrame(frame, text, x, y, FONTS[key], 1, W, H, 1);

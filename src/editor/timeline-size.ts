@@ -1,8 +1,5 @@
 /** The thumbnail size rule of the frame strip. */
 
-/** The window width below which (strictly) thumbnails take the phone size. */
-export const TIMELINE_NARROW_BELOW = 768;
-
 export interface ThumbSize {
   width: number;
   height: number;

@@ -3,38 +3,40 @@
  * patched) whenever the frame list may have changed. A tile click shows its frame.
  */
 import './timeline.css';
-import type { AppState } from './state';
-import type { Frame } from './frames';
+import type { Workspace } from '../core/workspace';
+import type { Frame } from '../core/frames';
 import { byId } from '../shared/dom';
-import { readGlobal } from '../shared/globals';
-import { getEditor } from './canvas';
-import { startPreview, stopPlayback } from './preview';
-import { syncHardwareInstant } from '../hardware/send-pipeline';
+import { EDITOR_BG, sharedPainter } from './painter';
+import type { LiveSink, Playback } from './playback';
 import { thumbSize } from './timeline-size';
 
-export { thumbSize, TIMELINE_NARROW_BELOW } from './timeline-size';
+let ws: Workspace | null = null;
+let playback: Playback | null = null;
+let live: LiveSink | null = null;
 
-/** The part of the editor the strip draws with. */
-interface ThumbRenderer {
-  render(): void;
-  _renderFrame(surface: CanvasRenderingContext2D, frame: Frame, w: number, h: number, scale: number, isEditor: boolean): void;
-}
-
-let boundState: AppState | null = null;
-
-function appState(): AppState | null {
-  return boundState ?? readGlobal('__oledState') ?? null;
-}
-
-function thumbRenderer(): ThumbRenderer | null {
-  const ed = getEditor() as unknown as Partial<ThumbRenderer> | null;
-  return ed && typeof ed._renderFrame === 'function' ? (ed as ThumbRenderer) : null;
-}
-
-/** Binds the strip to the state and builds it once. */
-export function initTimeline(state: AppState): void {
-  boundState = state;
+/**
+ * Binds the strip to the workspace and builds it once; it follows every change of the frames from
+ * then on.
+ */
+export function initTimeline(workspace: Workspace, player: Playback, sink: LiveSink): void {
+  ws = workspace;
+  playback = player;
+  live = sink;
+  // the tiles show the frames as they were at the last change of the frame list; drawing on a
+  // frame does not repaint its tile
+  workspace.on('change', ({ kind }) => {
+    if (kind !== 'edit' && kind !== 'fps') renderTimeline();
+  });
+  workspace.on('redraw', ({ all }) => {
+    if (all) renderTimeline();
+  });
+  workspace.on('current', () => updateTimelineHighlight());
   renderTimeline();
+}
+
+function paintTile(canvas: HTMLCanvasElement, frame: Frame, w: number, h: number, colour: string): void {
+  const ctx = canvas.getContext('2d');
+  if (ctx) sharedPainter.paint(ctx, frame, { w, h, scale: 2, colour, background: EDITOR_BG });
 }
 
 function tiles(strip: HTMLElement): HTMLElement[] {
@@ -59,7 +61,7 @@ function scrollTileIntoStrip(strip: HTMLElement, tile: HTMLElement, mode: 'start
 /** Rebuilds the strip from the state's frames. */
 export function renderTimeline(): void {
   const strip = byId('tlScroll');
-  const state = appState();
+  const state = ws?.state;
   if (!strip || !state) return;
   strip.replaceChildren();
   strip.scrollLeft = 0;
@@ -72,8 +74,8 @@ export function renderTimeline(): void {
   strip.style.setProperty('--th-h', `${wide.height}px`);
   strip.style.setProperty('--th-w-narrow', `${narrow.width}px`);
   strip.style.setProperty('--th-h-narrow', `${narrow.height}px`);
-  const renderer = thumbRenderer();
   const doc = strip.ownerDocument;
+  const colour = state.color || 'blue';
   state.frames.forEach((frame, index) => {
     const tile = doc.createElement('button');
     tile.type = 'button';
@@ -85,8 +87,7 @@ export function renderTimeline(): void {
     canvas.className = 'frame-th__canvas';
     canvas.width = 2 * W;
     canvas.height = 2 * H;
-    const ctx = renderer ? canvas.getContext('2d') : null;
-    if (renderer && ctx) renderer._renderFrame(ctx, frame, W, H, 2, false);
+    paintTile(canvas, frame, W, H, colour);
     const label = doc.createElement('span');
     label.className = 'frame-th__num';
     label.textContent = String(index + 1);
@@ -104,21 +105,19 @@ export function renderTimeline(): void {
 
 /** A tile click: playback stops, the tile's frame becomes current and is shown and sent at once. */
 function showFrame(index: number): void {
-  const state = appState();
-  if (!state) return;
-  stopPlayback();
+  const state = ws?.state;
+  if (!ws || !state) return;
+  playback?.stopPlayback();
   if (index < 0 || index >= state.frames.length) return;
-  state.currentFrame = index;
-  updateTimelineHighlight();
-  getEditor()?.render();
-  startPreview({ static: true });
-  syncHardwareInstant(state.frames[index]);
+  ws.setCurrent(index);
+  playback?.startPreview({ static: true });
+  live?.instant(state.frames[index]);
 }
 
 /** Moves the highlight to the current frame's tile and scrolls it into the strip when it is cut off. */
 export function updateTimelineHighlight(): void {
   const strip = byId('tlScroll');
-  const state = appState();
+  const state = ws?.state;
   if (!strip || !state) return;
   let active: HTMLElement | null = null;
   for (const tile of tiles(strip)) {

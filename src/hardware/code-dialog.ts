@@ -3,7 +3,7 @@
  * Download, Download Project and Download .h. The program is generated again at every opening and
  * every style change, from the state as it is then.
  */
-import type { AppState } from '../editor/state';
+import type { AppState } from '../core/state';
 import { byId, setText } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
 import { generateBitmapHeader, generateCode, generateSplitCode, generateVectorCode, type CodegenConfig } from './codegen';

@@ -4,14 +4,12 @@
  * single/dual changes that resize the workspace.
  */
 import './config.css';
-import { BOARDS, DISPLAYS, DEFAULT_DISPLAY } from './catalog';
-import { lockedConfig, readBackUnlocked, resizeWorkspace, workspaceSize, COLOR_NAMES } from './config-model';
+import { BOARDS, DISPLAYS, DEFAULT_DISPLAY } from '../core/catalog';
+import { lockedConfig, readBackUnlocked, resizeWorkspace, workspaceSize, COLOR_NAMES } from '../core/config-model';
 import { byId } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
-import type { AppState, ColorName } from '../editor/state';
-import { getEditor, updateCanvasScale } from '../editor/canvas';
-import { setPreviewSize, startPreview } from '../editor/preview';
-import { renderTimeline } from '../editor/timeline';
+import type { AppState, ColorName } from '../core/state';
+import type { Workspace } from '../core/workspace';
 
 /**
  * Refreshes other modules ask for after a configuration change. Each is optional and called only
@@ -28,15 +26,16 @@ export interface ConfigHooks {
 
 const hooks: ConfigHooks = {};
 
+/** @public */
 export function setConfigHooks(next: ConfigHooks): void {
   Object.assign(hooks, next);
 }
 
-let st: AppState | null = null;
+let ws: Workspace | null = null;
 let pelmoraLocked = false;
 
 function appState(): AppState | null {
-  return st ?? readGlobal('__oledState') ?? null;
+  return ws?.state ?? null;
 }
 
 type Sel = HTMLSelectElement;
@@ -97,22 +96,15 @@ export function syncConfig(): void {
   hooks.refreshWiringDiagram?.(s.config);
 }
 
-function refit(): void {
-  updateCanvasScale();
-  getEditor()?.render();
-  setPreviewSize();
-  renderTimeline();
-  startPreview();
-}
-
 /** Resizes the workspace and every frame to the configured display and mode. */
-export function applyDisplay(): void {
+function applyDisplay(): void {
   const s = appState();
-  if (!s) return;
+  if (!s || !ws) return;
   const size = workspaceSize(s.config.display, s.config.mode);
   if (!size) return;
-  resizeWorkspace(s, size.w, size.h);
-  refit();
+  // a change that cuts cells off (dual to single, a smaller panel) is one Undo away
+  const cuts = size.w < s.displayW || size.h < s.displayH;
+  ws.commit('resize', (state) => resizeWorkspace(state, size.w, size.h), { history: cuts && !ws.isBlank() ? 'record' : 'ignore' });
 }
 
 function showDualControls(dual: boolean): void {
@@ -138,9 +130,7 @@ function setColor(s: AppState, value: string): void {
   if (!(COLOR_NAMES as readonly string[]).includes(value)) return;
   s.color = value as ColorName;
   hooks.refreshGalleryForColor?.();
-  getEditor()?.render();
-  renderTimeline();
-  startPreview();
+  ws?.redraw(true);
 }
 
 function wireSelects(s: AppState): void {
@@ -166,12 +156,19 @@ function wireSelects(s: AppState): void {
   boardSel.addEventListener('change', onBoard(boardSel, cfgBoard));
   cfgBoard.addEventListener('change', onBoard(cfgBoard, boardSel));
 
-  for (const id of ['cfgLib', 'libSelect', 'addrSelect']) {
-    byId<Sel>(id)?.addEventListener('change', () => {
+  // the two library selects (the frame bar's and the hardware settings') show one choice
+  const libs = [byId<Sel>('cfgLib'), byId<Sel>('libSelect')];
+  for (const [from, other] of [[libs[0], libs[1]], [libs[1], libs[0]]]) {
+    from?.addEventListener('change', () => {
+      if (other) other.value = from.value;
       syncConfig();
       refreshReceivers();
     });
   }
+  byId<Sel>('addrSelect')?.addEventListener('change', () => {
+    syncConfig();
+    refreshReceivers();
+  });
 
   const modeSel = byId<Sel>('modeSelect');
   modeSel?.addEventListener('change', () => {
@@ -209,8 +206,9 @@ function wireSelects(s: AppState): void {
  * Start-up: locks the configuration to the edition profile and sizes the workspace to its display,
  * or fills and wires the hardware selects of the fuller page; then reads the configuration back.
  */
-export function setupHardwareConfig(state: AppState): void {
-  st = state;
+export function setupHardwareConfig(workspace: Workspace): void {
+  ws = workspace;
+  const state = workspace.state;
   pelmoraLocked = !!readGlobal('PELMORA_OLED');
   if (isConfigLocked()) {
     applyPelmoraLockedConfig();

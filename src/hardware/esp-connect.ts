@@ -8,8 +8,10 @@
  */
 import { publish } from '../shared/globals';
 import { isNativeShell as bridgeReportsNative } from '../shared/native-bridge';
+import { DEFAULT_BOARD_URL, normalizeHttpUrl } from '../core/board-address';
 
-export const DEFAULT_BOARD_URL = 'http://192.168.1.100';
+export { DEFAULT_BOARD_URL, normalizeHttpUrl };
+
 export const DEFAULT_REQUEST_TIMEOUT_MS = 8000;
 
 export const VIEWPORT_LOCKED =
@@ -22,29 +24,6 @@ export type TargetAddressSpace = 'local' | 'loopback';
 
 // ---------------------------------------------------------------------------------------------
 // Board address
-
-const SCHEME_RE = /^https?:\/\//i;
-const OTHER_SCHEME_RE = /^[a-z][a-z0-9+.-]*:\/\//i;
-
-/**
- * The board's base address: scheme, host, port and any path. Trims; empty gives the default; adds
- * the lowercase HTTP scheme when the text has no HTTP or HTTPS scheme (a foreign scheme is replaced);
- * drops embedded credentials, the query and the fragment; then drops one trailing "/". The scheme,
- * host and path are otherwise kept as written.
- */
-export function normalizeHttpUrl(input: unknown): string {
-  let s = (typeof input === 'string' ? input : input == null ? '' : String(input)).trim();
-  if (!s) return DEFAULT_BOARD_URL;
-  if (!SCHEME_RE.test(s)) s = 'http://' + s.replace(OTHER_SCHEME_RE, '');
-  const m = /^(https?:\/\/)([^/?#]*)([^?#]*)/i.exec(s);
-  if (m) {
-    const authority = m[2];
-    const at = authority.lastIndexOf('@');
-    s = m[1] + (at >= 0 ? authority.slice(at + 1) : authority) + m[3];
-  }
-  if (s.endsWith('/')) s = s.slice(0, -1);
-  return s;
-}
 
 /** Integer parsing that stops at the first non-digit, as the board-address test expects. */
 function leadingInt(part: string): number {
@@ -193,10 +172,9 @@ export function espFetch(url: string, options: RequestInit = {}, timeoutMs: numb
   };
   const space = getTargetAddressSpace(url);
   if (space) init.targetAddressSpace = space;
-  const settle = () => {
-    clearTimeout(timer);
-    callerSignal?.removeEventListener('abort', onCallerAbort);
-  };
+  // The time-out covers the wait for the reply's head; the caller's own signal can still stop the
+  // reading of its body (its listener goes when the signal fires or is collected with it).
+  const settle = () => clearTimeout(timer);
   let request: Promise<Response>;
   try {
     request = fetch(url, init);
@@ -296,4 +274,10 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   window.addEventListener('resize', onViewportChange);
   window.visualViewport?.addEventListener('resize', onViewportChange);
   window.visualViewport?.addEventListener('scroll', onViewportChange);
+}
+
+declare module '../shared/globals' {
+  interface PublishedGlobals {
+    EspConnect: EspConnectApi;
+  }
 }

@@ -5,7 +5,7 @@
  * the send pipeline and the page.
  */
 import './link.css';
-import type { AppState } from '../editor/state';
+import type { AppState } from '../core/state';
 import { byId, setText } from '../shared/dom';
 import { publish, readGlobal } from '../shared/globals';
 import * as pipeline from './send-pipeline';
@@ -23,7 +23,7 @@ import {
   type SerialService,
   type WifiChangeDetail,
 } from './link';
-import { normalizeHttpUrl, WIFI_URL_KEY } from './board-address';
+import { normalizeHttpUrl, WIFI_URL_KEY } from '../core/board-address';
 
 export const LIVE_TITLES = Object.freeze({
   live: 'Live ON — streaming to OLED (not saved)',
@@ -55,6 +55,7 @@ export interface SetupDialogs {
   hideWifi?: () => void;
 }
 const setup: SetupDialogs = {};
+/** @public */
 export function setSetupDialogs(next: SetupDialogs): void {
   Object.assign(setup, next);
 }
@@ -156,6 +157,24 @@ function store(key: string, value: string): void {
   }
 }
 
+function readStored(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Puts a stored text back as it was (gone when it was not there). */
+function restoreStored(key: string, value: string | null): void {
+  try {
+    if (value === null) localStorage.removeItem(key);
+    else localStorage.setItem(key, value);
+  } catch {
+    /* storage disabled */
+  }
+}
+
 function hideModal(id: string): void {
   byId(id)?.classList.remove('is-open');
 }
@@ -211,6 +230,7 @@ export function disconnectSerialHardware(): Promise<void> {
 export function setLiveMode(on: boolean): Promise<boolean> {
   return link ? link.setLiveMode(on) : Promise.resolve(false);
 }
+/** @public */
 export function setEspPlaybackMode(mode: 'live' | 'auto'): Promise<void> {
   return link ? link.setEspPlaybackMode(mode) : Promise.resolve();
 }
@@ -245,6 +265,8 @@ export function openLiveConnectModal(): Promise<boolean> {
 
   return new Promise<boolean>((resolve) => {
     const listeners = new AbortController();
+    /** the address and its stored text before this dialog's connect, for a Cancel while it runs */
+    let before: { url: string; stored: string | null } | null = null;
     const me: Opening = {
       busy: false,
       listeners,
@@ -253,6 +275,12 @@ export function openLiveConnectModal(): Promise<boolean> {
         opening = null;
         listeners.abort();
         modal.classList.remove('is-open');
+        if (!ok && me.busy && before && link) {
+          // closed while the connect runs: that attempt is given up and its address forgotten
+          link.cancelWifiConnect(before.url);
+          restoreStored(WIFI_URL_KEY, before.stored);
+          syncEspIpFields(stripScheme(before.url));
+        }
         resolve(ok);
       },
     };
@@ -274,6 +302,7 @@ export function openLiveConnectModal(): Promise<boolean> {
         return;
       }
       me.busy = true;
+      before = st ? { url: st.wifiBaseUrl, stored: readStored(WIFI_URL_KEY) } : null;
       if (st) st.wifiBaseUrl = normalizeHttpUrl(typed);
       if (st) store(WIFI_URL_KEY, st.wifiBaseUrl);
       syncEspIpFields(typed);
@@ -353,6 +382,7 @@ function wireHeaderButtons(state: AppState): void {
 /** Start-up: creates the link over the app state and wires the Live button and the link controls. */
 export function setupLiveLink(state: AppState): void {
   st = state;
+  pipeline.bindLinkState(state);
   link = makeLink(state);
   byId('btnLiveOled')?.addEventListener('click', () => void toggleLiveOled());
   wireHeaderButtons(state);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLink, SERIAL_OPTIONS, STATUS, type HardwareStatus, type LinkState, type SerialService } from './link';
-import { createEmptyFrame } from '../editor/frames';
-import type { SerialPortLike } from '../editor/state';
+import { createEmptyFrame } from '../core/frames';
+import type { SerialPortLike } from '../core/state';
 
 /** A reply the test settles by hand. */
 function deferred<T>() {

@@ -15,9 +15,9 @@
  *  - a port that goes away (its disconnect event, or a failed write) takes the link down and stops
  *    Live; a disconnect waits for the port to close, so an immediate reconnect works.
  */
-import type { Frame } from '../editor/frames';
-import type { AppState, SerialPortLike } from '../editor/state';
-import { normalizeHttpUrl, WIFI_URL_KEY } from './board-address';
+import type { Frame } from '../core/frames';
+import type { AppState, SerialPortLike } from '../core/state';
+import { normalizeHttpUrl, WIFI_URL_KEY } from '../core/board-address';
 
 export const PING_TIMEOUT_MS = 8000;
 export const MODE_TIMEOUT_MS = 2000;
@@ -250,6 +250,16 @@ export function createLink(deps: LinkDeps) {
     dropWifi();
   }
 
+  /**
+   * The user gave up a WiFi connect still waiting for its ping: the attempt is staled (a late answer
+   * changes nothing) and the board address goes back to `previous`. A link already up stays up.
+   */
+  function cancelWifiConnect(previous: string): void {
+    wifiAttempt++;
+    state.wifiBaseUrl = previous;
+    if (!state.wifiConnected) ui.setStatus(state.serialWriter ? STATUS.usbReady : STATUS.offline);
+  }
+
   async function connectWifiHardware(opts: ConnectWifiOptions = {}): Promise<boolean> {
     const mine = ++wifiAttempt;
     serialAttempt++;
@@ -441,6 +451,7 @@ export function createLink(deps: LinkDeps) {
     setEspPlaybackMode,
     connectWifiHardware,
     disconnectWifiHardware,
+    cancelWifiConnect,
     connectHardware,
     disconnectSerialHardware,
     toggleLiveOled,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSendPipeline, type LinkState, type ReplyLike } from './pipeline-core';
-import type { Frame } from '../editor/frames';
+import type { Frame } from '../core/frames';
 import { SerialReceiverModel } from '../../test/support/board-receiver';
 
 /** A display refresh in these tests. */
@@ -10,7 +10,7 @@ const REFRESH_MS = 16;
 const frameN = (n: number): Frame => [Uint8Array.from({ length: 8 }, (_, b) => (n >> (7 - b)) & 1)];
 const frameOfBody = (body: string) => parseInt(body.slice(4, 6), 16);
 
-type Reply = number | 'hole' | { status: number; after: number } | { error: string; after: number };
+type Reply = number | 'hole' | 'stalled-body' | { status: number; after: number } | { error: string; after: number };
 
 interface Rig {
   state: LinkState;
@@ -27,7 +27,7 @@ interface Rig {
  * answer 200 (a number), a black hole (answers never: the wrapper stops it at its time-out), or
  * another status or error after a delay. The last entry repeats.
  */
-function rig(replies: Reply[] = [5], link: Partial<LinkState> = {}, timerSkewMs = 0): Rig {
+function rig(replies: Reply[] = [5], link: Partial<LinkState> = {}, timerSkewMs = 0, refreshes = true): Rig {
   const state: LinkState = {
     displayW: 8,
     displayH: 1,
@@ -56,12 +56,23 @@ function rig(replies: Reply[] = [5], link: Partial<LinkState> = {}, timerSkewMs 
     maxInFlight = Math.max(maxInFlight, inFlight);
     const r = replies[Math.min(n++, replies.length - 1)];
     return new Promise<ReplyLike>((resolve, reject) => {
+      let settled = false;
       const done = (fn: () => void) => () => {
+        if (settled) return;
+        settled = true;
         inFlight--;
         fn();
       };
+      init.signal?.addEventListener('abort', done(() => reject(new DOMException('stopped', 'AbortError'))));
       const reply = (status: number) => ({ ok: status >= 200 && status < 300, status, text: async () => 'OK' });
       if (r === 'hole') setTimeout(done(() => reject(new DOMException('stopped', 'AbortError'))), timeoutMs);
+      else if (r === 'stalled-body') {
+        // the head comes at once, the body never: only a stop ends it (and frees the connection)
+        setTimeout(() => resolve({
+          ok: true, status: 200,
+          text: () => new Promise<string>((_, fail) => init.signal?.addEventListener('abort', () => fail(new DOMException('stopped', 'AbortError')))),
+        }), 5);
+      }
       else if (typeof r === 'number') setTimeout(done(() => resolve(reply(200))), r);
       else if ('status' in r) setTimeout(done(() => resolve(reply(r.status))), r.after);
       else setTimeout(done(() => reject(new TypeError(r.error))), r.after);
@@ -71,7 +82,8 @@ function rig(replies: Reply[] = [5], link: Partial<LinkState> = {}, timerSkewMs 
     state: () => state,
     flowBusy: () => busy.value,
     now: () => performance.now(),
-    raf: (cb) => setTimeout(cb, REFRESH_MS),
+    // a hidden tab gives no display refreshes at all
+    raf: (cb) => { if (refreshes) setTimeout(cb, REFRESH_MS); },
     // a platform timer may fire a little early on the monotonic clock
     setTimeout: (cb, ms) => setTimeout(cb, Math.max(0, ms - timerSkewMs)),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -185,6 +197,17 @@ describe('WiFi sender: request starts', () => {
     expect(r.warnings).toEqual(['Live WiFi: WiFi frame send failed', 'Live WiFi: Failed to fetch']);
   });
 
+  it('a reply whose body stalls is cut off at 1,200 ms from the start, silently; the next frame follows', async () => {
+    const r = rig(['stalled-body', 'stalled-body', 5]);
+    await play(r, [[0, 'push', 1], [100, 'push', 2], [200, 'push', 3], [2500, 'push', 4]], 4000);
+    // the newest waiting frame follows once the stalled exchange is given up; after a second stall
+    // the link still works
+    expect(r.starts).toEqual([[16, 1], [1216, 3], [2516, 4]]);
+    expect(r.inFlight()).toBe(0);
+    expect(r.maxInFlight()).toBe(1);
+    expect(r.warnings).toEqual([]);
+  });
+
   it('starts stay 70 ms apart even when the platform fires timers early', async () => {
     const r = rig([5], {}, 2);
     await play(r, Array.from({ length: 30 }, (_, i) => [i * 10, 'push', i + 1] as Step));
@@ -210,7 +233,8 @@ describe('keep-alive', () => {
     r.state.currentFrame = 1;
     r.pipe.startLiveKeepalive();
     await vi.advanceTimersByTimeAsync(4100);
-    expect(r.starts).toEqual([[2016, 9], [4016, 9]]);
+    // straight to the sender, not after a display refresh (which a hidden tab never gives)
+    expect(r.starts).toEqual([[2000, 9], [4000, 9]]);
     r.state.wifiConnected = false;
     await vi.advanceTimersByTimeAsync(4000);
     expect(r.starts).toHaveLength(2);
@@ -218,10 +242,18 @@ describe('keep-alive', () => {
     r.state.wifiConnected = true;
     r.state.currentFrame = 5; // no such frame: the first one is sent
     await vi.advanceTimersByTimeAsync(2000);
-    expect(r.starts.slice(2)).toEqual([[10016, 7]]);
+    expect(r.starts.slice(2)).toEqual([[10000, 7]]);
     r.pipe.stopLiveKeepalive();
     await vi.advanceTimersByTimeAsync(10000);
     expect(r.starts).toHaveLength(3);
+  });
+
+  it('keeps the board hearing from a hidden tab, where display refreshes stop', async () => {
+    const r = rig([5], {}, 0, false);
+    r.pipe.startLiveKeepalive();
+    r.pipe.pushFrameToHardware(frameN(3)); // waits for a refresh that never comes
+    await vi.advanceTimersByTimeAsync(4100);
+    expect(r.starts).toEqual([[2000, 1], [4000, 1]]);
   });
 
   it('does not start while Live is off', async () => {

@@ -10,8 +10,8 @@
  * short leaves the receiver drawing a torn frame and out of step); a flush drops only what has not
  * started yet.
  */
-import type { Frame } from '../editor/frames';
-import { buildHardwarePayload, toHex, type PacketLayout } from './packet';
+import type { Frame } from '../core/frames';
+import { buildHardwarePayload, toHex, type PacketLayout } from '../core/packer';
 
 export const WIFI_FRAME_TIMEOUT_MS = 1200;
 export const WIFI_LIVE_MIN_MS = 70;
@@ -64,8 +64,6 @@ function errName(e: unknown): string {
 export function frameUrl(baseUrl: string): string {
   return (baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl) + '/frame';
 }
-
-export type SendPipeline = ReturnType<typeof createSendPipeline>;
 
 export function createSendPipeline(deps: PipelineDeps) {
   // WiFi slot and loop
@@ -167,26 +165,49 @@ export function createSendPipeline(deps: PipelineDeps) {
     if (hwWifiQueuedFrame && wifiMaySend()) scheduleWifiLiveSend();
   }
 
+  /**
+   * One frame request. The 1,200 ms limit covers the whole exchange, the reply's body included: a
+   * body that stalls is cut off at the limit (which frees the connection) and the send counts as
+   * failed, so a board that answers slowly can never tie up every connection of the page.
+   */
   async function postPacket(packet: Uint8Array, stampStart?: () => void): Promise<void> {
     const s = deps.state();
     if (!s) return;
     const body = toHex(packet);
-    let pending: Promise<ReplyLike>;
+    const stop = new AbortController();
+    let timedOut = false;
+    let onTimeout: () => void = () => {};
+    const deadline = new Promise<never>((_, reject) => {
+      onTimeout = () => reject(new DOMException('The board did not finish its reply in time', 'TimeoutError'));
+    });
+    deadline.catch(() => {});
+    const timer = deps.setTimeout(() => {
+      timedOut = true;
+      stop.abort();
+      onTimeout();
+    }, WIFI_FRAME_TIMEOUT_MS);
     try {
-      pending = deps.request(
-        frameUrl(s.wifiBaseUrl),
-        { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body, mode: 'cors', cache: 'no-store' },
-        WIFI_FRAME_TIMEOUT_MS,
-      );
+      let pending: Promise<ReplyLike>;
+      try {
+        pending = deps.request(
+          frameUrl(s.wifiBaseUrl),
+          { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body, mode: 'cors', cache: 'no-store', signal: stop.signal },
+          WIFI_FRAME_TIMEOUT_MS,
+        );
+      } finally {
+        // The start mark is taken once the request has been handed to the browser, so the next one,
+        // issued no sooner than 70 ms after this mark, is at least 70 ms behind this one.
+        stampStart?.();
+      }
+      const reply = await Promise.race([pending, deadline]);
+      // The reply is not looked at, but it is read to its end within the limit.
+      const read = reply.text();
+      read.catch(() => {});
+      if (!reply.ok) throw new Error('WiFi frame send failed');
+      await Promise.race([read, deadline]);
     } finally {
-      // The start mark is taken once the request has been handed to the browser, so the next one,
-      // issued no sooner than 70 ms after this mark, is at least 70 ms behind this one.
-      stampStart?.();
+      if (!timedOut) deps.clearTimeout(timer);
     }
-    const reply = await pending;
-    if (!reply.ok) throw new Error('WiFi frame send failed');
-    // The reply is not looked at; its body is read in the background so the connection is freed.
-    reply.text().catch(() => {});
   }
 
   /** One frame request; its start time is the pacing mark for the next one. */
@@ -270,9 +291,18 @@ export function createSendPipeline(deps: PipelineDeps) {
     stopLiveKeepalive();
     if (!deps.state()?.liveMode) return;
     liveKeepaliveTimer = deps.setInterval(() => {
-      if (!isLiveToOled()) return;
+      if (!isLiveToOled() || deps.flowBusy()) return;
       const s = deps.state()!;
-      pushFrameToHardware(s.frames[s.currentFrame] ?? s.frames[0]);
+      const frame = s.frames[s.currentFrame] ?? s.frames[0];
+      if (!frame) return;
+      if (s.wifiConnected) {
+        // straight to the sender: display refreshes stop in a hidden tab, the board must still
+        // hear from the page every 2 s
+        hwWifiQueuedFrame = frame;
+        scheduleWifiLiveSend();
+      } else {
+        pushFrameToHardware(frame);
+      }
     }, LIVE_KEEPALIVE_MS);
   }
 

@@ -3,7 +3,7 @@
  * timing rules live in `pipeline-core`; this module binds them to the published app state, the
  * page's clock and timers, the display refresh and the board request wrapper.
  */
-import type { Frame } from '../editor/frames';
+import type { Frame } from '../core/frames';
 import { readGlobal } from '../shared/globals';
 import { createSendPipeline, type LinkState, type ReplyLike } from './pipeline-core';
 
@@ -15,8 +15,15 @@ function boardRequest(url: string, init: RequestInit, timeoutMs: number): Promis
   return esp ? esp.fetch(url, init, timeoutMs) : fetch(url, init);
 }
 
+let linkState: LinkState | undefined;
+
+/** The app state whose link the pipeline drives (set once at start-up). */
+export function bindLinkState(state: LinkState): void {
+  linkState = state;
+}
+
 const pipeline = createSendPipeline({
-  state: () => readGlobal('__oledState') as LinkState | undefined,
+  state: () => linkState,
   flowBusy: () => readGlobal('__flowDeployBusy') === true,
   now: () => performance.now(),
   raf: (cb) => {
@@ -60,11 +67,17 @@ export function startSerialDrain(): void {
 export function stopSerialDrain(): void {
   pipeline.stopSerialDrain();
 }
-/** A serial writer is set or WiFi is connected. */
+/**
+ * A serial writer is set or WiFi is connected.
+ * @public
+ */
 export function isHardwareConnected(): boolean {
   return pipeline.isHardwareConnected();
 }
-/** Live mode is on and a link is up. */
+/**
+ * Live mode is on and a link is up.
+ * @public
+ */
 export function isLiveToOled(): boolean {
   return pipeline.isLiveToOled();
 }

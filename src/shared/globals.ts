@@ -1,15 +1,14 @@
 /**
  * The global names modules publish for each other and for the page. Publish and read them here,
- * typed, not ad hoc on `window`.
+ * typed, not ad hoc on `window`. A feature that publishes a name of its own type adds the name to
+ * `PublishedGlobals` beside that type (`declare module '../shared/globals'`), so this module needs
+ * no feature's types.
  */
-import type { AppState } from '../editor/state';
-import type { BOARDS, DISPLAYS } from '../hardware/catalog';
-import type { FONTS, FONT_LIST, measureText, populateFontSelect, registerPlacedText, renderTextToFrame } from '../editor/fonts';
-import type { OLEDCanvas } from '../editor/canvas';
-import type { EspConnectApi } from '../hardware/esp-connect';
-import type { Frame } from '../editor/frames';
-import type * as Converter from '../sources/converter';
-import type * as Codegen from '../hardware/codegen';
+import type { AppState } from '../core/state';
+import type { BOARDS, DISPLAYS } from '../core/catalog';
+import type { FONTS, FONT_LIST, measureText, registerPlacedText, renderTextToFrame } from '../core/fonts';
+import type { Frame } from '../core/frames';
+import type { TemplateEntry } from '../core/templates';
 
 export interface FlowBuilderApi {
   onShow?: () => void;
@@ -36,6 +35,7 @@ export interface EditionProfile {
   defaultIcons8Cat: string;
 }
 
+/** @public */
 export interface PublishedGlobals {
   __oledState: AppState;
   FlowBuilder: FlowBuilderApi;
@@ -54,38 +54,22 @@ export interface PublishedGlobals {
   registerEditObject: unknown;
   registerDrawingDelta: unknown;
   registerShapeLayer: unknown;
+  /** the template list, filled once at start-up and only read afterwards */
+  TEMPLATES: readonly TemplateEntry[];
   FONTS: typeof FONTS;
   FONT_LIST: typeof FONT_LIST;
   renderTextToFrame: typeof renderTextToFrame;
   measureText: typeof measureText;
-  populateFontSelect: typeof populateFontSelect;
   registerPlacedText: typeof registerPlacedText;
-  imageDataToFrame: typeof Converter.imageDataToFrame;
-  convertRawFrames: typeof Converter.convertRawFrames;
-  normalizeCrop: typeof Converter.normalizeCrop;
-  extractImageRawFrame: typeof Converter.extractImageRawFrame;
-  extractGifRawFrames: typeof Converter.extractGifRawFrames;
-  isVideoFile: typeof Converter.isVideoFile;
-  loadVideoCropPreview: typeof Converter.loadVideoCropPreview;
-  extractVideoRawFrames: typeof Converter.extractVideoRawFrames;
   __flowConnectWifi: (opts?: unknown) => Promise<unknown>;
   __flowDisconnectWifi: () => Promise<unknown>;
   __flowSetLiveMode: (on: boolean) => Promise<unknown>;
   __flowDeployBusy: boolean;
   BOARDS: typeof BOARDS;
   DISPLAYS: typeof DISPLAYS;
-  /** the pixel editor class (one instance per page, made at start-up) */
-  OLEDCanvas: typeof OLEDCanvas;
   /** the wiring diagram's screen mirror, when the diagram is present */
   updateWiringDisplay: (frame: Frame | undefined, colour: string) => void;
-  EspConnect: EspConnectApi;
   packBitmap: (frame: Frame, width: number, height: number) => number[];
-  generateCode: typeof Codegen.generateCode;
-  generateSplitCode: typeof Codegen.generateSplitCode;
-  generateVectorCode: typeof Codegen.generateVectorCode;
-  CODEGEN_ATTR: typeof Codegen.CODEGEN_ATTR;
-  formatBytes: typeof Codegen.formatBytes;
-  u8g2ClassName: typeof Codegen.u8g2ClassName;
   /** the live link's entry: queues a frame for the board */
 }
 

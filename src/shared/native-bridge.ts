@@ -36,6 +36,7 @@ export function isPelmoraNative(): boolean {
   }
 }
 
+/** @public */
 export function hideSoftKeyboard(): void {
   try {
     void bridge()?.Plugins?.Keyboard?.hide?.();

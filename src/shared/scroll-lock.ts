@@ -20,6 +20,3 @@ export function setScrollLock(key: string, locked: boolean): void {
   apply();
 }
 
-export function isScrollLocked(): boolean {
-  return holders.size > 0;
-}

@@ -10,3 +10,16 @@ publish('extractGifRawFrames', C.extractGifRawFrames);
 publish('isVideoFile', C.isVideoFile);
 publish('loadVideoCropPreview', C.loadVideoCropPreview);
 publish('extractVideoRawFrames', C.extractVideoRawFrames);
+
+declare module '../shared/globals' {
+  interface PublishedGlobals {
+    imageDataToFrame: typeof C.imageDataToFrame;
+    convertRawFrames: typeof C.convertRawFrames;
+    normalizeCrop: typeof C.normalizeCrop;
+    extractImageRawFrame: typeof C.extractImageRawFrame;
+    extractGifRawFrames: typeof C.extractGifRawFrames;
+    isVideoFile: typeof C.isVideoFile;
+    loadVideoCropPreview: typeof C.loadVideoCropPreview;
+    extractVideoRawFrames: typeof C.extractVideoRawFrames;
+  }
+}

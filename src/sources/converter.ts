@@ -8,7 +8,7 @@
  * the page, and releases every object URL and decoder whatever the outcome.
  */
 import { GifReader } from 'omggif';
-import { createEmptyFrame, type Frame } from '../editor/frames';
+import { createEmptyFrame, type Frame } from '../core/frames';
 import { binarizePixels, type ImportOptions } from './binarize';
 import { cropRawFrame, normalizeCrop, planDownscale, type CropRect, type RawFrame } from './raw-frame';
 import { decodeGifRawFrames } from './gif-frames';

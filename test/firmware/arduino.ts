@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFile
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FONT_5X7 } from '../../src/editor/fonts-data';
+import { FONT_5X7 } from '../../src/core/fonts-data';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const STUBS = join(HERE, 'arduino');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DISPLAYS, type DisplayKey } from '../../src/hardware/catalog';
+import { DISPLAYS, type DisplayKey } from '../../src/core/catalog';
 import { generateCode, generateSplitCode, periodMs, type CodegenConfig } from '../../src/hardware/codegen';
 import { compileAndRun, type Family, type SketchRun } from './arduino';
 import { boardsWith, expectedScreens, FAMILY, patternFrames, rows } from './fixtures';

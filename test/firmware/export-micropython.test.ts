@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DISPLAYS, type DisplayKey } from '../../src/hardware/catalog';
+import { DISPLAYS, type DisplayKey } from '../../src/core/catalog';
 import { generateCode, generateSplitCode, type CodegenConfig } from '../../src/hardware/codegen';
 import { expectedScreens, patternFrames, rows } from './fixtures';
 import { runMicroPython, type PyRun } from './micropython';

@@ -1,7 +1,7 @@
 /** Frames and expectations shared by the generated-program checks. */
-import { createEmptyFrame, type Frame } from '../../src/editor/frames';
-import { packBitmap } from '../../src/hardware/packet';
-import { BOARDS, type BoardKey } from '../../src/hardware/catalog';
+import { createEmptyFrame, type Frame } from '../../src/core/frames';
+import { packBitmap } from '../../src/core/packer';
+import { BOARDS, type BoardKey } from '../../src/core/catalog';
 import type { Family } from './arduino';
 
 /** Frame k of an animation: a pattern no mirror or shift maps onto another frame, plus k in binary. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createEmptyFrame, type EditObject, type Frame, type Geo, type LayerType, type Pixel } from '../../src/editor/frames';
-import { FONTS, renderTextToFrame } from '../../src/editor/fonts';
-import { applyShape } from '../../src/editor/raster';
+import { createEmptyFrame, type EditObject, type Frame, type Geo, type LayerType, type Pixel } from '../../src/core/frames';
+import { FONTS, renderTextToFrame } from '../../src/core/fonts';
+import { applyShape } from '../../src/core/raster';
 import { generateVectorCode, periodMs, type CodegenConfig } from '../../src/hardware/codegen';
 import { compileAndRun } from './arduino';
 import { expectedScreens, rows } from './fixtures';

@@ -108,11 +108,6 @@ export class SerialReceiverModel {
   }
 }
 
-/** A frame as rows of 0/1 cells from an ASCII grid ('#' lit). */
-export function gridToCells(grid: readonly string[]): number[][] {
-  return grid.map((row) => [...row].map((c) => (c === '#' ? 1 : 0)));
-}
-
 /** An ASCII grid of a frame given as rows of cells. */
 export function cellsToGrid(rows: ArrayLike<ArrayLike<number>>, width: number): string[] {
   const out: string[] = [];

@@ -2,7 +2,7 @@
  * The Adafruit SSD1306 target: includes, constants, the display object, array declarations and
  * every call the bitmap and vector sketches make. All Adafruit text is written here.
  */
-import type { CircleGeo, LineGeo, RectGeo } from '../../editor/frames';
+import type { CircleGeo, LineGeo, RectGeo } from '../../core/frames';
 import { escapeCString, formatBytes } from './format';
 import type { Target } from './model';
 

@@ -3,9 +3,9 @@
  * frame rate and looping. Six one-file programs (Adafruit, U8g2, MicroPython; one or two screens),
  * the two-file project form, and the plain bitmap header download.
  */
-import type { DisplayInfo } from '../catalog';
-import { packBitmap } from '../packet';
-import type { Frame } from '../../editor/frames';
+import type { DisplayInfo } from '../../core/catalog';
+import { packBitmap } from '../../core/packer';
+import type { Frame } from '../../core/frames';
 import { adafruit } from './adafruit';
 import { CODEGEN_ATTR, formatBytesLine } from './format';
 import { micropython } from './micropython';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createEmptyFrame, type EditObject, type Frame, type Geo, type LayerType, type Pixel } from '../../editor/frames';
-import { FONTS, renderTextToFrame } from '../../editor/fonts';
-import { applyShape } from '../../editor/raster';
-import { DISPLAYS } from '../catalog';
+import { createEmptyFrame, type EditObject, type Frame, type Geo, type LayerType, type Pixel } from '../../core/frames';
+import { FONTS, renderTextToFrame } from '../../core/fonts';
+import { applyShape } from '../../core/raster';
+import { DISPLAYS } from '../../core/catalog';
 import {
   checkAddress, escapeCString, formatBytes, generateBitmapHeader, generateCode, generateSplitCode, generateVectorCode, pauseSec, periodMs,
   u8g2ClassName, type CodegenConfig,

@@ -2,7 +2,7 @@
  * Text helpers every generated program shares: the attribution, byte lines, the frame period and
  * pause, the address forms, C string escaping and the U8g2 class of a display.
  */
-import type { DisplayInfo } from '../catalog';
+import type { DisplayInfo } from '../../core/catalog';
 
 /** The attribution that opens every generated program. */
 export const CODEGEN_ATTR = 'Made with Pelmora Vantiro';

@@ -6,7 +6,7 @@
  * compiled into thousands of objects, which on a board's small heap does not fit for a 30-frame
  * 128x64 animation, while this form does.
  */
-import type { CircleGeo, LineGeo, RectGeo } from '../../editor/frames';
+import type { CircleGeo, LineGeo, RectGeo } from '../../core/frames';
 import type { Target } from './model';
 
 const HEX = Array.from({ length: 256 }, (_, i) => '\\x' + i.toString(16).padStart(2, '0'));

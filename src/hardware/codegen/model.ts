@@ -2,9 +2,9 @@
  * What every generator derives alike from its arguments: the catalog rows, the panel size, the
  * addresses, the period and pause, and the frames packed per screen.
  */
-import { boardInfo, displayInfo, type BoardInfo, type DisplayInfo } from '../catalog';
-import { packBitmap } from '../packet';
-import type { Frame } from '../../editor/frames';
+import { BOARDS, displayInfo, isBoardKey, type BoardInfo, type DisplayInfo } from '../../core/catalog';
+import { packBitmap } from '../../core/packer';
+import type { Frame } from '../../core/frames';
 import { addressDecimal, checkAddress, pauseSec, periodMs, secondAddress } from './format';
 
 /** The configuration fields the generators read (the app's hardware configuration has them all). */
@@ -44,8 +44,8 @@ export function resolveTarget(displayKey: string, boardKey: string, address: str
 }
 
 export function targetFor(display: DisplayInfo, boardKey: string, address: string, fps: number): Target {
-  const board = boardInfo(boardKey);
-  if (!board) throw new Error(`Unknown board: ${String(boardKey)}`);
+  if (!isBoardKey(boardKey)) throw new Error(`Unknown board: ${String(boardKey)}`);
+  const board: BoardInfo = BOARDS[boardKey];
   const addr = checkAddress(address);
   return {
     boardKey,

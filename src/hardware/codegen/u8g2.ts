@@ -6,7 +6,7 @@
  * row is copied into a small RAM buffer with memcpy_P and drawn from there (MSB-left, bytes per row).
  * The address is set before begin(), which sends the panel's start sequence to it.
  */
-import type { CircleGeo, LineGeo, RectGeo } from '../../editor/frames';
+import type { CircleGeo, LineGeo, RectGeo } from '../../core/frames';
 import { formatBytes, u8g2ClassName } from './format';
 import type { Target } from './model';
 

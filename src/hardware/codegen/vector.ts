@@ -3,12 +3,12 @@
  * where the library draws exactly the editor's cells and all of them are lit; everything else of a
  * frame stays in its residual bitmap, drawn first.
  */
-import type { CircleGeo, EditObject, Frame, LineGeo, RectGeo, TextGeo } from '../../editor/frames';
-import { cloneFrame, createEmptyFrame } from '../../editor/frames';
-import { FONTS, measureText, renderTextToFrame } from '../../editor/fonts';
-import { circleCells, lineCells, rectCells } from '../../editor/raster';
-import type { DisplayInfo } from '../catalog';
-import { packBitmap } from '../packet';
+import type { CircleGeo, EditObject, Frame, LineGeo, RectGeo, TextGeo } from '../../core/frames';
+import { cloneFrame, createEmptyFrame } from '../../core/frames';
+import { FONTS, measureText, renderTextToFrame } from '../../core/fonts';
+import { circleCells, lineCells, rectCells } from '../../core/raster';
+import type { DisplayInfo } from '../../core/catalog';
+import { packBitmap } from '../../core/packer';
 import { adafruit } from './adafruit';
 import { CODEGEN_ATTR } from './format';
 import {

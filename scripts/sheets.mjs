@@ -1,0 +1,76 @@
+// Writes PNG contact sheets of every registered template: each entry's frames side by side, drawn
+// at 2x in the display colour, 16 entries to a sheet, into test-results/sheets/.
+// Usage: npm run sheets [-- 128x64 96x16 ...]   (default: 128x64 and 96x16)
+import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { PNG } from 'pngjs';
+import { createServer } from 'vite';
+
+const sizes = (process.argv.slice(2).length ? process.argv.slice(2) : ['128x64', '96x16']).map((s) => s.split('x').map(Number));
+const OUT = 'test-results/sheets';
+const K = 2; // cells are drawn K x K pixels
+const LIT = [0, 239, 255], DARK = [0, 0, 0], GAP = [60, 60, 60], BG = [24, 24, 24], LABEL = [235, 235, 235];
+const PER_SHEET = 16, MAX_W = 2400;
+
+// No port is opened: the server only transforms modules for this process.
+const vite = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'error' });
+try {
+  const { registerTemplates } = await vite.ssrLoadModule('/src/templates/index.ts');
+  const { UNIT3_TEXT_EFFECTS } = await vite.ssrLoadModule('/src/templates/unit3/text-effects.ts');
+  const { FONTS, renderTextToFrame } = await vite.ssrLoadModule('/src/core/fonts.ts');
+  const list = registerTemplates({});
+  const listed = new Set(list.map((e) => e.id));
+  const entries = [
+    ...list.map((e, i) => ({ e, label: `${i + 1} ${e.id} ${e.fps}fps` })),
+    ...UNIT3_TEXT_EFFECTS.filter((e) => !listed.has(e.id)).map((e) => ({ e, label: `(unlisted) ${e.id} ${e.fps}fps` })),
+  ];
+  rmSync(OUT, { recursive: true, force: true });
+  mkdirSync(OUT, { recursive: true });
+  const cfg = Object.freeze({ align: 'center', scale: 1, sliderValue: 1, offsetX: 0, offsetY: 0 });
+
+  for (const [W, H] of sizes) {
+    const perLine = Math.max(1, Math.floor(MAX_W / (W * K + 4)));
+    for (let start = 0; start < entries.length; start += PER_SHEET) {
+      const group = entries.slice(start, start + PER_SHEET).map(({ e, label }) => {
+        let frames;
+        try { frames = e.gen(W, H, cfg); } catch (err) { frames = []; label += ` FAILED: ${err}`; }
+        return { label: `${label} ${frames.length}f`, frames };
+      });
+      const lineH = H * K + 4, labelH = 9 * K;
+      const blocks = group.map((g) => ({ ...g, lines: Math.max(1, Math.ceil(g.frames.length / perLine)) }));
+      const width = Math.min(perLine, Math.max(...blocks.map((b) => b.frames.length), 1)) * (W * K + 4) + 4;
+      const height = blocks.reduce((h, b) => h + labelH + b.lines * lineH + 6, 4);
+      const png = new PNG({ width: Math.max(width, 400), height });
+      const put = (x, y, [r, g, b]) => {
+        if (x < 0 || y < 0 || x >= png.width || y >= png.height) return;
+        const i = (y * png.width + x) * 4;
+        png.data[i] = r; png.data[i + 1] = g; png.data[i + 2] = b; png.data[i + 3] = 255;
+      };
+      for (let y = 0; y < png.height; y++) for (let x = 0; x < png.width; x++) put(x, y, BG);
+      let y0 = 4;
+      for (const b of blocks) {
+        // label, drawn with the app's own 5x7 font
+        const tw = Math.ceil(png.width / K);
+        const text = [Array.from({ length: 8 }, () => new Uint8Array(tw))].map((f) => { renderTextToFrame(f, b.label, 2, 1, FONTS['5x7'], 1, tw, 8); return f; })[0];
+        text.forEach((row, ty) => row.forEach((v, tx) => { if (v) for (let a = 0; a < K; a++) for (let c = 0; c < K; c++) put(tx * K + a, y0 + ty * K + c, LABEL); }));
+        y0 += labelH;
+        b.frames.forEach((f, n) => {
+          const fx = 4 + (n % perLine) * (W * K + 4), fy = y0 + Math.floor(n / perLine) * lineH;
+          for (let yy = -1; yy <= H * K; yy++) { put(fx - 1, fy + yy, GAP); put(fx + W * K, fy + yy, GAP); }
+          for (let xx = -1; xx <= W * K; xx++) { put(fx + xx, fy - 1, GAP); put(fx + xx, fy + H * K, GAP); }
+          for (let cy = 0; cy < H; cy++) {
+            for (let cx = 0; cx < W; cx++) {
+              const colour = f[cy]?.[cx] ? LIT : DARK;
+              for (let a = 0; a < K; a++) for (let c = 0; c < K; c++) put(fx + cx * K + a, fy + cy * K + c, colour);
+            }
+          }
+        });
+        y0 += b.lines * lineH + 6;
+      }
+      const name = `${OUT}/templates-${W}x${H}-${String(start + 1).padStart(3, '0')}.png`;
+      writeFileSync(name, PNG.sync.write(png));
+      console.log(`wrote ${name} (${group.length} entries)`);
+    }
+  }
+} finally {
+  await vite.close();
+}

@@ -1,3 +1,0 @@
-// This edition's page: the edition profile is published before every other module loads.
-import './editor/pelmora-config';
-import './main';

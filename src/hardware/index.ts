@@ -1,0 +1,16 @@
+/**
+ * The hardware link's public face: the live link and its controls, the hardware configuration and
+ * the live sink the editor's loops hand their frames to.
+ */
+import { flushHardwareQueue, pushFrameToHardware, syncHardwareInstant } from './send-pipeline';
+
+export { setupLiveLink, publishFlowHooks } from './link-ui';
+export { setupHardwareConfig } from './config';
+export { initCodeDialog, syncPreviewOnlyUI } from './code-dialog';
+
+/** Where the editor's canvas, loops and timeline send the frames they show. */
+export const liveSink = {
+  push: pushFrameToHardware,
+  instant: syncHardwareInstant,
+  flush: flushHardwareQueue,
+};

@@ -1,0 +1,16 @@
+// Publishes the QR renderer and the template list, filled once by the template units in their order.
+import { DEFAULT_QR_TEXT, getQrText, registerTemplates, renderQRToFrame } from '../templates';
+import { publish } from '../shared/globals';
+
+publish('DEFAULT_QR_TEXT', DEFAULT_QR_TEXT);
+publish('getQrText', getQrText);
+publish('renderQRToFrame', renderQRToFrame);
+publish('TEMPLATES', registerTemplates({}));
+
+declare module '../shared/globals' {
+  interface PublishedGlobals {
+    DEFAULT_QR_TEXT: typeof DEFAULT_QR_TEXT;
+    getQrText: typeof getQrText;
+    renderQRToFrame: typeof renderQRToFrame;
+  }
+}

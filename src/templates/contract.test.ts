@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerTemplates, type TemplateHost } from './index';
+import { TEMPLATE_FIXTURE, type FixtureRow } from './registry.fixture';
+import { callIsolated, expectShape, packed, seededTwice, SIZES } from './testing/contract';
+
+const list = registerTemplates({} as TemplateHost);
+const done = TEMPLATE_FIXTURE.filter((r) => r.status === 'done');
+const cases = list.map((entry, i) => ({ entry, row: done[i] as FixtureRow, label: `${i + 1} ${entry.id}` }));
+
+function expectedCount(row: FixtureRow, W: number, H: number): number | null {
+  if (row.frames === 'open') return null;
+  return typeof row.frames === 'function' ? row.frames(W, H, 'OLED') : row.frames;
+}
+
+describe('every registered template keeps the generator contract', () => {
+  let realRandom: () => number;
+  beforeAll(() => { realRandom = Math.random; });
+  afterAll(() => { expect(Math.random).toBe(realRandom); });
+
+  it('covers every list entry with a finished fixture row', () => {
+    expect(cases.map((c) => c.entry.id)).toEqual(done.map((r) => r.id));
+  });
+
+  describe.each(cases)('$label', ({ entry, row }) => {
+    it.each(SIZES)('at %i x %i: shape, own objects, fixed count, no side effects, frozen settings', (W, H) => {
+      const frames = callIsolated(entry.gen, W, H);
+      expectShape(frames, W, H);
+      const count = expectedCount(row, W, H);
+      if (count !== null) expect(frames.length).toBe(count);
+      const again = callIsolated(entry.gen, W, H);
+      const first = new Set<unknown>(frames.flatMap((f) => [f, ...f]));
+      expect(again.some((f) => first.has(f) || f.some((r) => first.has(r))), 'objects kept between calls').toBe(false);
+    });
+
+    it('is a function of its arguments under a fixed random source', () => {
+      for (const [W, H] of [[128, 64], [192, 16]] as const) {
+        const [a, b] = seededTwice(entry.gen, W, H);
+        expect(packed(b)).toEqual(packed(a));
+      }
+    });
+
+    it(row.random ? 'differs between calls with the real random source' : 'repeats itself with the real random source', () => {
+      const a = packed(entry.gen(128, 64, undefined)), b = packed(entry.gen(128, 64, undefined));
+      if (row.random) expect(b).not.toEqual(a);
+      else expect(b).toEqual(a);
+    });
+  });
+});

@@ -1,0 +1,34 @@
+/**
+ * Helpers of the third template unit: fresh frames, a rounding cell setter and thin wrappers over
+ * the shared text drawing and measuring.
+ */
+import { measureText as measureShared, renderTextToFrame as renderShared, type Font } from '../../core/fonts';
+import { byId } from '../../shared/dom';
+import { newFrame, round, type Frame } from '../core';
+
+export function mk(W: number, H: number): Frame {
+  return newFrame(W, H);
+}
+
+/** Rounds x and y (halves up) and writes `value` there when the cell lies inside the frame. */
+export function setPx(f: Frame, x: number, y: number, W: number, H: number, value = 1): void {
+  const cx = round(x), cy = round(y);
+  if (cx >= 0 && cx < W && cy >= 0 && cy < H) f[cy][cx] = value;
+}
+
+export function measureText(text: string, font: Font, scale = 1): number {
+  return measureShared(text, font, scale);
+}
+
+/** Draws with one scale in both directions; the vertical scale is accepted and not used. */
+export function renderTextToFrame(
+  f: Frame, text: string, x: number, y: number, font: Font, colour: number, W: number, H: number, scale = 1, _scaleY = 1,
+): void {
+  renderShared(f, text, x, y, font, colour, W, H, scale);
+}
+
+/** The template editor's text, "OLED" when the page has no such input or it is empty. */
+export function getCustomText(): string {
+  const value = byId<HTMLInputElement>('tplTextInputBig')?.value;
+  return value ? String(value) : 'OLED';
+}
