@@ -105,6 +105,17 @@ test('Copy puts the shown text on the clipboard', async ({ page, context }) => {
   expect(clip).toBe(await page.locator('#codeText').textContent());
 });
 
+test('Copy says so when neither the clipboard nor a selection copy works', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: () => Promise.reject(new Error('denied')) } });
+    document.execCommand = () => false;
+  });
+  await openEditor(page, { page: 'full' });
+  await openCode(page);
+  await page.locator('#btnCopy').click();
+  await expect(page.locator('#btnCopy')).toHaveText('Copy failed');
+});
+
 test('a failing generator shows the alert, opens nothing and leaves the button usable', async ({ page, consoleErrors }) => {
   consoleErrors.allow(/Failed to generate code:/);
   await openEditor(page, { page: 'full' });

@@ -156,9 +156,26 @@ export interface SketchRun {
   calls: string[];
 }
 
+export interface RunOptions {
+  /** virtual time limit in ms */
+  maxMs?: number;
+  /** I2C addresses (hex, comma-separated) where a panel answers; default both */
+  panels?: string;
+  /** bytes waiting on Serial from the start */
+  serialIn?: Uint8Array;
+}
+
 /** Runs a built program until it has shown `shots` pictures in loop() or `maxMs` of virtual time passed. */
-export async function runSketch(bin: string, shots: number, opts: { maxMs?: number; panels?: string } = {}): Promise<SketchRun> {
-  const r = await limited(() => run(bin, [String(shots), String(opts.maxMs ?? 120_000), opts.panels ?? '3C,3D'], { timeout: 60_000 }));
+export async function runSketch(bin: string, shots: number, opts: RunOptions = {}): Promise<SketchRun> {
+  const args = [String(shots), String(opts.maxMs ?? 120_000), opts.panels ?? '3C,3D'];
+  let tmp: string | null = null;
+  if (opts.serialIn) {
+    tmp = mkdtempSync(join(CACHE, 'serial-'));
+    writeFileSync(join(tmp, 'in.bin'), opts.serialIn);
+    args.push(join(tmp, 'in.bin'));
+  }
+  const r = await limited(() => run(bin, args, { timeout: 60_000 }));
+  if (tmp) rmSync(tmp, { recursive: true, force: true });
   const empty: SketchRun = { ok: false, timedOut: r.timedOut, stderr: r.stderr, setupEnd: 0, setupShots: [], shots: [], serial: '', calls: [] };
   if (r.code !== 0) return empty;
   const raw = JSON.parse(r.stdout) as {
@@ -173,6 +190,6 @@ export async function runSketch(bin: string, shots: number, opts: { maxMs?: numb
 }
 
 /** Builds and runs in one step. */
-export async function compileAndRun(files: Record<string, string>, main: string, family: Family, shots: number, opts?: { maxMs?: number; panels?: string }): Promise<SketchRun> {
+export async function compileAndRun(files: Record<string, string>, main: string, family: Family, shots: number, opts?: RunOptions): Promise<SketchRun> {
   return runSketch(await buildSketch(files, main, family), shots, opts);
 }

@@ -50,6 +50,14 @@ void loop() {}
     expect((avr as CompileError).output).toMatch(/setRxBufferSize/);
   });
 
+  it('bytes given to Serial arrive in order', async () => {
+    const sketch = `void setup() { Serial.begin(115200); }
+void loop() { while (Serial.available()) { int c = Serial.read(); Serial.print((char)(c + 1)); } }
+`;
+    const run = await compileAndRun({ 's.ino': sketch }, 's.ino', 'esp8266', 1, { maxMs: 5, serialIn: Uint8Array.from([0x47, 0x48]) });
+    expect(run.serial).toBe('HI');
+  });
+
   it('printing a flash string through a RAM pointer is caught', async () => {
     const sketch = `const char msg[] = "hi";
 void setup() { Serial.println(reinterpret_cast<const __FlashStringHelper *>(msg)); }

@@ -22,6 +22,8 @@ struct Shot {
   std::string hex;
 };
 std::vector<Shot> shots;
+std::vector<uint8_t> serial_in;
+size_t serial_pos = 0;
 std::string serial_log, calls;
 bool panel_present[128];
 bool u8g2_started[256];
@@ -155,8 +157,8 @@ size_t HardwareSerial::setRxBufferSize(size_t size) {
   return size;
 }
 #endif
-int HardwareSerial::available() { return 0; }
-int HardwareSerial::read() { return -1; }
+int HardwareSerial::available() { return (int)(serial_in.size() - serial_pos); }
+int HardwareSerial::read() { return serial_pos < serial_in.size() ? serial_in[serial_pos++] : -1; }
 size_t HardwareSerial::write(uint8_t c) {
   serial_log += (char)c;
   return 1;
@@ -495,8 +497,8 @@ static std::string jsonString(const std::string &s) {
   return out + "\"";
 }
 
-// Arguments: the number of pictures to record, the virtual time limit in ms, and the I2C addresses
-// (hex, comma-separated) where a panel answers.
+// Arguments: the number of pictures to record, the virtual time limit in ms, the I2C addresses
+// (hex, comma-separated) where a panel answers, and optionally a file of bytes that arrive on Serial.
 int main(int argc, char **argv) {
   max_shots = argc > 1 ? strtoul(argv[1], nullptr, 10) : 10;
   uint64_t max_ms = argc > 2 ? strtoull(argv[2], nullptr, 10) : 60000;
@@ -507,6 +509,12 @@ int main(int argc, char **argv) {
     if (end == p) break;
     if (a < 128) panel_present[a] = true;
     p = *end ? end + 1 : end;
+  }
+  if (argc > 4) {
+    FILE *f = fopen(argv[4], "rb");
+    if (!f) harness_trap("serial input file missing");
+    for (int c; (c = fgetc(f)) != EOF;) serial_in.push_back((uint8_t)c);
+    fclose(f);
   }
   setup();
   uint64_t setup_end = now_ms;
