@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
 import { test } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import { report } from './support';
@@ -54,4 +56,50 @@ test('image conversion', async ({ page }) => {
   report({ name: 're-tune 150 cached frames, global threshold', unit: 'ms', samples: res.retuneGlobal, baseline: { name: 'uncached 150', value: firstMed }, target: '< 200 ms' });
   report({ name: 're-tune 150 cached frames, Sauvola', unit: 'ms', samples: res.retuneSauvola, baseline: { name: 'uncached 150', value: firstMed }, target: '< 200 ms' });
   report({ name: 're-tune 150 cached frames, dither', unit: 'ms', samples: res.retuneDither, baseline: { name: 'uncached 150', value: firstMed }, target: '< 200 ms' });
+});
+
+// A 30 s 1080p phone-like clip, made here by ffmpeg (test pattern, small bitrate) and not kept in
+// the repository.
+const BIG_CLIP = 'test-results/bench-1080p-30s.mp4';
+
+function makeBigClip(): void {
+  if (existsSync(BIG_CLIP)) return;
+  mkdirSync('test-results', { recursive: true });
+  const r = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=d=30:s=1920x1080:r=30',
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '36', '-pix_fmt', 'yuv420p', '-g', '60', '-an', '-y', BIG_CLIP]);
+  if (r.status !== 0) throw new Error(`ffmpeg: ${r.stderr.toString()}`);
+}
+
+test('video extraction of a 30 s 1080p clip', async ({ page }) => {
+  makeBigClip();
+  await bootApp(page, { page: 'index' });
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = '__benchFile';
+    document.body.append(input);
+  });
+  await page.setInputFiles('#__benchFile', BIG_CLIP);
+  const runs: { ms: number; frames: number; peakBytes: number; size: string; source: string }[] = [];
+  for (let i = 0; i < 3; i++) {
+    runs.push(await page.evaluate(async () => {
+      type Raw = { width: number; height: number; data: Uint8ClampedArray };
+      const g = window as unknown as {
+        extractVideoRawFrames: (f: File, cb: (p: { frameIndex: number }) => void) => Promise<{ sourceW: number; sourceH: number; rawFrames: Raw[] }>;
+      };
+      const file = (document.getElementById('__benchFile') as HTMLInputElement).files![0];
+      const t0 = performance.now();
+      const res = await g.extractVideoRawFrames(file, () => {});
+      const ms = performance.now() - t0;
+      // the raw frames are all held until the extraction completes: their total is the peak
+      const peakBytes = res.rawFrames.reduce((n, f) => n + f.data.byteLength, 0);
+      const f0 = res.rawFrames[0];
+      return { ms, frames: res.rawFrames.length, peakBytes, size: `${f0.width}x${f0.height}`, source: `${res.sourceW}x${res.sourceH}` };
+    }));
+  }
+  const MB = 1024 * 1024;
+  const fullSize = (runs[0].frames * 1920 * 1080 * 4) / MB;
+  console.log(`30 s clip ${runs[0].source}: ${runs[0].frames} raw frames captured at ${runs[0].size}`);
+  report({ name: 'extract 30 s 1080p clip, peak raw-frame memory', unit: 'MB', samples: runs.map((r) => r.peakBytes / MB), baseline: { name: 'frames at full size', value: fullSize }, target: '<= 512 MB' });
+  report({ name: 'extract 30 s 1080p clip, 150 seeks', unit: 'ms', samples: runs.map((r) => r.ms) });
 });

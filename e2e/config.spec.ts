@@ -84,10 +84,8 @@ test('fuller page: board selects list the catalog and mirror each other', async 
   await expect(page.locator('#cfgBoard')).toHaveValue('pico');
   await page.locator('#addrSelect').selectOption('0x3D');
   await page.locator('#libSelect').selectOption('u8g2');
-  // the hardware-settings library select is read first
-  expect((await readConfig(page)).config).toMatchObject({ board: 'pico', address: '0x3D', library: 'adafruit' });
-  await page.locator('#cfgLib').selectOption('u8g2', { force: true });
-  expect((await readConfig(page)).config.library).toBe('u8g2');
+  // the visible library select sets the library (the hardware settings' one follows it)
+  expect((await readConfig(page)).config).toMatchObject({ board: 'pico', address: '0x3D', library: 'u8g2' });
 });
 
 test('fuller page: the language toggle shows the library row only for Arduino', async ({ page }) => {

@@ -3,6 +3,7 @@
  * through a file input the test adds to the page (the app pages carry none for this), and the
  * published extraction functions are called on the chosen file.
  */
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { test, expect } from '../test/support/fixtures';
@@ -134,6 +135,22 @@ test.describe('GIFs', () => {
     expect(got.frames.map((d) => rawToAscii(d, 6, 4))).toEqual(COMPOSITE_GIF.expected);
   });
 
+  test('a gifsicle-optimised interlaced GIF gives ImageMagick\'s frames; a GIF without frames says so', async ({ page }) => {
+    await boot(page);
+    await chooseFile(page, 'test/fixtures/gif/interlaced.gif');
+    const got = await page.evaluate(async () => {
+      const g = window as unknown as { extractGifRawFrames: (f: File) => Promise<{ sourceW: number; sourceH: number; rawFrames: { data: Uint8ClampedArray }[] }>; __file: File };
+      const r = await g.extractGifRawFrames(g.__file);
+      return { w: r.sourceW, h: r.sourceH, data: r.rawFrames.flatMap((f) => Array.from(f.data)) };
+    });
+    expect([got.w, got.h]).toEqual([20, 12]);
+    // every pixel of the fixture is opaque, so the bytes compare as they are
+    expect(Buffer.from(got.data).equals(readFileSync('test/fixtures/gif/interlaced.rgba'))).toBe(true);
+    await page.evaluate(() => { (window as unknown as { __file?: File }).__file = undefined; });
+    await chooseFile(page, 'test/fixtures/gif/no-frames.gif');
+    expect(await failure(page, 'extractGifRawFrames')).toBe('This GIF has no frames');
+  });
+
   test('garbage named .gif gives the decoder\'s message; an oversized screen is refused', async ({ page }) => {
     await boot(page);
     await chooseFile(page, garbage('anim.gif', 'image/gif'));
@@ -147,35 +164,45 @@ test.describe('GIFs', () => {
   });
 });
 
-/** The number a fixture clip shows: six bars across the top half, bar b for bit b. */
-function clipNumber(data: ArrayLike<number>, width: number): number {
+/**
+ * The number a fixture clip shows: bars across the top half, bar b for bit b, read on row `y` at
+ * the middle of each bar (`bar` pixels wide in the picture as captured).
+ */
+function clipNumber(data: ArrayLike<number>, width: number, y = 12, bar = 8, bits = 6): number {
   let n = 0;
-  for (let b = 0; b < 6; b++) if (data[(12 * width + b * 8 + 4) * 4 + 1] > 128) n |= 1 << b;
+  for (let b = 0; b < bits; b++) if (data[(y * width + b * bar + (bar >> 1)) * 4 + 1] > 128) n |= 1 << b;
   return n;
 }
 
 interface VideoRun {
-  w: number; h: number; duration: number; numbers: number[];
+  w: number; h: number; duration: number; numbers: number[]; notice?: string;
+  /** size of each raw frame, and the picture size it keeps beside it */
+  sizes: string[];
   progress: { sourceW: number; sourceH: number; frameIndex: number; totalFrames: number }[];
   seeks: number[];
 }
 
-async function extractVideo(page: Page): Promise<VideoRun> {
-  const r = await page.evaluate(async () => {
+/** Extracts the chosen clip and reads the number on row `y` of each raw frame. */
+async function extractVideo(page: Page, y = 12, bar = 8): Promise<VideoRun> {
+  const r = await page.evaluate(async (y) => {
+    type Raw = { width: number; height: number; sourceWidth?: number; sourceHeight?: number; data: Uint8ClampedArray };
     const g = window as unknown as {
-      extractVideoRawFrames: (f: File, cb: (p: unknown) => void) => Promise<{ sourceW: number; sourceH: number; duration: number; rawFrames: { width: number; data: Uint8ClampedArray }[] }>;
+      extractVideoRawFrames: (f: File, cb: (p: unknown) => void) => Promise<{ sourceW: number; sourceH: number; duration: number; notice?: string; rawFrames: Raw[] }>;
       __file: File; __seeks: number[];
     };
     const progress: unknown[] = [];
     g.__seeks.length = 0;
     const res = await g.extractVideoRawFrames(g.__file, (p) => progress.push(p));
-    // only the part of each picture the test reads
+    (window as unknown as { __rawFrames: Raw[] }).__rawFrames = res.rawFrames;
+    // only the row of each picture the test reads
     return {
-      w: res.sourceW, h: res.sourceH, duration: res.duration, progress, seeks: g.__seeks.slice(),
-      frames: res.rawFrames.map((f) => Array.from(f.data.subarray(0, 13 * f.width * 4))),
+      w: res.sourceW, h: res.sourceH, duration: res.duration, notice: res.notice, progress, seeks: g.__seeks.slice(),
+      sizes: res.rawFrames.map((f) => `${f.width}x${f.height} of ${f.sourceWidth ?? f.width}x${f.sourceHeight ?? f.height}`),
+      rows: res.rawFrames.map((f) => ({ width: f.width, row: Array.from(f.data.subarray(y * f.width * 4, (y + 1) * f.width * 4)) })),
     };
-  });
-  return { ...r, numbers: r.frames.map((d) => clipNumber(d, r.w)) } as VideoRun;
+  }, y);
+  const { rows, ...rest } = r;
+  return { ...rest, numbers: rows.map((f) => clipNumber(f.row, f.width, 0, bar, 8)) } as VideoRun;
 }
 
 test.describe('video clips', () => {
@@ -188,13 +215,56 @@ test.describe('video clips', () => {
       expect(run.duration).toBeCloseTo(4, 1);
       expect(run.progress).toEqual(Array.from({ length: 60 }, (_, i) => ({ sourceW: 64, sourceH: 48, frameIndex: i + 1, totalFrames: 60 })));
       const sampleSeeks = run.seeks.slice(-60);
-      sampleSeeks.forEach((t, i) => expect(t).toBeCloseTo((i * run.duration) / 60, 9));
+      sampleSeeks.forEach((t, i) => expect(t).toBeCloseTo((i * run.duration) / 60 + 0.0005, 9)); // a hair past each sample
       if (file === LIVE_CLIP) expect(run.seeks.length).toBe(61); // one seek to find the end first
       else expect(run.seeks.length).toBe(60);
       expect(run.numbers).toEqual(Array.from({ length: 60 }, (_, i) => i));
       await expectUrlsReleased(page);
     });
   }
+
+  test('a sample on a picture boundary shows the picture that starts there', async ({ page }) => {
+    // 30 pictures a second, picture k showing k: sample i at i / 15 s is picture 2i
+    await boot(page);
+    await chooseFile(page, 'test/fixtures/clip-2s-pictures.webm');
+    const run = await extractVideo(page);
+    expect(run.numbers).toEqual(Array.from({ length: 30 }, (_, i) => 2 * i));
+    expect(run.notice).toBeUndefined();
+  });
+
+  test('a file cut short stops at its last picture and says how much was read', async ({ page }) => {
+    // the first 35 % of a 4 s clip whose picture at i / 15 s shows i; the file still states 4 s
+    await boot(page);
+    await chooseFile(page, 'test/fixtures/clip-4s-cut.webm');
+    const run = await extractVideo(page);
+    expect(run.numbers).toEqual(Array.from({ length: run.numbers.length }, (_, i) => i));
+    expect(run.numbers.length).toBe(17);
+    expect(run.duration).toBeCloseTo(17 / 15, 9);
+    expect(run.notice).toBe('The video file ends early: only the first 1.1 s of 4.0 s could be read.');
+    await expectUrlsReleased(page);
+  });
+
+  test('a 5 s 1080p clip is captured at 1024 x 576; crops in the clip\'s pixels still apply', async ({ page }) => {
+    // 1920 x 1080, bars 120 px wide (64 px as captured), the number at i / 15 s is i
+    await boot(page);
+    await chooseFile(page, 'test/fixtures/clip-1080p-5s.webm');
+    const run = await extractVideo(page, 144, 64);
+    expect([run.w, run.h]).toEqual([1920, 1080]);
+    expect(run.sizes).toEqual(Array(75).fill('1024x576 of 1920x1080'));
+    expect(run.numbers).toEqual(Array.from({ length: 75 }, (_, i) => i));
+    const cells = await page.evaluate(() => {
+      type Raw = { width: number; height: number; data: Uint8ClampedArray };
+      const g = window as unknown as {
+        convertRawFrames: (r: Raw[], w: number, h: number, o?: object) => Uint8Array[][];
+        __rawFrames: Raw[];
+      };
+      const rawFrames = g.__rawFrames;
+      // frame 13 shows 13 = bits 0, 2 and 3; the crop holds bars 0 to 3 of the top half, in clip pixels
+      const [frame] = g.convertRawFrames([rawFrames[13]], 4, 1, { crop: { x: 0, y: 0, w: 480, h: 540 } });
+      return Array.from(frame[0]).join('');
+    });
+    expect(cells).toBe('1011');
+  });
 
   test('the crop preview reads one picture from the middle of the clip', async ({ page }) => {
     await boot(page);
@@ -289,4 +359,24 @@ test.describe('conversion on the page', () => {
     expect(r.frame.slice(0, 47)).toEqual(Array(47).fill(top));
     expect(r.frame.slice(49)).toEqual(Array(15).fill('1'.repeat(128)));
   });
+
+  test('a raw frame whose pixels change in place is scaled afresh, not served from the cache', async ({ page }) => {
+    await boot(page);
+    const rows = await page.evaluate(() => {
+      type Raw = { width: number; height: number; data: Uint8ClampedArray };
+      const g = window as unknown as { convertRawFrames: (r: Raw[], w: number, h: number, o?: object) => Uint8Array[][] };
+      // 16 x 8 scaled to 4 x 2: black left half, white right half; then the left half turns white
+      const data = new Uint8ClampedArray(16 * 8 * 4);
+      for (let i = 0; i < 16 * 8; i++) { const v = i % 16 < 8 ? 0 : 255; data.set([v, v, v, 255], i * 4); }
+      const raw = { width: 16, height: 8, data };
+      const ascii = (f: Uint8Array[]) => f.map((r) => Array.from(r).join(''));
+      const before = ascii(g.convertRawFrames([raw], 4, 2)[0]);
+      for (let i = 0; i < 16 * 8; i++) if (i % 16 < 8) data.set([255, 255, 255, 255], i * 4);
+      const after = ascii(g.convertRawFrames([raw], 4, 2)[0]);
+      const cropped = ascii(g.convertRawFrames([raw], 4, 2, { crop: { x: 0, y: 0, w: 8, h: 8 } })[0]);
+      return { before, after, cropped };
+    });
+    expect(rows).toEqual({ before: ['0011', '0011'], after: ['1111', '1111'], cropped: ['1111', '1111'] });
+  });
 });
+

@@ -43,7 +43,7 @@ test.describe('thumbnail sizes', () => {
   });
 });
 
-test('thumbnails show the frames as they were at the last rebuild', async ({ page }) => {
+test('a tile shows its frame; an edit repaints the edited frame\'s tile only', async ({ page }) => {
   await openEditor(page);
   await Pointer.clickAt(page, 3, 2);
   await button(page, '+ Add').click();
@@ -54,8 +54,10 @@ test('thumbnails show the frames as they were at the last rebuild', async ({ pag
   expect(await px(0, 7, 5)).toEqual([0, 239, 255, 255]);
   expect(await px(0, 9, 5)).toEqual([10, 10, 10, 255]);
   expect(await px(1, 7, 5)).toEqual([10, 10, 10, 255]);
-  // drawing does not redraw them
-  await Pointer.clickAt(page, 3, 2);
+  // drawing on frame 2 paints its tile; frame 1's stays as it is
+  await Pointer.clickAt(page, 4, 2);
+  await expect.poll(() => px(1, 9, 5)).toEqual([0, 239, 255, 255]);
+  expect(await px(0, 9, 5)).toEqual([10, 10, 10, 255]);
   expect(await px(1, 7, 5)).toEqual([10, 10, 10, 255]);
 });
 
@@ -83,14 +85,13 @@ test('a tile click stops playback and shows that frame on the canvas and the moc
   expect((await canvasPixel(page, 'mainCanvas', 5 * scale + Math.floor(scale / 2), Math.floor(scale / 2)))[1]).toBeGreaterThan(200);
 });
 
-test('the strip scrolls to the current frame when rebuilt', async ({ page }) => {
+test('the strip keeps the current frame in view as frames are added', async ({ page }) => {
   await page.setViewportSize({ width: 800, height: 900 });
   await openEditor(page);
   for (let i = 0; i < 30; i++) await button(page, '+ Add').click();
-  const pos = await page.locator('#tlScroll').evaluate((strip) => {
+  await expect.poll(() => page.locator('#tlScroll').evaluate((strip) => {
     const active = strip.querySelector('.frame-th.active') as HTMLElement;
     const s = strip.getBoundingClientRect(), t = active.getBoundingClientRect();
-    return { scrolled: strip.scrollLeft > 0, inView: t.left >= s.left - 1 && t.right <= s.right + 1 };
-  });
-  expect(pos).toEqual({ scrolled: true, inView: true });
+    return { scrolled: strip.scrollLeft > 0, inView: t.left >= s.left - 1 && t.right <= s.right + 1, number: active.textContent };
+  })).toEqual({ scrolled: true, inView: true, number: '31' });
 });

@@ -3,8 +3,7 @@
  * list is written through the workspace's one writer (the caller's commit records the undo entry).
  */
 import type { AppState } from './state';
-import { cloneFrame, createEmptyFrame } from './frames';
-import { setWorkspaceFrames } from './workspace';
+import { insertWorkspaceFrame, removeWorkspaceFrame } from './workspace';
 
 export const MIN_ZOOM = 2;
 export const MAX_ZOOM = 12;
@@ -18,15 +17,13 @@ export interface FrameListState {
 
 /** Appends an empty frame of the workspace size and makes it current. */
 export function addFrame(s: FrameListState): void {
-  setWorkspaceFrames(s, [...s.frames, createEmptyFrame(s.displayW, s.displayH)], s.frames.length);
+  insertWorkspaceFrame(s, s.frames.length, null);
 }
 
 /** Inserts a copy of the current frame right after it and makes the copy current. */
 export function duplicateFrame(s: FrameListState): void {
   const cur = Math.min(Math.max(0, s.currentFrame), s.frames.length - 1);
-  const list = s.frames.slice();
-  list.splice(cur + 1, 0, cloneFrame(s.frames[cur]));
-  setWorkspaceFrames(s, list, cur + 1);
+  insertWorkspaceFrame(s, cur + 1, s.frames[cur]);
 }
 
 /**
@@ -36,9 +33,7 @@ export function duplicateFrame(s: FrameListState): void {
 export function deleteFrame(s: FrameListState): boolean {
   if (s.frames.length <= 1) return false;
   const cur = Math.min(Math.max(0, s.currentFrame), s.frames.length - 1);
-  const list = s.frames.slice();
-  list.splice(cur, 1);
-  setWorkspaceFrames(s, list, Math.min(cur, list.length - 1));
+  removeWorkspaceFrame(s, cur, cur);
   return true;
 }
 

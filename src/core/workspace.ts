@@ -25,6 +25,32 @@ export function setWorkspaceFrames(
   state.currentFrame = Math.min(Math.max(0, Math.trunc(currentFrame) || 0), list.length - 1);
 }
 
+type FrameList = Pick<AppState, 'frames' | 'currentFrame' | 'displayW' | 'displayH'>;
+
+/**
+ * Puts one frame into the list at `at` (copied and fitted, like every frame that enters) and makes
+ * it current; the frames already in the list stay as they are.
+ */
+export function insertWorkspaceFrame(state: FrameList, at: number, frame: Frame | null | undefined): void {
+  const list = state.frames.slice();
+  const i = Math.min(Math.max(0, Math.trunc(at) || 0), list.length);
+  list.splice(i, 0, fitFrameTopLeft(frame, state.displayW, state.displayH));
+  state.frames = list;
+  state.currentFrame = i;
+}
+
+/**
+ * Takes the frame at `at` out of the list (never the last one left); `current` becomes the current
+ * index, kept inside the list.
+ */
+export function removeWorkspaceFrame(state: FrameList, at: number, current: number): void {
+  if (state.frames.length <= 1 || !(at >= 0 && at < state.frames.length)) return;
+  const list = state.frames.slice();
+  list.splice(at, 1);
+  state.frames = list;
+  state.currentFrame = Math.min(Math.max(0, current), list.length - 1);
+}
+
 /**
  * What a committed change touched:
  * - `edit`: cells or layers of the current frame (a stroke, a shape, text, a move, clear, invert);
@@ -38,6 +64,9 @@ export type ChangeKind = 'edit' | 'frames' | 'history' | 'replace' | 'resize' | 
 
 export interface WorkspaceChange {
   kind: ChangeKind;
+  /** for `frames`: the one position where a frame came in or went out, when that is all it did */
+  insert?: number;
+  remove?: number;
 }
 
 export type HistoryIntent = 'record' | 'ignore';
@@ -88,10 +117,10 @@ export class Workspace {
   }
 
   /** Makes a change: recorded for Undo first when asked, then announced once. */
-  commit(kind: ChangeKind, write: (state: AppState) => void, opts: { history: HistoryIntent }): void {
+  commit(change: ChangeKind | WorkspaceChange, write: (state: AppState) => void, opts: { history: HistoryIntent }): void {
     if (opts.history === 'record') this.mark();
     write(this.state);
-    this.changed(kind);
+    this.emit('change', typeof change === 'string' ? { kind: change } : change);
   }
 
   /** Records an undo entry of the present state (the start of a gesture or of a commit). */

@@ -60,6 +60,8 @@ export class OLEDCanvas {
   gestureTool: ToolKey | null = null;
 
   private activePointer: number | null = null;
+  /** the midpoint of a two-finger pan in progress (the canvas scrolls in its box) */
+  private pan: { x: number; y: number } | null = null;
   private readonly painter = new FramePainter();
   private readonly onRender: ((frame: Frame) => void) | undefined;
   private readonly stopPlayback: (() => void) | undefined;
@@ -102,7 +104,7 @@ export class OLEDCanvas {
     const c = this.canvas;
     c.addEventListener('pointerdown', (e) => {
       // one pointer drives a gesture; a second finger does not restart it
-      if (this.activePointer !== null || this.isDrawing) return;
+      if (this.activePointer !== null || this.isDrawing || this.pan) return;
       this.activePointer = e.pointerId;
       e.preventDefault();
       this._onDown(e);
@@ -125,12 +127,37 @@ export class OLEDCanvas {
     // captured by the canvas, so for them this only follows the release)
     c.addEventListener('pointerleave', end);
     c.addEventListener('contextmenu', (e) => e.preventDefault());
-    // no scrolling or zooming from touches on the canvas (the style sheet also sets touch-action)
-    const stop = (e: TouchEvent) => {
-      if (e.cancelable) e.preventDefault();
+    // no page scrolling or zooming from touches on the canvas (the style sheet also sets
+    // touch-action); on a canvas zoomed past its box two fingers scroll it instead of drawing (a
+    // canvas that fits has nothing to scroll: there a second finger is simply not a new gesture)
+    const midpoint = (t: TouchList) => ({ x: (t[0].clientX + t[1].clientX) / 2, y: (t[0].clientY + t[1].clientY) / 2 });
+    const scrolls = () => {
+      const box = c.parentElement;
+      return !!box && (box.scrollWidth > box.clientWidth || box.scrollHeight > box.clientHeight);
     };
-    c.addEventListener('touchstart', stop, { passive: false });
-    c.addEventListener('touchmove', stop, { passive: false });
+    c.addEventListener('touchstart', (e) => {
+      if (e.cancelable) e.preventDefault();
+      if (e.touches.length < 2 || this.pan || !scrolls()) return;
+      // the one-finger stroke the second finger interrupts is taken back (Redo brings it again)
+      if (this.isDrawing) {
+        this._onUp();
+        this.workspace.undo();
+      }
+      this.activePointer = null;
+      this.pan = midpoint(e.touches);
+    }, { passive: false });
+    c.addEventListener('touchmove', (e) => {
+      if (e.cancelable) e.preventDefault();
+      if (!this.pan || e.touches.length < 2) return;
+      const m = midpoint(e.touches);
+      c.parentElement?.scrollBy(this.pan.x - m.x, this.pan.y - m.y);
+      this.pan = m;
+    }, { passive: false });
+    const endTouch = (e: TouchEvent) => {
+      if (e.touches.length === 0) this.pan = null;
+    };
+    c.addEventListener('touchend', endTouch);
+    c.addEventListener('touchcancel', endTouch);
   }
 
   /** The cell under a client position, mapped through the canvas's displayed box and clamped. */

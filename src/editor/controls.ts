@@ -109,16 +109,20 @@ function wireTextRow(s: AppState): void {
 function wireFrameBar(w: Workspace): void {
   // each frame operation is one undo step of its own, so a mistaken Delete is one Undo away and
   // the drawing before it stays
-  const frameOp = (op: (s: AppState) => void) => () => {
+  onClick('addFrameBtn', () => {
     playback?.stopPlayback();
-    w.commit('frames', op, { history: 'record' });
-  };
-  onClick('addFrameBtn', frameOp(addFrame));
-  onClick('dupFrameBtn', frameOp(duplicateFrame));
+    w.commit({ kind: 'frames', insert: w.state.frames.length }, addFrame, { history: 'record' });
+  });
+  onClick('dupFrameBtn', () => {
+    playback?.stopPlayback();
+    const at = Math.min(Math.max(0, w.state.currentFrame), w.state.frames.length - 1) + 1;
+    w.commit({ kind: 'frames', insert: at }, duplicateFrame, { history: 'record' });
+  });
   onClick('delFrameBtn', () => {
     playback?.stopPlayback();
     if (w.state.frames.length <= 1) return;
-    w.commit('frames', deleteFrame, { history: 'record' });
+    const at = Math.min(Math.max(0, w.state.currentFrame), w.state.frames.length - 1);
+    w.commit({ kind: 'frames', remove: at }, deleteFrame, { history: 'record' });
   });
   onClick('invertAllBtn', () => editor()?.invertAllFrames());
 }

@@ -3,7 +3,7 @@
  * patched) whenever the frame list may have changed. A tile click shows its frame.
  */
 import './timeline.css';
-import type { Workspace } from '../core/workspace';
+import type { Workspace, WorkspaceChange } from '../core/workspace';
 import type { Frame } from '../core/frames';
 import { byId } from '../shared/dom';
 import { EDITOR_BG, sharedPainter } from './painter';
@@ -22,10 +22,12 @@ export function initTimeline(workspace: Workspace, player: Playback, sink: LiveS
   ws = workspace;
   playback = player;
   live = sink;
-  // the tiles show the frames as they were at the last change of the frame list; drawing on a
-  // frame does not repaint its tile
-  workspace.on('change', ({ kind }) => {
-    if (kind !== 'edit' && kind !== 'fps') renderTimeline();
+  // a change repaints only the tiles it touched: an edit the current frame's, a frame that came
+  // in or went out its own (and the numbers after it)
+  workspace.on('change', (change) => {
+    if (change.kind === 'edit') repaintCurrentTile();
+    else if (change.kind === 'frames') updateTiles(change);
+    else if (change.kind !== 'fps') renderTimeline();
   });
   workspace.on('redraw', ({ all }) => {
     if (all) renderTimeline();
@@ -76,31 +78,87 @@ export function renderTimeline(): void {
   strip.style.setProperty('--th-h-narrow', `${narrow.height}px`);
   const doc = strip.ownerDocument;
   const colour = state.color || 'blue';
-  state.frames.forEach((frame, index) => {
-    const tile = doc.createElement('button');
-    tile.type = 'button';
-    tile.className = 'frame-th';
-    tile.dataset.index = String(index);
-    tile.classList.toggle('active', index === state.currentFrame);
-    tile.setAttribute('aria-label', `Frame ${index + 1}`);
-    const canvas = doc.createElement('canvas');
-    canvas.className = 'frame-th__canvas';
-    canvas.width = 2 * W;
-    canvas.height = 2 * H;
-    paintTile(canvas, frame, W, H, colour);
-    const label = doc.createElement('span');
-    label.className = 'frame-th__num';
-    label.textContent = String(index + 1);
-    tile.append(canvas, label);
-    tile.addEventListener('click', () => showFrame(index));
-    strip.append(tile);
-  });
+  state.frames.forEach((frame, index) => strip.append(makeTile(doc, frame, index, W, H, colour, index === state.currentFrame)));
   requestAnimationFrame(() => {
     if (!strip.isConnected) return;
     const all = tiles(strip);
     const target = all.find((t) => t.classList.contains('active')) ?? all[0];
     if (target) scrollTileIntoStrip(strip, target, 'start', false);
   });
+}
+
+function makeTile(doc: Document, frame: Frame, index: number, W: number, H: number, colour: string, active: boolean): HTMLElement {
+  const tile = doc.createElement('button');
+  tile.type = 'button';
+  tile.className = 'frame-th';
+  tile.classList.toggle('active', active);
+  const canvas = doc.createElement('canvas');
+  canvas.className = 'frame-th__canvas';
+  canvas.width = 2 * W;
+  canvas.height = 2 * H;
+  paintTile(canvas, frame, W, H, colour);
+  const label = doc.createElement('span');
+  label.className = 'frame-th__num';
+  tile.append(canvas, label);
+  numberTile(tile, index);
+  tile.addEventListener('click', () => showFrame(Number(tile.dataset.index)));
+  return tile;
+}
+
+function numberTile(tile: HTMLElement, index: number): void {
+  tile.dataset.index = String(index);
+  tile.setAttribute('aria-label', `Frame ${index + 1}`);
+  const label = tile.lastElementChild as HTMLElement | null;
+  if (label) label.textContent = String(index + 1);
+}
+
+/**
+ * A change of the frame list: a frame that came in or went out changes its own tile and the numbers
+ * after it; any other change of the list (Invert All) paints the tiles again in place. Only when the
+ * strip and the list disagree is the strip rebuilt.
+ */
+function updateTiles(change: WorkspaceChange): void {
+  const strip = byId('tlScroll');
+  const state = ws?.state;
+  if (!strip || !state) return;
+  const all = tiles(strip);
+  const W = state.displayW, H = state.displayH;
+  const colour = state.color || 'blue';
+  const n = state.frames.length;
+  let from = n;
+  if (change.insert !== undefined && all.length + 1 === n && change.insert <= all.length) {
+    const at = change.insert;
+    strip.insertBefore(makeTile(strip.ownerDocument, state.frames[at], at, W, H, colour, false), all[at] ?? null);
+    from = at + 1;
+  } else if (change.remove !== undefined && all.length - 1 === n && change.remove < all.length) {
+    all[change.remove].remove();
+    from = change.remove;
+  } else if (change.insert === undefined && change.remove === undefined && all.length === n) {
+    all.forEach((tile, i) => {
+      const canvas = tile.querySelector<HTMLCanvasElement>('canvas');
+      if (canvas) paintTile(canvas, state.frames[i], W, H, colour);
+    });
+  } else {
+    renderTimeline();
+    return;
+  }
+  if (from < n) tiles(strip).forEach((tile, i) => { if (i >= from) numberTile(tile, i); });
+  updateTimelineHighlight();
+}
+
+/** An edit changed the current frame: its tile is painted again. */
+function repaintCurrentTile(): void {
+  const strip = byId('tlScroll');
+  const state = ws?.state;
+  if (!strip || !state) return;
+  const tile = tiles(strip)[state.currentFrame];
+  const canvas = tile?.querySelector<HTMLCanvasElement>('canvas');
+  const frame = state.frames[state.currentFrame];
+  if (canvas && frame && Number(tile.dataset.index) === state.currentFrame) {
+    paintTile(canvas, frame, state.displayW, state.displayH, state.color || 'blue');
+  } else {
+    renderTimeline();
+  }
 }
 
 /** A tile click: playback stops, the tile's frame becomes current and is shown and sent at once. */

@@ -10,6 +10,7 @@ import './frames-globals';
 import '../sources/converter-globals';
 import './packet-globals';
 import '../hardware/send-pipeline';
+import '../sources/icons/globals';
 import './editor-globals';
 import './templates-globals';
 import './mobile-back';

@@ -6,7 +6,7 @@
  * rounding is what makes a neutral grey (v, v, v) come out as exactly v, so the global rule "lit when
  * grey >= threshold" holds for it at threshold v.
  */
-import { createEmptyFrame, type Frame } from '../core/frames';
+import { createEmptyFrame, type Frame } from '../../core/frames';
 
 export interface ImportOptions {
   /** global level, used by the global and dither methods */

@@ -12,6 +12,12 @@ export interface RawFrame {
   width: number;
   height: number;
   data: Uint8ClampedArray;
+  /**
+   * The picture's size in its file, when the raw frame holds it smaller (video pictures are captured
+   * at a bounded size). Crop rectangles are given in these pixels and scaled to the raw frame's.
+   */
+  sourceWidth?: number;
+  sourceHeight?: number;
 }
 
 export interface CropRect {
@@ -23,7 +29,9 @@ export interface CropRect {
 
 /** A copy of a picture that shares no buffer with it. */
 export function cloneImageData(src: RawFrame): RawFrame {
-  return { width: src.width, height: src.height, data: new Uint8ClampedArray(src.data) };
+  const copy: RawFrame = { width: src.width, height: src.height, data: new Uint8ClampedArray(src.data) };
+  if (src.sourceWidth && src.sourceHeight) Object.assign(copy, { sourceWidth: src.sourceWidth, sourceHeight: src.sourceHeight });
+  return copy;
 }
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
@@ -45,6 +53,14 @@ export function normalizeCrop(crop: Partial<CropRect> | null | undefined, srcW: 
   h = clamp(h, 1, srcH - y);
   if (x === 0 && y === 0 && w === srcW && h === srcH) return null;
   return { x, y, w, h };
+}
+
+/** A crop given in the picture's own pixels, in the pixels of a raw frame that holds it smaller. */
+export function cropInRawPixels(crop: Partial<CropRect> | null | undefined, raw: RawFrame): Partial<CropRect> | null | undefined {
+  const sw = raw.sourceWidth, sh = raw.sourceHeight;
+  if (!crop || !sw || !sh || (sw === raw.width && sh === raw.height)) return crop;
+  const fx = raw.width / sw, fy = raw.height / sh;
+  return { x: Number(crop.x) * fx, y: Number(crop.y) * fy, w: Number(crop.w) * fx, h: Number(crop.h) * fy };
 }
 
 /** Copies exactly the pixels of `rect` (already normalised) into a new picture, unscaled. */
@@ -74,4 +90,28 @@ export function planDownscale(w: number, h: number, tw: number, th: number): Arr
   }
   if (cw !== tw || ch !== th) steps.push([tw, th]);
   return steps;
+}
+
+/**
+ * A fingerprint of a picture's pixels, two 32-bit hashes written as one text: pictures that differ
+ * in any byte get different fingerprints (short of a 1 in 2^64 collision). It reads every byte once,
+ * a small part of what scaling the picture costs.
+ */
+export function pixelFingerprint(pixels: Uint8ClampedArray | Uint8Array): string {
+  const data = (pixels.byteOffset & 3) === 0 ? pixels : pixels.slice(); // words need an aligned start
+  let a = 0x811c9dc5 | 0, b = 0x01000193, c = 0x9e3779b9 | 0, d = 0x85ebca6b | 0;
+  const whole = data.byteLength >> 2;
+  const words = new Int32Array(data.buffer, data.byteOffset, whole);
+  const quads = whole & ~3;
+  for (let i = 0; i < quads; i += 4) {
+    a = Math.imul(a ^ words[i], 0x01000193);
+    b = Math.imul(b ^ words[i + 1], 0x5bd1e995);
+    c = Math.imul(c ^ words[i + 2], 0x01000193);
+    d = Math.imul(d ^ words[i + 3], 0x5bd1e995);
+  }
+  for (let i = quads; i < whole; i++) a = Math.imul(a ^ words[i], 0x01000193);
+  for (let i = whole * 4; i < data.length; i++) b = Math.imul(b ^ data[i], 0x5bd1e995);
+  const h1 = (a ^ Math.imul(c, 0x2c1b3c6d)) >>> 0;
+  const h2 = (b ^ Math.imul(d, 0x297a2d39)) >>> 0;
+  return `${data.length}:${h1.toString(36)}.${h2.toString(36)}`;
 }

@@ -7,20 +7,20 @@
  * browser's own decoders (an image element, omggif for GIFs, a video element), none of them placed in
  * the page, and releases every object URL and decoder whatever the outcome.
  */
-import { GifReader } from 'omggif';
-import { createEmptyFrame, type Frame } from '../core/frames';
+import { createEmptyFrame, type Frame } from '../../core/frames';
 import { binarizePixels, type ImportOptions } from './binarize';
-import { cropRawFrame, normalizeCrop, planDownscale, type CropRect, type RawFrame } from './raw-frame';
-import { decodeGifRawFrames } from './gif-frames';
+import { cropInRawPixels, cropRawFrame, normalizeCrop, pixelFingerprint, planDownscale, type CropRect, type RawFrame } from './raw-frame';
+import { decodeGifRawFrames, openGif } from './gif-frames';
 import {
   captureRate, MSG_IMAGE_LOAD, MSG_VIDEO_DIMENSIONS, MSG_VIDEO_FRAME, MSG_VIDEO_READ, rawBudgetError,
-  usableDuration, VIDEO_CAPTURE_FPS, VIDEO_WAIT_TIMEOUT_MS, videoPreviewTime, videoSampleTimes,
+  STALE_PICTURE_INTERVALS, truncatedClipNotice, usableDuration, VIDEO_CAPTURE_FPS, VIDEO_WAIT_TIMEOUT_MS,
+  videoBudgetError, videoCaptureSize, videoPreviewTime, videoSampleTimes, videoSeekTimes,
 } from './extraction-rules';
 
 export type { RawFrame, CropRect } from './raw-frame';
 export type { ImportOptions } from './binarize';
 export { normalizeCrop, cloneImageData } from './raw-frame';
-export { decodeGifRawFrames } from './gif-frames';
+export { decodeGifRawFrames, openGif } from './gif-frames';
 export {
   isVideoFile, VIDEO_CAPTURE_FPS, MIN_VIDEO_FRAMES, MAX_VIDEO_FRAMES,
 } from './extraction-rules';
@@ -40,7 +40,10 @@ export interface VideoPreviewResult {
   previewFrame: RawFrame;
 }
 export interface VideoFramesResult extends RawFramesResult {
+  /** Seconds the frames cover: the clip's duration, or what could be read of a file cut short. */
   duration: number;
+  /** Set when the file ended before the clip's stated length: says how much was read. */
+  notice?: string;
 }
 export interface VideoProgress {
   sourceW: number;
@@ -103,7 +106,7 @@ function scaledPixels(raw: RawFrame, rect: CropRect | null, tw: number, th: numb
 /** Converts one RGBA picture into a new targetW x targetH frame under `opts`. */
 export function imageDataToFrame(raw: RawFrame, targetW: number, targetH: number, opts: ImportOptions = {}): Frame {
   if (isDegenerate(raw, targetW, targetH)) return createEmptyFrame(Math.max(0, targetW), Math.max(0, targetH));
-  const rect = normalizeCrop(opts.crop, raw.width, raw.height);
+  const rect = normalizeCrop(cropInRawPixels(opts.crop, raw), raw.width, raw.height);
   return binarizePixels(scaledPixels(raw, rect, targetW, targetH), targetW, targetH, opts);
 }
 
@@ -112,30 +115,42 @@ function isDegenerate(raw: RawFrame, tw: number, th: number): boolean {
   return !(raw.width > 0 && raw.height > 0 && tw > 0 && th > 0);
 }
 
-// Scaled pixels of raw frames, per (crop, target size). Raw frames are never written after they are
-// made, so a re-tune of thresholds reuses the scaled pixels and gets exactly the frames a fresh
-// conversion would give. Entries go with their raw frame; each keeps its two latest sizes.
+// Scaled pixels of raw frames, per (crop, target size), so a re-tune of thresholds skips the
+// scaling. Each entry carries the fingerprint of the pixels it was scaled from: a raw frame whose
+// pixels were changed in place since misses and is scaled afresh, so a cached conversion always
+// equals a fresh one. Entries go with their raw frame; each keeps its two latest sizes.
 const SCALE_CACHE_KEYS_PER_FRAME = 2;
-let scaleCache = new WeakMap<RawFrame, Map<string, Uint8ClampedArray>>();
+interface ScaleEntries {
+  fingerprint: string;
+  bySize: Map<string, Uint8ClampedArray>;
+}
+let scaleCache = new WeakMap<RawFrame, ScaleEntries>();
 
 function cachedScaledPixels(raw: RawFrame, rect: CropRect | null, tw: number, th: number): Uint8ClampedArray {
-  const key = `${tw}x${th}|${rect ? `${rect.x},${rect.y},${rect.w},${rect.h}` : ''}`;
+  if (!rect && raw.width === tw && raw.height === th) return raw.data; // used as it is: nothing to keep
+  const key = `${raw.width}x${raw.height}>${tw}x${th}|${rect ? `${rect.x},${rect.y},${rect.w},${rect.h}` : ''}`;
+  const fingerprint = pixelFingerprint(raw.data);
   let entries = scaleCache.get(raw);
-  const hit = entries?.get(key);
+  if (!entries || entries.fingerprint !== fingerprint) {
+    entries = { fingerprint, bySize: new Map() };
+    scaleCache.set(raw, entries);
+  }
+  const hit = entries.bySize.get(key);
   if (hit) {
-    entries!.delete(key);
-    entries!.set(key, hit); // most recent last
+    entries.bySize.delete(key);
+    entries.bySize.set(key, hit); // most recent last
     return hit;
   }
   const px = scaledPixels(raw, rect, tw, th);
-  if (px === raw.data) return px; // already at the target size: nothing to keep
-  if (!entries) scaleCache.set(raw, (entries = new Map()));
-  entries.set(key, px);
-  while (entries.size > SCALE_CACHE_KEYS_PER_FRAME) entries.delete(entries.keys().next().value!);
+  entries.bySize.set(key, px);
+  while (entries.bySize.size > SCALE_CACHE_KEYS_PER_FRAME) entries.bySize.delete(entries.bySize.keys().next().value!);
   return px;
 }
 
-/** Drops every cached scaled picture. */
+/**
+ * Drops every cached scaled picture (for the import view, when its import ends).
+ * @public
+ */
 export function clearScaleCache(): void {
   scaleCache = new WeakMap();
 }
@@ -147,7 +162,7 @@ export function clearScaleCache(): void {
 export function convertRawFrames(rawFrames: readonly RawFrame[], targetW: number, targetH: number, opts: ImportOptions = {}): Frame[] {
   return rawFrames.map((raw) => {
     if (isDegenerate(raw, targetW, targetH)) return createEmptyFrame(Math.max(0, targetW), Math.max(0, targetH));
-    const rect = normalizeCrop(opts.crop, raw.width, raw.height);
+    const rect = normalizeCrop(cropInRawPixels(opts.crop, raw), raw.width, raw.height);
     return binarizePixels(cachedScaledPixels(raw, rect, targetW, targetH), targetW, targetH, opts);
   });
 }
@@ -168,6 +183,8 @@ function readPixels(source: CanvasImageSource, w: number, h: number, surface?: S
   const s = surface ?? makeSurface(w, h);
   const ctx = context(s, true);
   ctx.clearRect(0, 0, w, h);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high'; // a video picture may be captured smaller than it is
   ctx.drawImage(source, 0, 0, w, h);
   return ctx.getImageData(0, 0, w, h).data;
 }
@@ -206,7 +223,7 @@ export async function extractImageRawFrame(file: Blob): Promise<RawFramesResult>
 /** Reads a GIF whole and composites every frame; the decoder's own message when it rejects the file. */
 export async function extractGifRawFrames(file: Blob): Promise<RawFramesResult> {
   const bytes = new Uint8Array(await file.arrayBuffer());
-  const gif = new GifReader(bytes);
+  const gif = openGif(bytes);
   const rawFrames = decodeGifRawFrames(gif);
   return { sourceW: gif.width, sourceH: gif.height, rawFrames };
 }
@@ -248,13 +265,15 @@ const FRAME_PRESENT_GRACE_MS = 200;
  * Seeks and waits until the picture at the new position can be drawn. The seek-completed event may
  * come before the new picture reaches the element (seen under load: every capture one seek behind),
  * so where the browser reports presented pictures, the picture of this seek is awaited as well.
+ * Completes with the media time of the picture presented for this seek, or null when the browser
+ * reports none.
  */
-async function seekTo(video: HTMLVideoElement, t: number): Promise<void> {
-  let presented = false;
+async function seekTo(video: HTMLVideoElement, t: number): Promise<number | null> {
+  let presented: number | null = null;
   let handle: number | null = null;
   let wake: (() => void) | null = null;
   if (typeof video.requestVideoFrameCallback === 'function') {
-    handle = video.requestVideoFrameCallback(() => { presented = true; handle = null; wake?.(); });
+    handle = video.requestVideoFrameCallback((_now, meta) => { presented = meta.mediaTime; handle = null; wake?.(); });
   }
   try {
     const seeked = waitForMedia(video, ['seeked'], MSG_VIDEO_FRAME);
@@ -265,12 +284,13 @@ async function seekTo(video: HTMLVideoElement, t: number): Promise<void> {
       throw new Error(MSG_VIDEO_FRAME);
     }
     await seeked.done;
-    if (handle !== null && !presented) {
+    if (handle !== null && presented === null) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, FRAME_PRESENT_GRACE_MS);
         wake = () => { clearTimeout(timer); resolve(); };
       });
     }
+    return presented;
   } finally {
     if (handle !== null) video.cancelVideoFrameCallback(handle);
   }
@@ -334,10 +354,16 @@ async function withClip<T>(file: Blob, fn: (clip: OpenedClip) => Promise<T>): Pr
   });
 }
 
-/** One picture from the middle of a clip, for the crop step; the clip is not decoded as a whole. */
+/** Inconclusive looks at a clip's end (no presented picture reported) before no more are made. */
+const MAX_END_PROBES = 3;
+
+/**
+ * One picture from the middle of a clip, for the crop step; the clip is not decoded as a whole. A
+ * clip whose raw frames could not be held is refused here, before the crop step.
+ */
 export async function loadVideoCropPreview(file: Blob): Promise<VideoPreviewResult> {
   return withClip(file, async ({ video, w, h, duration }) => {
-    const budget = rawBudgetError('Video', 1, w, h);
+    const budget = rawBudgetError('Video', 1, w, h) ?? videoBudgetError(w, h, duration);
     if (budget) throw new Error(budget);
     await seekTo(video, videoPreviewTime(duration));
     const previewFrame = { width: w, height: h, data: readPixels(video, w, h) };
@@ -347,7 +373,15 @@ export async function loadVideoCropPreview(file: Blob): Promise<VideoPreviewResu
 
 /**
  * Samples a clip at `rate` pictures per second (2 to 150 in all), one seek at a time, reporting each
- * captured picture. Nothing is returned unless every picture was read.
+ * captured picture. Pictures are captured at a bounded size (`videoCaptureSize`); each raw frame
+ * keeps the clip's own size beside it, so crops in the clip's pixels still apply. Each seek goes a
+ * hair past its sample's time, so a sample on a picture boundary shows the picture that starts there.
+ *
+ * A file cut short still states its whole length, and seeks past the end of its data show its last
+ * picture again. So when the presented picture lies well before the time asked for, the end of the
+ * clip is looked at once: showing that same picture, the clip's pictures have run out, and the
+ * extraction stops there with the frames read so far, a shorter duration and a notice saying how
+ * much was read. Otherwise nothing is returned unless every picture was read.
  */
 export async function extractVideoRawFrames(
   file: Blob,
@@ -355,15 +389,31 @@ export async function extractVideoRawFrames(
   rate: number = VIDEO_CAPTURE_FPS,
 ): Promise<VideoFramesResult> {
   return withClip(file, async ({ video, w, h, duration }) => {
-    const times = videoSampleTimes(duration, captureRate(rate));
-    const budget = rawBudgetError('Video', times.length, w, h);
+    const r = captureRate(rate);
+    const budget = videoBudgetError(w, h, duration, r);
     if (budget) throw new Error(budget);
-    const surface = makeSurface(w, h);
+    const samples = videoSampleTimes(duration, r);
+    const seeks = videoSeekTimes(duration, r);
+    const interval = duration / samples.length;
+    const [cw, ch] = videoCaptureSize(w, h);
+    const surface = makeSurface(cw, ch);
     const rawFrames: RawFrame[] = [];
-    for (let i = 0; i < times.length; i++) {
-      await seekTo(video, times[i]);
-      rawFrames.push({ width: w, height: h, data: readPixels(video, w, h, surface) });
-      onProgress?.({ sourceW: w, sourceH: h, frameIndex: i + 1, totalFrames: times.length });
+    let endProbes = 0; // looks at the clip's end: once conclusive, never again
+    for (let i = 0; i < samples.length; i++) {
+      const shown = await seekTo(video, seeks[i]);
+      if (shown !== null && endProbes < MAX_END_PROBES && samples[i] - shown > STALE_PICTURE_INTERVALS * interval) {
+        const atEnd = await seekTo(video, Math.max(0, duration - 0.001));
+        endProbes = atEnd === null ? endProbes + 1 : MAX_END_PROBES;
+        if (atEnd !== null && atEnd <= shown + 1e-6) {
+          const read = rawFrames.length * interval;
+          return { sourceW: w, sourceH: h, rawFrames, duration: read, notice: truncatedClipNotice(read, duration) };
+        }
+        await seekTo(video, seeks[i]); // a picture held long: go on from here
+      }
+      const frame: RawFrame = { width: cw, height: ch, data: readPixels(video, cw, ch, surface) };
+      if (cw !== w || ch !== h) Object.assign(frame, { sourceWidth: w, sourceHeight: h });
+      rawFrames.push(frame);
+      onProgress?.({ sourceW: w, sourceH: h, frameIndex: i + 1, totalFrames: samples.length });
     }
     return { sourceW: w, sourceH: h, rawFrames, duration };
   });

@@ -20,6 +20,8 @@ export const MSG_IMAGE_LOAD = 'Could not load image';
 export const MSG_VIDEO_READ = 'Could not read video file';
 export const MSG_VIDEO_DIMENSIONS = 'Video has no readable dimensions';
 export const MSG_VIDEO_FRAME = 'Failed to read video frame';
+export const MSG_GIF_NO_FRAMES = 'This GIF has no frames';
+export const MSG_GIF_UNREADABLE = 'This GIF file is damaged';
 
 const VIDEO_NAME = /\.(mp4|webm|mov|m4v|ogv|avi|mkv)$/i;
 
@@ -45,6 +47,55 @@ export function videoSampleTimes(duration: number, rate: number = VIDEO_CAPTURE_
   const interval = duration / count;
   const last = Math.max(0, duration - 0.001);
   return Array.from({ length: count }, (_, i) => Math.min(i * interval, last));
+}
+
+/**
+ * How far past a sample's time the seek goes. Pictures are stamped in whole milliseconds in common
+ * containers, so a time on a picture boundary (i / 15 s in a 30 fps clip) can fall a hair before
+ * the stamp of the picture that starts there, and the seek would show the picture before it.
+ */
+export const VIDEO_SEEK_PAST_S = 0.0005;
+
+/** Where each sample is sought: its time and a hair more, never past the last millisecond. */
+export function videoSeekTimes(duration: number, rate: number = VIDEO_CAPTURE_FPS): number[] {
+  const last = Math.max(0, duration - 0.001);
+  return videoSampleTimes(duration, rate).map((t) => Math.min(t + VIDEO_SEEK_PAST_S, last));
+}
+
+/**
+ * Largest picture a clip is captured at: the longest side at most 1024 pixels and the area at most
+ * 1024 x 576, the aspect kept. 150 such pictures take 354 MB, inside the raw-frame bound, and still
+ * hold four times the detail of the largest display per axis.
+ */
+export const MAX_CAPTURE_SIDE = 1024;
+export const MAX_CAPTURE_PIXELS = 1024 * 576;
+
+/** The size a clip's pictures are captured at: its own, or smaller with the same aspect. */
+export function videoCaptureSize(w: number, h: number): [number, number] {
+  const scale = Math.min(1, MAX_CAPTURE_SIDE / Math.max(w, h), Math.sqrt(MAX_CAPTURE_PIXELS / (w * h)));
+  if (scale >= 1) return [w, h];
+  return [Math.max(1, Math.min(MAX_CAPTURE_SIDE, Math.round(w * scale))), Math.max(1, Math.min(MAX_CAPTURE_SIDE, Math.round(h * scale)))];
+}
+
+/**
+ * Null when the raw frames a clip of w x h and `duration` seconds gives at `rate` fit the memory
+ * bound, else the message that refuses it. Known as soon as the clip's size and length are, so the
+ * clip is refused before anyone crops it.
+ */
+export function videoBudgetError(w: number, h: number, duration: number, rate: number = VIDEO_CAPTURE_FPS): string | null {
+  const [cw, ch] = videoCaptureSize(w, h);
+  return rawBudgetError('Video', videoFrameCount(duration, rate), cw, ch);
+}
+
+/**
+ * A presented picture older than this many sample intervals before the time asked for means the
+ * clip's pictures may have run out (a file cut short still states its whole length).
+ */
+export const STALE_PICTURE_INTERVALS = 1;
+
+/** What the import says about a clip whose pictures end before its stated length. */
+export function truncatedClipNotice(readSeconds: number, statedSeconds: number): string {
+  return `The video file ends early: only the first ${readSeconds.toFixed(1)} s of ${statedSeconds.toFixed(1)} s could be read.`;
 }
 
 /** Seek time of the crop preview: the middle of the clip. */

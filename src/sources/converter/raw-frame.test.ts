@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cloneImageData, cropRawFrame, normalizeCrop, planDownscale } from './raw-frame';
+import { cloneImageData, cropInRawPixels, cropRawFrame, normalizeCrop, pixelFingerprint, planDownscale } from './raw-frame';
 
 describe('normalizeCrop', () => {
   it.each([
@@ -52,3 +52,48 @@ describe('raw frames', () => {
     expect(copy.data.buffer).not.toBe(src.data.buffer);
   });
 });
+
+describe('pixelFingerprint', () => {
+  const picture = (n: number) => Uint8ClampedArray.from({ length: n }, (_, i) => (i * 37 + 11) & 255);
+
+  it('is the same for equal pixels in different buffers, also at an odd offset', () => {
+    const p = picture(203);
+    const shifted = new Uint8ClampedArray(205);
+    shifted.set(p, 1);
+    expect(pixelFingerprint(new Uint8ClampedArray(p))).toBe(pixelFingerprint(p));
+    expect(pixelFingerprint(shifted.subarray(1, 204))).toBe(pixelFingerprint(p));
+  });
+
+  it.each([0, 1, 5, 17, 63, 64, 199, 200, 202])('changes when byte %d changes', (at) => {
+    const p = picture(203);
+    const before = pixelFingerprint(p);
+    p[at] ^= 1;
+    expect(pixelFingerprint(p)).not.toBe(before);
+  });
+
+  it('tells apart pictures of different lengths with the same bytes', () => {
+    expect(pixelFingerprint(new Uint8ClampedArray(8))).not.toBe(pixelFingerprint(new Uint8ClampedArray(12)));
+  });
+});
+
+describe('cropInRawPixels', () => {
+  const captured = { width: 1024, height: 576, data: new Uint8ClampedArray(0), sourceWidth: 1920, sourceHeight: 1080 };
+
+  it.each([
+    ['a crop in the clip\'s pixels, scaled to the captured picture', captured, { x: 960, y: 540, w: 480, h: 270 }, { x: 512, y: 288, w: 256, h: 144 }],
+    ['a raw frame at its own size: unchanged', { width: 64, height: 48, data: new Uint8ClampedArray(0) }, { x: 1, y: 2, w: 3, h: 4 }, { x: 1, y: 2, w: 3, h: 4 }],
+    ['no crop', captured, null, null],
+  ])('%s', (_name, raw, crop, want) => {
+    expect(cropInRawPixels(crop, raw)).toEqual(want);
+  });
+
+  it('a crop of the whole clip stays the whole picture after rounding', () => {
+    const c = cropInRawPixels({ x: 0, y: 0, w: 1920, h: 1080 }, captured);
+    expect(normalizeCrop(c, 1024, 576)).toBeNull();
+  });
+
+  it('a copy keeps the clip size beside the pixels', () => {
+    expect(cloneImageData(captured)).toMatchObject({ sourceWidth: 1920, sourceHeight: 1080 });
+  });
+});
+

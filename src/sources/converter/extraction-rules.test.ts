@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  captureRate, gifScreenError, isVideoFile, MAX_RAW_BYTES, rawBudgetError, usableDuration, videoFrameCount,
-  videoPreviewTime, videoSampleTimes,
+  captureRate, gifScreenError, isVideoFile, MAX_RAW_BYTES, rawBudgetError, usableDuration, videoBudgetError,
+  videoCaptureSize, videoFrameCount, videoPreviewTime, videoSampleTimes, videoSeekTimes,
 } from './extraction-rules';
 
 describe('isVideoFile', () => {
@@ -76,3 +76,39 @@ describe('memory bounds', () => {
     expect(rawBudgetError('GIF', 9, 4000, 4000)).toMatch(/^GIF is too large to import: 9 frames of 4000 × 4000 pixels/);
   });
 });
+
+describe('video seeks', () => {
+  it('go half a millisecond past each sample, so a sample on a picture stamped in whole ms lands on it', () => {
+    // 30 fps pictures are stamped 0, 33, 67, 100, 133 ms: sample 1 at 66.67 ms must reach the 67 ms one
+    const seeks = videoSeekTimes(2);
+    expect(seeks).toHaveLength(30);
+    seeks.forEach((t, i) => expect(t).toBeCloseTo(i / 15 + 0.0005, 12));
+    expect(seeks[1]).toBeGreaterThanOrEqual(0.067);
+  });
+
+  it('never pass the last millisecond', () => {
+    expect(videoSeekTimes(0.001)).toEqual([0, 0]);
+    expect(videoSeekTimes(0.1)[1]).toBeCloseTo(0.0505, 12);
+    expect(videoSeekTimes(0.0014)[1]).toBeCloseTo(0.0004, 12);
+  });
+});
+
+describe('video capture size and memory', () => {
+  it.each([
+    [64, 48, 64, 48], [640, 480, 640, 480], [1024, 576, 1024, 576], [1280, 720, 1024, 576],
+    [1920, 1080, 1024, 576], [3840, 2160, 1024, 576], [1080, 1920, 576, 1024], [1080, 1080, 768, 768],
+    [4000, 100, 1024, 26],
+  ])('a %d x %d clip is captured at %d x %d', (w, h, cw, ch) => {
+    expect(videoCaptureSize(w, h)).toEqual([cw, ch]);
+  });
+
+  it.each([
+    ['a 10 s 720p clip', 1280, 720, 10], ['a 30 s 1080p phone clip', 1920, 1080, 30], ['a 30 s portrait 1080p clip', 1080, 1920, 30],
+    ['a 60 s 4K clip', 3840, 2160, 60], ['a 30 s square clip', 1080, 1080, 30],
+  ])('%s fits the bound', (_name, w, h, d) => {
+    expect(videoBudgetError(w, h, d)).toBeNull();
+    const [cw, ch] = videoCaptureSize(w, h);
+    expect(videoFrameCount(d, 15) * cw * ch * 4).toBeLessThanOrEqual(MAX_RAW_BYTES);
+  });
+});
+

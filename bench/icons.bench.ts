@@ -1,0 +1,102 @@
+/**
+ * Animated-icon loading at 64 x 64: milliseconds per icon frame from a parsed file to a finished
+ * frame (player, readiness, per frame: show, two display refreshes, snapshot, binarise, centre),
+ * beside lottie-web's own time to put each frame of the same file on screen in the same page
+ * (player, readiness, per frame: show and two display refreshes), and its bare render call.
+ */
+import { test } from '../test/support/fixtures';
+import { bootApp } from '../test/support/boot';
+import { startIconHost, useIconHost } from '../test/support/icon-host';
+import { median, report } from './support';
+
+const FRAMES = 30;
+
+/** A 64 x 64 icon-like animation: a rotating rounded square and a growing ring, outlined and filled. */
+function benchAnimation(frames: number) {
+  const tr = { ty: 'tr', p: { a: 0, k: [0, 0] }, a: { a: 0, k: [0, 0] }, s: { a: 0, k: [100, 100] }, r: { a: 0, k: 0 }, o: { a: 0, k: 100 }, sk: { a: 0, k: 0 }, sa: { a: 0, k: 0 } };
+  const ease = { i: { x: [0.5], y: [0.5] }, o: { x: [0.5], y: [0.5] } };
+  const layer = (ind: number, ks: object, items: object[]) => ({
+    ddd: 0, ind, ty: 4, nm: `l${ind}`, sr: 1, ao: 0, ip: 0, op: frames, st: 0, bm: 0, ks, shapes: [{ ty: 'gr', nm: 'g', it: [...items, tr] }],
+  });
+  const still = (v: unknown) => ({ a: 0, k: v });
+  return {
+    v: '5.7.4', fr: 30, ip: 0, op: frames, w: 64, h: 64, nm: 'bench', ddd: 0, assets: [],
+    layers: [
+      layer(1, { o: still(100), r: { a: 1, k: [{ t: 0, s: [0], ...ease }, { t: frames - 1, s: [360] }] }, a: still([0, 0, 0]), s: still([100, 100, 100]), p: still([32, 32, 0]) }, [
+        { ty: 'rc', nm: 'r', d: 1, p: still([0, 0]), s: still([30, 30]), r: still(6) },
+        { ty: 'st', nm: 's', c: still([0, 0, 0, 1]), o: still(100), w: still(3), lc: 2, lj: 2 },
+        { ty: 'fl', nm: 'f', c: still([0.5, 0.5, 0.5, 1]), o: still(100), r: 1 },
+      ]),
+      layer(2, { o: still(100), r: still(0), a: still([0, 0, 0]), s: { a: 1, k: [{ t: 0, s: [40, 40, 100], ...ease }, { t: frames - 1, s: [100, 100, 100] }] }, p: still([32, 32, 0]) }, [
+        { ty: 'el', nm: 'e', d: 1, p: still([0, 0]), s: still([56, 56]) },
+        { ty: 'st', nm: 's', c: still([0, 0, 0, 1]), o: still(100), w: still(2), lc: 2, lj: 2 },
+      ]),
+    ],
+  };
+}
+
+test('animated icon to frames at 64 x 64', async ({ page }) => {
+  const host = await startIconHost();
+  try {
+    await useIconHost(page, host);
+    await bootApp(page);
+    const res = await page.evaluate(async ({ file, frames }) => {
+      const g = window as unknown as {
+        warmIcons8JsonCache: (id: string, data: unknown) => void;
+        loadIcons8Animation: (i: string, w: number, h: number, s: number) => Promise<unknown[]>;
+      };
+      const RUNS = 10, WARMUP = 2;
+      const loader: number[] = [];
+      for (let r = 0; r < RUNS + WARMUP; r++) {
+        const id = `bench-${r}`; // a new id each run: nothing comes from the frame cache
+        g.warmIcons8JsonCache(id, file);
+        const t0 = performance.now();
+        const out = await g.loadIcons8Animation(id, 64, 64, 64);
+        const t = performance.now() - t0;
+        if (out.length !== frames) throw new Error(`expected ${frames} frames, got ${out.length}`);
+        if (r >= WARMUP) loader.push(t / frames);
+      }
+
+      // lottie-web itself, the same build the loader loaded, on the same file
+      const url = performance.getEntriesByType('resource').map((e) => e.name).find((n) => /\/lottie_light-[^/]*\.js$/.test(n));
+      if (!url) throw new Error('player build not found');
+      const lottie = (await import(/* @vite-ignore */ url)).default as {
+        loadAnimation(o: object): { isLoaded: boolean; goToAndStop(f: number, isFrame: boolean): void; destroy(): void };
+      };
+      const paint = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+      const shown: number[] = [], bare: number[] = [];
+      for (let r = 0; r < RUNS + WARMUP; r++) {
+        const box = document.createElement('div');
+        box.style.cssText = 'position:fixed;left:0;top:0;width:64px;height:64px;opacity:0.01;pointer-events:none;z-index:-1;overflow:hidden';
+        document.body.appendChild(box);
+        const t0 = performance.now();
+        const anim = lottie.loadAnimation({
+          container: box, renderer: 'svg', loop: false, autoplay: false,
+          animationData: structuredClone(file), rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+        await paint(); await paint();
+        let render = 0;
+        for (let i = 0; i < frames; i++) {
+          const s = performance.now();
+          anim.goToAndStop(i, true);
+          render += performance.now() - s;
+          await paint(); await paint();
+        }
+        const t = performance.now() - t0;
+        anim.destroy();
+        box.remove();
+        if (r >= WARMUP) { shown.push(t / frames); bare.push(render / frames); }
+      }
+      return { loader, shown, bare };
+    }, { file: benchAnimation(FRAMES), frames: FRAMES });
+
+    report({
+      name: `icon file to frame, 64x64, ${FRAMES}-frame icon, per frame`, unit: 'ms', samples: res.loader,
+      baseline: { name: 'lottie-web showing the frame', value: median(res.shown) }, target: '< 1.5x',
+    });
+    report({ name: 'lottie-web showing one frame (render + 2 refreshes)', unit: 'ms', samples: res.shown });
+    report({ name: 'lottie-web render call alone (goToAndStop)', unit: 'ms', samples: res.bare });
+  } finally {
+    await host.close();
+  }
+});

@@ -1,0 +1,204 @@
+/**
+ * The Lottie side of the icon loader: the player builds (loaded on first use), the hidden host a
+ * private player draws into, the waits for readiness and for the page to paint, and one snapshot
+ * per frame over white. Only the expression-free ("light") builds are used: animation files come
+ * from another host and must not run code in this page.
+ */
+import type { AnimationItem, LottiePlayer } from 'lottie-web';
+import type { RawFrame } from '../converter';
+import { MAX_ICON_FRAMES, playableCopy, type LottieFile } from './file';
+
+type RendererKind = 'svg' | 'canvas';
+
+const MSG_NO_PLAYER = 'Animation player not loaded';
+const MSG_DECODE_FAILED = 'Image decode failed';
+
+/** How long to wait for a player's readiness signal before going on regardless. */
+const READY_TIMEOUT_MS = 1_400;
+const READY_TIMEOUT_IOS_MS = 2_400;
+/** A wait for a display refresh also ends after this long, so a hidden tab cannot stall a load. */
+const PAINT_WAIT_MS = 100;
+
+const builds: Partial<Record<RendererKind, Promise<LottiePlayer>>> = {};
+
+/**
+ * The player build for a renderer, loaded once. A build that fails to load fails with
+ * "Animation player not loaded" and is tried again on the next call.
+ */
+export function loadLottie(kind: RendererKind): Promise<LottiePlayer> {
+  builds[kind] ??= (kind === 'svg'
+    ? import('lottie-web/build/player/lottie_light')
+    : import('lottie-web/build/player/lottie_light_canvas')
+  ).then(
+    (m) => m.default,
+    () => {
+      delete builds[kind];
+      throw new Error(MSG_NO_PLAYER);
+    },
+  );
+  return builds[kind];
+}
+
+/** iPhone, iPad or iPod by name, or an iPad that reports itself as a touch-screen Mac. */
+function isIOS(nav: Pick<Navigator, 'userAgent' | 'platform' | 'maxTouchPoints'> = navigator): boolean {
+  return /iphone|ipad|ipod/i.test(nav.userAgent) || (nav.platform === 'MacIntel' && nav.maxTouchPoints > 1);
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The next display refresh, or PAINT_WAIT_MS, whichever comes first. */
+function waitPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let raf = 0;
+    const done = () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(raf);
+      resolve();
+    };
+    const timer = setTimeout(done, PAINT_WAIT_MS);
+    raf = requestAnimationFrame(done);
+  });
+}
+
+async function waitPaints(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await waitPaint();
+}
+
+/**
+ * Until the player is ready (built, data ready or pictures loaded; at most the readiness
+ * time-out), then two display refreshes. A player that is ready already does not wait for a signal.
+ */
+async function waitForLottieReady(anim: AnimationItem, ios = isIOS()): Promise<void> {
+  if (!anim.isLoaded) {
+    await new Promise<void>((resolve) => {
+      const offs: Array<() => void> = [];
+      const done = () => {
+        clearTimeout(timer);
+        offs.forEach((off) => off());
+        resolve();
+      };
+      const timer = setTimeout(done, ios ? READY_TIMEOUT_IOS_MS : READY_TIMEOUT_MS);
+      for (const ev of ['DOMLoaded', 'data_ready', 'loaded_images'] as const) offs.push(anim.addEventListener(ev, done));
+    });
+  }
+  await waitPaints(2);
+  if (ios) await sleep(32);
+}
+
+/**
+ * The host of a private player: an icon-sized square at the window's top-left, nearly but not
+ * fully transparent and on screen (some mobile browsers skip painting what is neither), below the
+ * page, taking no input and hidden from assistive technology.
+ */
+function createLottieHost(size: number): HTMLDivElement {
+  const host = document.createElement('div');
+  host.className = 'icons8-render-host';
+  host.setAttribute('aria-hidden', 'true');
+  Object.assign(host.style, {
+    position: 'fixed', left: '0', top: '0', width: `${size}px`, height: `${size}px`,
+    opacity: '0.01', visibility: 'visible', pointerEvents: 'none', zIndex: '-1', overflow: 'hidden',
+  });
+  document.body.appendChild(host);
+  return host;
+}
+
+/** A 2D surface of size x size whose pixels are read back often. */
+function readBackSurface(size: number): CanvasRenderingContext2D {
+  const c = document.createElement('canvas');
+  c.width = size;
+  c.height = size;
+  const ctx = c.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('No 2D drawing context available');
+  return ctx;
+}
+
+/** `img` scaled to size x size over opaque white: every pixel read is opaque. */
+function drawOnWhite(ctx: CanvasRenderingContext2D, img: CanvasImageSource, size: number): RawFrame {
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, size, size);
+  ctx.drawImage(img, 0, 0, size, size);
+  const d = ctx.getImageData(0, 0, size, size);
+  return { width: size, height: size, data: d.data };
+}
+
+async function decodeImage(src: string): Promise<HTMLImageElement> {
+  const img = new Image();
+  img.src = src;
+  await img.decode();
+  return img;
+}
+
+/**
+ * The picture of an SVG element: a copy at size x size serialised and decoded as an image, from a
+ * data address, else from an object address that is released straight after.
+ */
+async function svgElementToImageData(svg: SVGSVGElement, size: number, ctx = readBackSurface(size)): Promise<RawFrame> {
+  const copy = svg.cloneNode(true) as SVGSVGElement;
+  copy.setAttribute('width', String(size));
+  copy.setAttribute('height', String(size));
+  if (!copy.getAttribute('xmlns')) copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+  const text = new XMLSerializer().serializeToString(copy);
+  let img: HTMLImageElement | null = null;
+  try {
+    img = await decodeImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`);
+  } catch {
+    const url = URL.createObjectURL(new Blob([text], { type: 'image/svg+xml;charset=utf-8' }));
+    try {
+      img = await decodeImage(url);
+    } catch {
+      img = null;
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  }
+  if (!img) throw new Error(MSG_DECODE_FAILED);
+  return drawOnWhite(ctx, img, size);
+}
+
+function canvasElementToImageData(canvas: HTMLCanvasElement, size: number, ctx = readBackSurface(size)): RawFrame {
+  return drawOnWhite(ctx, canvas, size);
+}
+
+/**
+ * Steps a new player of `kind`, made from a stripped copy of `file` in a host of its own, through
+ * every frame: show the frame, wait two display refreshes, snapshot. Each snapshot goes through
+ * `take` as it is made. A frame whose drawing element is missing gives nothing. The player and its
+ * host are gone when this ends, also when a step fails.
+ */
+export async function stepFreshPlayer<T>(
+  lottie: LottiePlayer, file: LottieFile, kind: RendererKind, size: number, take: (snap: RawFrame) => T,
+): Promise<T[]> {
+  const ios = isIOS();
+  const host = createLottieHost(size);
+  let anim: AnimationItem | null = null;
+  try {
+    anim = lottie.loadAnimation({
+      container: host,
+      renderer: kind,
+      loop: false,
+      autoplay: false,
+      animationData: playableCopy(file),
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet', clearCanvas: true },
+    });
+    await waitForLottieReady(anim, ios);
+    const count = Math.min(MAX_ICON_FRAMES, Math.max(1, Math.round(anim.getDuration(true))));
+    const ctx = readBackSurface(size);
+    const out: T[] = [];
+    for (let i = 0; i < count; i++) {
+      anim.goToAndStop(i, true);
+      await waitPaints(2);
+      if (ios) await sleep(20);
+      const el = host.querySelector(kind === 'svg' ? 'svg' : 'canvas');
+      if (!el) continue;
+      const snap = kind === 'svg'
+        ? await svgElementToImageData(el as SVGSVGElement, size, ctx)
+        : canvasElementToImageData(el as HTMLCanvasElement, size, ctx);
+      out.push(take(snap));
+    }
+    return out;
+  } finally {
+    anim?.destroy();
+    host.remove();
+  }
+}
