@@ -47,7 +47,8 @@ const hash = (...parts: string[]) => {
 };
 
 // ---- a small job queue, so the machine's cores are used without oversubscribing them ----------------
-const LIMIT = Math.max(2, Math.min(8, cpus().length - 2));
+// per test worker; several workers build at once
+const LIMIT = Math.max(2, Math.floor(cpus().length / 4));
 let running = 0;
 const waiting: (() => void)[] = [];
 async function limited<T>(job: () => Promise<T>): Promise<T> {
