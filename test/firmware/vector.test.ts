@@ -4,7 +4,7 @@ import { FONTS, renderTextToFrame } from '../../src/core/fonts';
 import { applyShape } from '../../src/core/raster';
 import { generateVectorCode, periodMs, type CodegenConfig } from '../../src/hardware/codegen';
 import { compileAndRun } from './arduino';
-import { expectedScreens, rows } from './fixtures';
+import { expectedScreens, rows, saveSheet } from './fixtures';
 import { runMicroPython } from './micropython';
 
 const W = 128, H = 64;
@@ -71,6 +71,7 @@ describe.concurrent('vector programs draw exactly the editor\'s frames', () => {
       ? (await runMicroPython({ 'main.py': code }, 'main.py', steps)).shows.map((s) => ({ ...s, t: Math.round(s.t) }))
       : (await compileAndRun({ 's.ino': code }, 's.ino', name === 'U8g2' ? 'esp32' : 'esp8266', steps, { panels: '3C,3D' })).shots;
     expect(shots.length).toBe(steps);
+    saveSheet(`vector-${name}`, shots.slice(0, 3).map((s) => s.bytes), W, H);
     shots.forEach((s, i) => {
       expect(s.t).toBe(name === 'MicroPython' ? i * 100 : (i + 1) * periodMs(10));
       expect(rows(s.bytes, 16), `${name} step ${i}`).toEqual(rows(expectedScreens(frames[i % 3], W, H, false)[0], 16));
