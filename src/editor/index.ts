@@ -16,7 +16,7 @@ import { initTimeline, renderTimeline } from './timeline';
 export { OLEDCanvas } from './canvas';
 export { populateFontSelect } from './font-select';
 export { flushAutoSave } from './saved-animations';
-export { setEditorActive, setHeaderMenuCloser } from './preview';
+export { focusOledPreview, setEditorActive, setHeaderMenuCloser } from './preview';
 export { isAnimateMode, type LiveSink, type Playback } from './playback';
 
 export interface EditorView {

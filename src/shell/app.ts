@@ -8,8 +8,8 @@ import { publish, readGlobal } from '../shared/globals';
 import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
 import { unpackFrames } from '../core/frames';
-import { flushAutoSave, setEditorActive, setupEditor, type EditorView } from '../editor';
-import { liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink } from '../hardware';
+import { flushAutoSave, focusOledPreview, setEditorActive, setupEditor, type EditorView } from '../editor';
+import { initCodeDialog, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI } from '../hardware';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
@@ -206,6 +206,10 @@ function start(): void {
   });
   byId('flowRotateHomeBtn')?.addEventListener('click', () => switchMode('gallery', true));
   wireSkipLink();
+
+  // 7. Code dialog.
+  initCodeDialog(state, { focusOledPreview });
+  viewParts.syncPreviewOnlyUI = syncPreviewOnlyUI;
 
   // 8. Mock-up size, configuration read-back, frame 0 on the mock-up (and live), grid button,
   //    gallery after first paint, receiver dialogs, header height, shell classes, header menu.
