@@ -110,7 +110,7 @@ test.describe('board drawings', () => {
       const sheet = document.createElement('div');
       sheet.id = 'boardSheet';
       sheet.style.cssText = 'position:fixed;left:0;top:0;z-index:9999;background:#0b1220;display:grid;grid-template-columns:repeat(4,max-content);gap:6px;padding:8px;align-content:start';
-      for (const k of keys as string[]) {
+      for (const k of keys as readonly string[]) {
         const cell = document.createElement('figure');
         cell.style.cssText = 'margin:0;color:#94a3b8;font:10px sans-serif';
         // the board area (x 10..240, y 60..210) at the card's scale

@@ -183,7 +183,7 @@ test.describe('touch screen', () => {
     const pointAt = async (deg: number) => svgPoint(page, 'wiringSvg', {
       x: BOARD.x + 50 * Math.cos((deg * Math.PI) / 180), y: BOARD.y + 50 * Math.sin((deg * Math.PI) / 180),
     });
-    const touch = async (type: string, p?: Pt) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Pt) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] });
     await touch('touchStart', await pointAt(-90));
     for (const deg of [-60, -30, 0]) await touch('touchMove', await pointAt(deg));
     await touch('touchEnd');
@@ -249,7 +249,7 @@ test.describe('mirrored screens', () => {
     await expect(page.locator('#wiringSvgOled')).toHaveAttribute('transform', /^rotate\(1[78]\d(\.\d+)? 370 132\.5\)$/);
     const box = await page.locator('#wiringSvgOled').evaluate((g) => {
       const r = g.getBoundingClientRect();
-      const s = g.ownerSVGElement!.getBoundingClientRect();
+      const s = (g as unknown as SVGGElement).ownerSVGElement!.getBoundingClientRect();
       return { left: r.left - s.left, right: s.right - r.right };
     });
     expect(box.left).toBeGreaterThanOrEqual(0);

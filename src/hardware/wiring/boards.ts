@@ -10,7 +10,7 @@ import { SIGNALS, type Signal } from './signals';
 
 export type BoardPainter = (fill: string, gradientId?: string) => string;
 
-export const DEFAULT_GRADIENT_ID = 'metalGrad';
+const DEFAULT_GRADIENT_ID = 'metalGrad';
 
 const CHIP = '#0f172a';
 const CHIP_EDGE = '#334155';

@@ -11,10 +11,7 @@ import {
   SIGNAL_ORDER, type PadTable, type Point, type Signal,
 } from './signals';
 
-export const VIEW_W = 500;
-export const VIEW_H = 280;
-
-export type Side = 'A' | 'B' | undefined;
+type Side = 'A' | 'B' | undefined;
 
 /** What one diagram's element ids are. */
 export interface DiagramIds {
@@ -34,18 +31,18 @@ export const MODAL_IDS: DiagramIds = {
   canvas: { single: 'wiringCanvasModal', A: 'wiringCanvasModalA', B: 'wiringCanvasModalB' },
 };
 
-export function diagramIds(isModal: boolean): DiagramIds {
+function diagramIds(isModal: boolean): DiagramIds {
   return isModal ? MODAL_IDS : CARD_IDS;
 }
 
 /** A display as the module drawing needs it: a catalog row, or the fallback with no size. */
-export interface ModuleDisplay {
+interface ModuleDisplay {
   name: string;
   width?: number;
   height?: number;
 }
 
-export function moduleDisplay(key: unknown): ModuleDisplay {
+function moduleDisplay(key: unknown): ModuleDisplay {
   if (typeof key === 'string' && Object.prototype.hasOwnProperty.call(DISPLAYS, key)) {
     const d: DisplayInfo = DISPLAYS[key as keyof typeof DISPLAYS];
     return { name: d.name, width: d.width, height: d.height };
@@ -54,7 +51,7 @@ export function moduleDisplay(key: unknown): ModuleDisplay {
 }
 
 /** the pixel size of a module's screen surface */
-export function screenSize(d: ModuleDisplay): { w: number; h: number } {
+function screenSize(d: ModuleDisplay): { w: number; h: number } {
   const ok = (v: number | undefined): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0 && v <= 1024;
   return ok(d.width) && ok(d.height) ? { w: d.width, h: d.height } : { w: 128, h: 64 };
 }
@@ -108,7 +105,7 @@ export function oledCentre(dual: boolean): Point {
   return dual ? OLED_PAIR_CENTRE : OLED_CENTRE;
 }
 
-export interface WireShape {
+interface WireShape {
   signal: Signal;
   kind: 'board' | 'bridge';
   d: string;

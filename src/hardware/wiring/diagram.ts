@@ -109,7 +109,7 @@ function runEl(r: Run): Node {
   return el;
 }
 
-export function updateConnectionNotes(boardId: string, address: string | undefined): void {
+function updateConnectionNotes(boardId: string, address: string | undefined): void {
   const row = boardPinout(boardId);
   const notes = byId('wiringNotes');
   if (!row || !notes) return;
@@ -133,7 +133,7 @@ export function updateConnectionNotes(boardId: string, address: string | undefin
   notes.replaceChildren(heading, list, note);
 }
 
-export function updatePinTable(boardId: string): void {
+function updatePinTable(boardId: string): void {
   const row = boardPinout(boardId);
   const body = byId('wiringTableBody');
   if (!row || !body) return;
@@ -208,7 +208,7 @@ function applyRotation(): void {
 // Drag to rotate
 
 /** The client position of the mouse, or of the first touch point. */
-export function getEventCoords(e: MouseEvent | TouchEvent): Point | null {
+function getEventCoords(e: MouseEvent | TouchEvent): Point | null {
   if ('touches' in e) {
     const t = e.touches[0] ?? e.changedTouches[0];
     return t ? { x: t.clientX, y: t.clientY } : null;
@@ -217,7 +217,7 @@ export function getEventCoords(e: MouseEvent | TouchEvent): Point | null {
 }
 
 /** The event's client position in the SVG's user units. */
-export function getSVGCoords(svg: SVGSVGElement, e: MouseEvent | TouchEvent): Point | null {
+function getSVGCoords(svg: SVGSVGElement, e: MouseEvent | TouchEvent): Point | null {
   const p = getEventCoords(e);
   const m = svg.getScreenCTM();
   if (!p || !m) return null;
@@ -247,7 +247,7 @@ function handleDragStart(svg: SVGSVGElement, e: MouseEvent | TouchEvent): void {
   for (const id of SVG_IDS) svgEl(id)?.classList.toggle('is-rotating', true);
 }
 
-export function handleDragMove(e: MouseEvent | TouchEvent): void {
+function handleDragMove(e: MouseEvent | TouchEvent): void {
   if (!drag) return;
   if ('touches' in e) e.preventDefault();
   const p = getSVGCoords(drag.svg, e);
@@ -264,7 +264,7 @@ export function handleDragMove(e: MouseEvent | TouchEvent): void {
   }
 }
 
-export function handleDragEnd(): void {
+function handleDragEnd(): void {
   if (!drag) return;
   drag = null;
   if (dragFrame) cancelAnimationFrame(dragFrame);

@@ -5,13 +5,13 @@ import { SIGNALS, SIGNAL_ORDER, type Signal } from './signals';
 
 export type Run = { text: string; style?: 'em' | 'code' | 'b' };
 
-export interface GuideModel {
+interface GuideModel {
   heading: string;
   entries: { lead: string; value: string }[];
   note: Run[];
 }
 
-export interface GuideConfig {
+interface GuideConfig {
   board?: string;
   address?: string;
   mode?: string;
@@ -22,7 +22,7 @@ export interface GuideConfig {
 const GUIDE_ORDER: readonly Signal[] = ['vcc', 'gnd', 'sda', 'scl'];
 
 /** The other of the two addresses a module can be set to. */
-export function otherAddress(a: string): string {
+function otherAddress(a: string): string {
   return a === '0x3C' ? '0x3D' : '0x3C';
 }
 
@@ -66,7 +66,7 @@ export function guideModel(row: BoardPinout, c: GuideConfig): GuideModel {
   return { heading: `Connection Guide for ${row.name}:`, entries, note };
 }
 
-export interface PinTableRow {
+interface PinTableRow {
   signal: Signal;
   pin: string;
   colourName: string;

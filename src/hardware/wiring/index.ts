@@ -25,5 +25,4 @@ export function initWiring(): void {
   wireWiringDiagram();
 }
 
-export { BOARD_PINS, refreshWiringDiagram, updateWiringDisplay };
-export type { BoardPinout };
+export { refreshWiringDiagram };

@@ -15,7 +15,7 @@ export class Markup {
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Escapes text for an element body or a double- or single-quoted attribute. */
-export function esc(value: string | number): string {
+function esc(value: string | number): string {
   if (typeof value === 'number') return Number.isFinite(value) ? String(round(value)) : '0';
   return value.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
@@ -54,13 +54,9 @@ export function join(items: readonly Markup[]): Markup {
 
 const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
 
-export function isHexColour(value: unknown): value is string {
-  return typeof value === 'string' && HEX_COLOUR.test(value);
-}
-
 /** The colour when it is #rrggbb, else the fallback. */
 export function checkColour(value: unknown, fallback: string): string {
-  return isHexColour(value) ? value : fallback;
+  return typeof value === 'string' && HEX_COLOUR.test(value) ? value : fallback;
 }
 
 const ID = /^[A-Za-z][\w-]*$/;

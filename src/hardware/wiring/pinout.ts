@@ -10,7 +10,7 @@ export interface PinAnchor {
   readonly desc: string;
 }
 
-export interface Pinout {
+interface Pinout {
   readonly name: string;
   /** board body colour, #rrggbb */
   readonly pcbColor: string;

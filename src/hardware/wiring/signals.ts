@@ -5,7 +5,7 @@ export type Signal = 'gnd' | 'vcc' | 'scl' | 'sda';
 /** The order wires, pads and table rows are drawn in. */
 export const SIGNAL_ORDER: readonly Signal[] = ['gnd', 'vcc', 'scl', 'sda'];
 
-export interface SignalStyle {
+interface SignalStyle {
   /** upper-case name: wire titles, pad labels, table badge */
   readonly name: string;
   /** wire and pin dot */
