@@ -80,13 +80,14 @@ test.describe('fuller page', () => {
     await expect(page.locator('#wiringNotes code')).toHaveText(['0x3C']);
   });
 
-  test('board and language changes rebuild the diagram and the guide', async ({ page }) => {
+  test('board, library and language changes rebuild the diagram and the guide', async ({ page }) => {
     await bootApp(page, { page: 'full' });
     await page.locator('#boardSelect').selectOption('arduino-mega');
     await expect(page.locator('#wiringBadge')).toHaveText('Arduino Mega');
     // SDA and SCL leave the Mega's top edge, GND and VCC its bottom edge
     expect((await wires(page, 'wiringSvgWires')).map((d) => d.slice(0, 2))).toEqual([[115, 200], [100, 200], [195, 70], [210, 70]]);
-    await expect(page.locator('#wiringNotes')).toContainText('download the Adafruit library in Arduino IDE');
+    await page.locator('#libSelect').selectOption('u8g2');
+    await expect(page.locator('#wiringNotes')).toContainText('download the U8g2 library in Arduino IDE');
     await page.locator('#langToggle').check({ force: true });
     await expect(page.locator('#wiringNotes')).not.toContainText('Arduino IDE');
     await expect(page.locator('#wiringNotes')).toContainText('Wired using hardware I²C pins.');

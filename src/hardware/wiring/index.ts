@@ -24,5 +24,3 @@ export function initWiring(): void {
   setConfigHooks({ refreshWiringDiagram });
   wireWiringDiagram();
 }
-
-export { refreshWiringDiagram };
