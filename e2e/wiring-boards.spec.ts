@@ -126,3 +126,28 @@ test.describe('board drawings', () => {
     console.log(`contact sheet: ${path} (card diagram ${Math.round(cardW)} px wide)`);
   });
 });
+
+test.describe('diagram pictures', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test('writes the contact sheet of the card and the dialog, single and dual', async ({ page }) => {
+    await bootApp(page, { page: 'full' });
+    await page.addStyleTag({ content: NO_MOTION });
+    await page.getByRole('button', { name: 'Switch to Animation Timeline' }).click();
+    for (const mode of ['single', 'dual'] as const) {
+      await page.locator('#modeSelect').selectOption(mode);
+      await page.locator('#boardSelect').selectOption(mode === 'single' ? 'esp32' : 'arduino-nano');
+      // something on the screens: a frame drawn by the pencil along the top rows
+      const canvas = page.locator('#mainCanvas');
+      const box = (await canvas.boundingBox())!;
+      await page.mouse.move(box.x + 4, box.y + 4);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 4, box.y + box.height / 2, { steps: 20 });
+      await page.mouse.up();
+      await page.locator('#wiringCard').screenshot({ path: `test-results/sheets/wiring-card-${mode}.png` });
+      await page.getByRole('button', { name: 'View Full Screen' }).click();
+      await page.locator('#wiringModal .modal__panel').screenshot({ path: `test-results/sheets/wiring-dialog-${mode}.png` });
+      await page.keyboard.press('Escape');
+    }
+  });
+});
