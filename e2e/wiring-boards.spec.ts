@@ -18,7 +18,7 @@ interface Row { pcbColor: string; pins: Record<keyof typeof SIGNAL_COLOUR, Pin>;
 type W = Window & { BOARD_PINS: Record<string, Row> };
 
 /** kept out of the test runner's output folder, which each run empties */
-const SHEET_PATH = 'test-results/sheets/wiring-boards.png';
+const SHEET_PATH = 'test-results/board-sheets/wiring-boards.png';
 
 const NO_MOTION = '.pin-glow, .wire-path { animation: none !important; stroke-dasharray: none !important; }';
 
@@ -144,9 +144,9 @@ test.describe('diagram pictures', () => {
       await page.mouse.down();
       await page.mouse.move(box.x + box.width - 4, box.y + box.height / 2, { steps: 20 });
       await page.mouse.up();
-      await page.locator('#wiringCard').screenshot({ path: `test-results/sheets/wiring-card-${mode}.png` });
+      await page.locator('#wiringCard').screenshot({ path: `test-results/board-sheets/wiring-card-${mode}.png` });
       await page.getByRole('button', { name: 'View Full Screen' }).click();
-      await page.locator('#wiringModal .modal__panel').screenshot({ path: `test-results/sheets/wiring-dialog-${mode}.png` });
+      await page.locator('#wiringModal .modal__panel').screenshot({ path: `test-results/board-sheets/wiring-dialog-${mode}.png` });
       await page.keyboard.press('Escape');
     }
   });
