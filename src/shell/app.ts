@@ -9,7 +9,7 @@ import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
 import { unpackFrames } from '../core/frames';
 import { flushAutoSave, focusOledPreview, setEditorActive, setupEditor, type EditorView } from '../editor';
-import { initCodeDialog, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI } from '../hardware';
+import { initCodeDialog, initWiring, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI } from '../hardware';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
@@ -192,6 +192,7 @@ function start(): void {
   setupLiveLink(state);
 
   // 5. Hardware configuration (locked edition profile, or the hardware selects).
+  initWiring();
   setupHardwareConfig(ws);
 
   // 6. Views; Back handler for flow-mode; mode-bar buttons.

@@ -1,0 +1,26 @@
+/**
+ * The wiring diagram: which pin of the configured board goes to which pad of the display module.
+ * `initWiring()` publishes the global names, asks the configuration step to hand it each new
+ * configuration (`refreshWiringDiagram`) and wires the page once; the preview hands every painted
+ * frame to `updateWiringDisplay(frame, colour)` through the page global.
+ */
+import { publish } from '../../shared/globals';
+import { setConfigHooks } from '../config';
+import { BOARD_PINS, type BoardPinout } from './board-pins';
+import { refreshWiringDiagram, updateWiringDisplay, wireWiringDiagram } from './diagram';
+import type { HardwareConfig } from '../../core/state';
+
+declare module '../../shared/globals' {
+  interface PublishedGlobals {
+    BOARD_PINS: Readonly<Record<string, BoardPinout>>;
+    refreshWiringDiagram: (config?: Partial<HardwareConfig> | null) => void;
+  }
+}
+
+export function initWiring(): void {
+  publish('BOARD_PINS', BOARD_PINS);
+  publish('refreshWiringDiagram', refreshWiringDiagram);
+  publish('updateWiringDisplay', updateWiringDisplay);
+  setConfigHooks({ refreshWiringDiagram });
+  wireWiringDiagram();
+}
