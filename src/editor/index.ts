@@ -23,8 +23,11 @@ export interface EditorView {
   /** the pixel editor, or null on a page without a main canvas */
   readonly editor: OLEDCanvas | null;
   readonly playback: Playback;
-  /** fits the main canvas into its view (start-up, resize, rotation, view switch) */
-  fit(): void;
+  /**
+   * fits the main canvas into its view (start-up, resize, rotation, view switch); `settle` for the
+   * refits that follow while the layout settles (they keep a zoom chosen meanwhile)
+   */
+  fit(opts?: { settle?: boolean }): void;
   /** draws a frame on the mock-up and hands it to the live link */
   showOnPreview(frame: Frame | undefined): void;
   /** builds the timeline afresh */
@@ -47,8 +50,8 @@ export function setupEditor(ws: Workspace, setup: EditorSetup): EditorView {
   const editor = canvas
     ? new OLEDCanvas(canvas, ws, { onRender: (f) => live.push(f), stopPlayback: () => playback.stopPlayback() })
     : null;
-  const fit = () => {
-    if (editor) fitCanvas(editor);
+  const fit = (opts?: { settle?: boolean }) => {
+    if (editor) fitCanvas(editor, opts);
   };
   setPreviewSize(ws.state);
   // a press and every change show on the mock-up at once

@@ -71,9 +71,9 @@ function resetWorkspace(): void {
 
 let animateRefitTimer: ReturnType<typeof setTimeout> | undefined;
 
-function refitNowAndNextFrame(): void {
-  view.fit();
-  requestAnimationFrame(() => view.fit());
+function refitNowAndNextFrame(settle = false): void {
+  view.fit({ settle });
+  requestAnimationFrame(() => view.fit({ settle: true }));
 }
 
 /**
@@ -114,7 +114,7 @@ export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false):
   clearTimeout(animateRefitTimer);
   if (mode === 'animate') {
     refitNowAndNextFrame();
-    animateRefitTimer = setTimeout(refitNowAndNextFrame, ANIMATE_REFIT_MS);
+    animateRefitTimer = setTimeout(() => refitNowAndNextFrame(true), ANIMATE_REFIT_MS);
     view.renderTimeline();
     view.playback.startPreview();
   }
