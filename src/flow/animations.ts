@@ -7,8 +7,8 @@
  * icon by id, target size and icon size; a saved animation by id, its stored size and its stored
  * frames, so an animation saved again or a display change never sends stale frames.
  */
-import { USER_ANIMS_KEY, isUserAnimation } from '../editor/anim-codec';
-import { isWorkspaceSize, unpackFrames, type Frame } from '../editor/frames';
+import { USER_ANIMS_KEY, isUserAnimation } from '../core/anim-codec';
+import { isWorkspaceSize, unpackFrames, type Frame } from '../core/frames';
 import type { StorageLike } from './storage';
 
 export const USER_PREFIX = '👤 ';
@@ -156,4 +156,5 @@ export function createFlowAnimations(deps: FlowAnimationDeps) {
   return { listUserAnimations, listIcons8Animations, listFlowAnimations, findFlowAnimation, firstFlowAnimationId, loadFlowAnimation };
 }
 
+/** @public */
 export type FlowAnimations = ReturnType<typeof createFlowAnimations>;

@@ -6,8 +6,7 @@ import {
 import type { LoadedAnimation } from './animations';
 import type { FlowBlock, FlowWire } from './model/graph';
 import { startBoardSim, type BoardSim, type Fault } from '../../test/support/board-sim';
-import { gridToCells } from '../../test/support/board-receiver';
-import { gpio, play, send, wire } from '../../test/support/flow-graphs';
+import { cellsOf, gpio, play, send, wire } from '../../test/support/flow-graphs';
 
 // The display in these tests: 16 x 2, so a frame is 2 rows of 2 bytes and its body 12 characters.
 const W = 16;
@@ -64,7 +63,7 @@ function rig(opts: { linked?: boolean; load?: (id: string) => Promise<LoadedAnim
       opts.load ??
       (async (id) => {
         const c = CATALOGUE[id];
-        return c ? { id, name: c.name, fps: c.fps ?? 0, frames: c.grids.map(gridToCells) } : null;
+        return c ? { id, name: c.name, fps: c.fps ?? 0, frames: c.grids.map(cellsOf) } : null;
       }),
     connectWifi: async () => {
       const r = await fetch(state.wifiBaseUrl + '/ping');
@@ -159,7 +158,7 @@ describe('sending a flow to the board', () => {
   });
 
   it('two ids that sanitise alike go to the board under different ids', async () => {
-    const load = async (id: string): Promise<LoadedAnimation> => ({ id, name: id, fps: 5, frames: [gridToCells(id === 'a.b' ? ALPHA[0] : ALPHA[1])] });
+    const load = async (id: string): Promise<LoadedAnimation> => ({ id, name: id, fps: 5, frames: [cellsOf(id === 'a.b' ? ALPHA[0] : ALPHA[1])] });
     const r = rig({ load });
     const blocks = [send(), gpio('g'), play('p1', 'a_b'), play('p2', 'a.b')];
     await r.board.deployFlowToEsp(blocks, [wire('g', 'send-oled', 'send'), wire('g', 'p1', 'then'), wire('g', 'p2', 'else')]);
@@ -310,7 +309,7 @@ describe('connecting', () => {
 });
 
 describe('payloads, ids and names', () => {
-  const frame = (rows: string[]) => gridToCells(rows);
+  const frame = (rows: string[]) => cellsOf(rows);
   it.each([
     ['all dark', [], 16, 2, 'aabb00000000'],
     ['(0,0) lit', ['#'], 16, 2, 'aabb80000000'],

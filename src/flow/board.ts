@@ -11,9 +11,9 @@
  * A deploy loads and encodes every animation before it touches the board: a missing animation or a
  * failing icon stops it with the board as it was.
  */
-import { normalizeHttpUrl } from '../hardware/board-address';
-import { packBitmap, toHex } from '../hardware/packet';
-import type { Frame } from '../editor/frames';
+import { normalizeHttpUrl } from '../core/board-address';
+import { packBitmap, toHex } from '../core/packer';
+import type { Frame } from '../core/frames';
 import { collectFlowAnimationIds, compileFlowRules, rulesPlayNothing } from './model/compiler';
 import { INPUT_PIN, OUTPUT_PIN, type EspPin, type FlowBlock, type FlowRules, type FlowStep, type FlowWire } from './model/graph';
 import type { LoadedAnimation } from './animations';
@@ -433,4 +433,5 @@ export function createFlowBoard(deps: FlowBoardDeps) {
   };
 }
 
+/** @public */
 export type FlowBoard = ReturnType<typeof createFlowBoard>;

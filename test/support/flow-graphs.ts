@@ -18,6 +18,11 @@ export const message = (id: string, text: string, extra: BlockData = {}) => bloc
 export const repeat = (id: string, times: unknown, gapSec: unknown) => block(id, 'repeat', { times, gapSec });
 export const deflt = (id: string, animId = '') => block(id, 'default', { animId, animName: '' });
 
+/** A frame as rows of 0/1 cells from an ASCII grid ('#' lit). */
+export function cellsOf(grid: readonly string[]): number[][] {
+  return grid.map((row) => [...row].map((c) => (c === '#' ? 1 : 0)));
+}
+
 /** Wires a chain of blocks one after another (out to in). */
 export function chain(...ids: string[]): FlowWire[] {
   const out: FlowWire[] = [];

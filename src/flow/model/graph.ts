@@ -9,6 +9,7 @@
 export const SEND_NODE_ID = 'send-oled';
 export const MAX_SEQUENCE_STEPS = 64;
 export const MAX_REPEAT_TIMES = 50;
+/** @public the longest text a Show Message block takes */
 export const MAX_MESSAGE_LENGTH = 240;
 
 export interface PinRef {
@@ -25,7 +26,6 @@ export const BLOCK_TYPES: readonly BlockType[] = ['gpio', 'play', 'default', 'me
 /** the blocks a chain runs through */
 export const STEP_BLOCK_TYPES: readonly BlockType[] = ['message', 'play', 'timer', 'repeat'];
 
-export type SensorState = 'HIGH' | 'LOW';
 export type MessageAlign = 'left' | 'center' | 'right';
 
 /** A block's settings; which fields mean something depends on the type. */
