@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  boardIdMap, boardText, createFlowBoard, encodeFrameHex, espAnimName, offlinePins, type BoardReply,
-  type FlowLinkState, type FlowProgress,
-} from './board';
+import { boardIdMap, boardText, encodeFrameHex, espAnimName, offlinePins } from './board';
 import type { LoadedAnimation } from './animations';
 import type { FlowBlock, FlowWire } from './model/graph';
 import { startBoardSim, type BoardSim, type Fault } from '../../test/support/board-sim';
 import { cellsOf, gpio, play, send, wire } from '../../test/support/flow-graphs';
+import { flowBoardRig, type CatalogueEntry, type RigOptions } from '../../test/support/flow-board-rig';
 
 // The display in these tests: 16 x 2, so a frame is 2 rows of 2 bytes and its body 12 characters.
 const W = 16;
@@ -19,7 +17,7 @@ const ALPHA = [
 const HEART_SMALL = ['#.#.#.#.'];
 const HEART_ON_BOARD = ['#.#.#.#.........', '................'];
 
-const CATALOGUE: Record<string, { name: string; grids: string[][]; fps?: number }> = {
+const CATALOGUE: Record<string, CatalogueEntry> = {
   user_1: { name: '👤 Alpha', grids: ALPHA, fps: 8 },
   'i8-heart.x': { name: '🎬 Heart', grids: [HEART_SMALL] },
 };
@@ -33,67 +31,7 @@ afterAll(async () => {
 });
 beforeEach(() => sim.reset());
 
-interface HeldTimeout {
-  ms: number;
-  cb: () => void;
-}
-
-/**
- * The board module against the simulator over real HTTP on 127.0.0.1. Its clock is a fake: pauses
- * are written into the log and end at once; time-outs are held until the test fires them.
- */
-function rig(opts: { linked?: boolean; load?: (id: string) => Promise<LoadedAnimation | null>; connect?: (s: FlowLinkState) => Promise<void> } = {}) {
-  const state: FlowLinkState = { wifiConnected: opts.linked ?? true, wifiBaseUrl: sim.url, displayW: W, displayH: H };
-  const pauses: [number, number][] = [];
-  const held = new Set<HeldTimeout>();
-  const progress: string[] = [];
-  const stored: string[] = [];
-  const board = createFlowBoard({
-    state: () => state,
-    transport: (url, init) => fetch(url, init) as Promise<BoardReply>,
-    setTimeout: (cb, ms) => {
-      const t = { ms, cb };
-      held.add(t);
-      return t;
-    },
-    clearTimeout: (h) => void held.delete(h as HeldTimeout),
-    sleep: async (ms) => void pauses.push([sim.requests.filter((r) => r.method !== 'OPTIONS').length, ms]),
-    animationName: (id) => CATALOGUE[id]?.name ?? null,
-    loadAnimation:
-      opts.load ??
-      (async (id) => {
-        const c = CATALOGUE[id];
-        return c ? { id, name: c.name, fps: c.fps ?? 0, frames: c.grids.map(cellsOf) } : null;
-      }),
-    connectWifi: async () => {
-      const r = await fetch(state.wifiBaseUrl + '/ping');
-      state.wifiConnected = r.ok;
-      await opts.connect?.(state);
-    },
-    storeBoardUrl: (u) => void stored.push(u),
-  });
-  /** the requests the board saw, with the pauses between them */
-  const log = () => {
-    const out: string[] = [];
-    const reqs = sim.requests.filter((r) => r.method !== 'OPTIONS');
-    reqs.forEach((r, i) => {
-      for (const [at, ms] of pauses) if (at === i) out.push(`pause ${ms}`);
-      const q = r.query.toString();
-      out.push(`${r.method} ${r.path}${q ? '?' + q : ''}`);
-    });
-    for (const [at, ms] of pauses) if (at === reqs.length) out.push(`pause ${ms}`);
-    return out;
-  };
-  const onProgress = (p: FlowProgress) => void progress.push(`${p.phase}|${p.label}|${p.detail}`);
-  /** fires the held time-out of that length */
-  const fire = (ms: number) => {
-    const t = [...held].find((h) => h.ms === ms);
-    if (!t) throw new Error(`no time-out of ${ms} ms is running`);
-    held.delete(t);
-    t.cb();
-  };
-  return { board, state, log, progress, onProgress, fire, stored, held };
-}
+const rig = (opts: RigOptions = {}) => flowBoardRig(sim, { catalogue: CATALOGUE, ...opts });
 
 /** If / Else: Then plays Alpha, Else plays the heart icon (an id with a dot). */
 function graph(): [FlowBlock[], FlowWire[]] {
