@@ -1,0 +1,86 @@
+/**
+ * Flow mode's services bound to the page: the app state, the board request wrapper, the app's
+ * WiFi and Live hooks, local storage and the page's timers. One set per page, so every Flow board
+ * request goes through the same queue.
+ *
+ * The animated-icon catalogue and frame source are handed in by the screen that has them.
+ */
+import { WIFI_URL_KEY } from '../core/board-address';
+import { publish, readGlobal } from '../shared/globals';
+import { createFlowAnimations, type IconCatalog, type IconFrameSource } from './animations';
+import { createFlowBoard, type BoardReply } from './board';
+import type { FlowBlock, FlowWire } from './model/graph';
+import { runFlowSend, type FlowProgressStep, type SendOutcome } from './send';
+import { loadSavedFlow, saveFlow, type StorageLike } from './storage';
+
+export interface FlowServiceOptions {
+  icons?: () => IconCatalog | null | undefined;
+  iconFrames?: () => IconFrameSource | null | undefined;
+}
+
+function pageStorage(): StorageLike | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Without the app's request wrapper the plain client is used; the time-out still stops it. */
+function boardTransport(url: string, init: RequestInit, timeoutMs: number): Promise<BoardReply> {
+  const esp = readGlobal('EspConnect');
+  return esp ? esp.fetch(url, init, timeoutMs) : fetch(url, init);
+}
+
+export function createFlowServices(opts: FlowServiceOptions = {}) {
+  const animations = createFlowAnimations({
+    storage: pageStorage,
+    icons: opts.icons ?? (() => null),
+    iconFrames: opts.iconFrames ?? (() => null),
+    iconSize: () => readGlobal('__oledState')?.icons8Size ?? 64,
+  });
+  const board = createFlowBoard({
+    state: () => readGlobal('__oledState'),
+    transport: boardTransport,
+    setTimeout: (cb, ms) => setTimeout(cb, ms),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    sleep: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+    animationName: (id) => animations.findFlowAnimation(id)?.name ?? null,
+    loadAnimation: (id, w, h) => animations.loadFlowAnimation(id, w, h),
+    connectWifi: () => readGlobal('__flowConnectWifi')?.() ?? Promise.resolve(false),
+    disconnectWifi: () => readGlobal('__flowDisconnectWifi')?.(),
+    storeBoardUrl: (url) => pageStorage()?.setItem(WIFI_URL_KEY, url),
+  });
+
+  const save = (blocks: readonly FlowBlock[], wires: readonly FlowWire[]) => saveFlow(pageStorage(), blocks, wires);
+
+  function send(
+    blocks: readonly FlowBlock[], wires: readonly FlowWire[], addressText: string, onSteps: (steps: FlowProgressStep[]) => void,
+  ): Promise<SendOutcome> {
+    return runFlowSend(
+      {
+        board,
+        save,
+        setDeployBusy: (on) => publish('__flowDeployBusy', on),
+        setLiveMode: async (on) => readGlobal('__flowSetLiveMode')?.(on),
+        animationName: async (id) => animations.findFlowAnimation(id)?.name ?? null,
+        sleep: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+        onSteps,
+      },
+      blocks,
+      wires,
+      addressText,
+    );
+  }
+
+  return {
+    animations,
+    board,
+    save,
+    send,
+    load: () => loadSavedFlow(pageStorage(), animations.firstFlowAnimationId),
+  };
+}
+
+/** @public */
+export type FlowServices = ReturnType<typeof createFlowServices>;
