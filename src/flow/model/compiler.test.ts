@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   collectFlowAnimationIds, compileFlowRules, describeSequence, expandRepeatSteps, pickFlowAction,
-  resolvePreviewAction, validateFlowForSend, walkBlockChain,
+  resolvePreviewAction, rulesPlayNothing, validateFlowForSend, walkBlockChain,
 } from './compiler';
 import { clampNumber, MAX_SEQUENCE_STEPS, type FlowBlock, type FlowRules, type FlowStep, type FlowWire } from './graph';
 import { block, chain, deflt, gpio, message, play, repeat, send, timer, wire } from '../../../test/support/flow-graphs';
@@ -235,8 +235,13 @@ describe('random graphs (bounded fuzz)', () => {
         wire(pick([...ids, 'ghost']), pick([...ids, 'ghost']), pick(HANDLES) as string, pick(HANDLES) as string),
       );
       const rules = compileFlowRules(blocks, wires);
-      validateFlowForSend(blocks, wires);
-      collectFlowAnimationIds(rules);
+      const upload = collectFlowAnimationIds(rules);
+      // a graph that passes the check compiles into rules that play something
+      if (validateFlowForSend(blocks, wires) === null) expect(rulesPlayNothing(rules)).toBe(false);
+      // everything the rules name is in the upload list
+      const named = [rules.defaultAnimationId, ...rules.rules.flatMap((x) => [x.thenAnimationId, x.elseAnimationId,
+        ...[...(x.thenSequence ?? []), ...(x.elseSequence ?? [])].map((st) => (st.type === 'animation' ? st.id : ''))])].filter(Boolean);
+      expect(named.every((id) => upload.includes(id))).toBe(true);
       pickFlowAction(rules, 'HIGH');
       for (const rule of rules.rules) {
         for (const side of ['then', 'else'] as const) {
