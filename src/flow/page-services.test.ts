@@ -37,4 +37,18 @@ describe('Flow services on the page globals', () => {
     expect(sim.maxInFlightAll()).toBe(1);
     expect(sim.board.violations).toEqual([]);
   });
+
+  it('a save still pending when the page goes away is written at once; after dispose nothing is', () => {
+    const page = new EventTarget();
+    const writes: string[] = [];
+    const a = createFlowServices().autosave(() => void writes.push('save'), page);
+    a.schedule();
+    page.dispatchEvent(new Event('pagehide'));
+    expect(writes).toEqual(['save']);
+    page.dispatchEvent(new Event('pagehide'));
+    a.schedule();
+    a.dispose();
+    page.dispatchEvent(new Event('pagehide'));
+    expect(writes).toEqual(['save']);
+  });
 });

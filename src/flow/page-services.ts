@@ -11,7 +11,7 @@ import { createFlowAnimations, type IconCatalog, type IconFrameSource } from './
 import { createFlowBoard, type BoardReply } from './board';
 import type { FlowBlock, FlowWire } from './model/graph';
 import { runFlowSend, type FlowProgressStep, type SendOutcome } from './send';
-import { loadSavedFlow, saveFlow, type StorageLike } from './storage';
+import { createFlowAutosave, loadSavedFlow, saveFlow, type StorageLike } from './storage';
 
 export interface FlowServiceOptions {
   icons?: () => IconCatalog | null | undefined;
@@ -73,11 +73,34 @@ export function createFlowServices(opts: FlowServiceOptions = {}) {
     );
   }
 
+  /**
+   * The delayed save of the screen's graph; a save still pending when the page goes away is
+   * written at once. `dispose` drops the pending save and the page listener.
+   */
+  function autosave(write: () => void, page: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = globalThis) {
+    const saver = createFlowAutosave(write, {
+      setTimeout: (cb, ms) => setTimeout(cb, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    });
+    const onPageHide = () => saver.flush();
+    page.addEventListener('pagehide', onPageHide);
+    return {
+      schedule: saver.schedule,
+      flush: saver.flush,
+      drop: saver.drop,
+      dispose(): void {
+        saver.drop();
+        page.removeEventListener('pagehide', onPageHide);
+      },
+    };
+  }
+
   return {
     animations,
     board,
     save,
     send,
+    autosave,
     load: () => loadSavedFlow(pageStorage(), animations.firstFlowAnimationId),
   };
 }
