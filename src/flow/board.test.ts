@@ -221,6 +221,11 @@ describe('status screen, details and pins', () => {
     expect(String(info?.firmware)).toHaveLength(120);
     sim.fault('/info', { text: 'not json', times: 1 });
     await expect(rig().board.fetchEspInfo()).resolves.toBeNull();
+    // a body past 64 KB is not read to its end, so it is no JSON either
+    sim.fault('/info', { text: JSON.stringify({ ip: 'x'.repeat(60_000) }), times: 1 });
+    await expect(rig().board.fetchEspInfo()).resolves.toEqual({ ip: 'x'.repeat(119) + '…' });
+    sim.fault('/info', { text: JSON.stringify({ ip: 'x'.repeat(70_000) }), times: 1 });
+    await expect(rig().board.fetchEspInfo()).resolves.toBeNull();
   });
 });
 

@@ -31,6 +31,8 @@ export const FRAME_RETRY_MS = 400;
 export const FRAME_GAP_MS = 20;
 /** board texts shown to the user are cut to this length */
 export const BOARD_TEXT_MAX = 120;
+/** the most of an answer's body that is read; the rest is dropped unread */
+export const BOARD_BODY_MAX = 64 * 1024;
 
 /** The app state fields Flow's board requests read (and `wifiBaseUrl`, which connecting writes). */
 export interface FlowLinkState {
@@ -44,6 +46,7 @@ export interface BoardReply {
   ok: boolean;
   status: number;
   text(): Promise<string>;
+  body?: ReadableStream<Uint8Array> | null;
 }
 
 export interface FlowProgress {
@@ -181,6 +184,35 @@ export function guardPins(v: unknown): EspPin[] | undefined {
 
 const withoutScheme = (s: string) => s.replace(/^https?:\/\//i, '');
 
+/** An answer's text, at most `max` bytes of it: a board cannot make the page read an endless body. */
+async function readCapped(reply: BoardReply, max: number): Promise<string> {
+  const body = reply.body;
+  if (!body || typeof body.getReader !== 'function') return reply.text();
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    while (size < max) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      size += value.length;
+    }
+  } finally {
+    if (size >= max) void reader.cancel().catch(() => undefined);
+    else reader.releaseLock();
+  }
+  const all = new Uint8Array(Math.min(size, max));
+  let at = 0;
+  for (const c of chunks) {
+    const part = c.subarray(0, all.length - at);
+    all.set(part, at);
+    at += part.length;
+    if (at >= all.length) break;
+  }
+  return new TextDecoder().decode(all);
+}
+
 // ---------------------------------------------------------------------------------------------
 // The board
 
@@ -214,7 +246,7 @@ export function createFlowBoard(deps: FlowBoardDeps) {
         const reply = await deps.transport(url, { ...init, mode: 'cors', signal: stop.signal }, timeoutMs);
         let text = '';
         try {
-          text = await reply.text();
+          text = await readCapped(reply, BOARD_BODY_MAX);
         } catch {
           text = '';
         }
