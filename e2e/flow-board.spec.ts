@@ -11,6 +11,9 @@ import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import { startBoardSim, type BoardSim, type Fault } from '../test/support/board-sim';
 import { gpio, play, send, wire } from '../test/support/flow-graphs';
+import { openEditor, Pointer } from './editor-helpers';
+import { goLiveWifi } from './pipeline-helpers';
+import type { Page } from '@playwright/test';
 import type { FlowBlock, FlowWire } from '../src/flow/model/graph';
 
 let harness = '';
@@ -53,23 +56,27 @@ function thenOnly(): [FlowBlock[], FlowWire[]] {
   ];
 }
 
+/** Flow's services from the source, served from the page's own origin (its script policy allows only those). */
+async function addHarness(page: Page): Promise<void> {
+  await page.route('**/__flow-harness.js', (route) => route.fulfill({ contentType: 'text/javascript', body: harness }));
+  await page.addScriptTag({ url: '/__flow-harness.js' });
+}
+
+const runSend = (page: Page) =>
+  page.evaluate(async ([blocks, wires, address]) => {
+    const w = window as unknown as { __flowTest: { send: (...a: unknown[]) => Promise<unknown> }; __flowDeployBusy?: boolean };
+    const outcome = await w.__flowTest.send(blocks, wires, address, () => {});
+    return { outcome, busy: w.__flowDeployBusy };
+  }, [...thenOnly(), sim.url.replace('http://', '')] as const);
+
 const boardLog = () => sim.requests.filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.path}`);
 
 test.describe('Send to OLED from the page', () => {
   test.beforeEach(async ({ page }) => {
     page.on('dialog', (d) => void d.dismiss());
     await bootApp(page, { storage: { oledWifiUrl: sim.url, oled_user_animations: JSON.stringify(SAVED) } });
-    // served from the app's own origin: the page's script policy allows only its own scripts
-    await page.route('**/__flow-harness.js', (route) => route.fulfill({ contentType: 'text/javascript', body: harness }));
-    await page.addScriptTag({ url: '/__flow-harness.js' });
+    await addHarness(page);
   });
-
-  const runSend = (page: import('@playwright/test').Page) =>
-    page.evaluate(async ([blocks, wires, address]) => {
-      const w = window as unknown as { __flowTest: { send: (...a: unknown[]) => Promise<unknown> }; __flowDeployBusy?: boolean };
-      const outcome = await w.__flowTest.send(blocks, wires, address, () => {});
-      return { outcome, busy: w.__flowDeployBusy };
-    }, [...thenOnly(), sim.url.replace('http://', '')] as const);
 
   test('connects, uploads and saves in order, one request at a time; the frames decode bit for bit', async ({ page }) => {
     sim.board.sensor = 'HIGH';
@@ -110,4 +117,22 @@ test.describe('Send to OLED from the page', () => {
       if (name === 'clear 500') expect(sim.board.clears).toBe(0);
     });
   }
+});
+
+test('Live on: a live frame already under way ends before the send tells the board anything', async ({ page }) => {
+  await openEditor(page, { storage: { oledWifiUrl: sim.url, oled_user_animations: JSON.stringify(SAVED) } });
+  await addHarness(page);
+  await goLiveWifi(page, sim);
+  sim.fault('/frame', { latencyMs: 1500, times: 1 });
+  await Pointer.clickAt(page, 5, 5);
+  await sim.waitFor(() => sim.log('/frame').some((r) => r.end === null), 10_000, 'a live frame under way');
+  const { outcome, busy } = await runSend(page);
+  expect(outcome).toMatchObject({ kind: 'done' });
+  expect(busy).toBe(false);
+  const frames = sim.log('/frame');
+  const firstFlow = sim.requests.find((r) => r.method !== 'OPTIONS' && r.path !== '/frame')!;
+  expect(firstFlow.path).toBe('/mode');
+  expect(frames.every((f) => f.end !== null && f.end <= firstFlow.start)).toBe(true);
+  expect(sim.modes).toEqual(['auto']);
+  expect(sim.maxInFlightAll()).toBe(1);
 });
