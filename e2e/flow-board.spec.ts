@@ -136,3 +136,21 @@ test('Live on: a live frame already under way ends before the send tells the boa
   expect(sim.modes).toEqual(['auto']);
   expect(sim.maxInFlightAll()).toBe(1);
 });
+
+test('a stalled frame ends the send at its 30 s time-out on the page clock, with the busy flag cleared', async ({ page }) => {
+  await page.clock.install();
+  page.on('dialog', (d) => void d.dismiss());
+  await bootApp(page, { storage: { oledWifiUrl: sim.url, oled_user_animations: JSON.stringify(SAVED) } });
+  await addHarness(page);
+  sim.fault('/animation/frame', { blackhole: true, times: 1 });
+  const sent = runSend(page);
+  await sim.waitFor(() => sim.log('/animation/frame').length === 1, 15_000, 'the frame request');
+  await page.clock.fastForward(29_000);
+  expect(sim.log('/animation/frame')[0].end).toBeNull();
+  await page.clock.fastForward(1_100);
+  const { outcome, busy } = await sent;
+  expect(outcome).toMatchObject({ kind: 'failed', message: expect.stringMatching(/abort/i) });
+  expect(busy).toBe(false);
+  // no second try and nothing after it
+  expect(boardLog().slice(-2)).toEqual(['POST /animation/begin', 'POST /animation/frame']);
+});
