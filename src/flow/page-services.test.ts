@@ -51,4 +51,11 @@ describe('Flow services on the page globals', () => {
     page.dispatchEvent(new Event('pagehide'));
     expect(writes).toEqual(['save']);
   });
+
+  it('lists the icon catalogue by default, after the saved animations', () => {
+    vi.stubGlobal('localStorage', { getItem: () => null, setItem: () => {} });
+    const list = createFlowServices().animations.listFlowAnimations();
+    expect(list.length).toBeGreaterThan(10);
+    expect(list.every((a) => a.isIcons8 && a.id === 'i8-' + a.icons8Id && a.name.startsWith('🎬 '))).toBe(true);
+  });
 });

@@ -3,10 +3,11 @@
  * WiFi and Live hooks, local storage and the page's timers. One set per page, so every Flow board
  * request goes through the same queue.
  *
- * The animated-icon catalogue and frame source are handed in by the screen that has them.
+ * Animated icons come from the icon catalogue and loader unless others are handed in.
  */
 import { WIFI_URL_KEY } from '../core/board-address';
 import { publish, readGlobal } from '../shared/globals';
+import { ICONS8, loadIcons8Animation } from '../sources/icons';
 import { createFlowAnimations, type IconCatalog, type IconFrameSource } from './animations';
 import { createFlowBoard, type BoardReply } from './board';
 import type { FlowBlock, FlowWire } from './model/graph';
@@ -33,11 +34,13 @@ function boardTransport(url: string, init: RequestInit, timeoutMs: number): Prom
 }
 
 export function createFlowServices(opts: FlowServiceOptions = {}) {
+  const iconSize = () => readGlobal('__oledState')?.icons8Size ?? 64;
+  const iconFrames: IconFrameSource = (id, w, h) => loadIcons8Animation(id, w, h, iconSize());
   const animations = createFlowAnimations({
     storage: pageStorage,
-    icons: opts.icons ?? (() => null),
-    iconFrames: opts.iconFrames ?? (() => null),
-    iconSize: () => readGlobal('__oledState')?.icons8Size ?? 64,
+    icons: opts.icons ?? (() => ICONS8),
+    iconFrames: opts.iconFrames ?? (() => iconFrames),
+    iconSize,
   });
   const board = createFlowBoard({
     state: () => readGlobal('__oledState'),
