@@ -68,6 +68,7 @@ function pipelineAdapter(): LinkPipeline {
   return {
     syncHardwareInstant: pipeline.syncHardwareInstant,
     flushHardwareQueue: pipeline.flushHardwareQueue,
+    wifiRequestSettled: pipeline.wifiRequestSettled,
     startLiveKeepalive: pipeline.startLiveKeepalive,
     stopLiveKeepalive: pipeline.stopLiveKeepalive,
     startSerialDrain: pipeline.startSerialDrain,
