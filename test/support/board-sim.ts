@@ -100,6 +100,13 @@ export interface BoardSim {
   log(path: string, method?: string): SimRequest[];
   /** the largest number of requests of a path in flight at once */
   maxInFlight(path: string): number;
+  /** requests still open (of one path, or of every path), preflights included */
+  open(path?: string): SimRequest[];
+  /**
+   * waits until at least `count` requests of `path` (preflights excluded) have arrived and returns
+   * the log of that path; fails after `timeoutMs`
+   */
+  waitForRequests(path: string, count: number, timeoutMs?: number): Promise<SimRequest[]>;
   fault(path: string, fault: Fault): void;
   clearFaults(): void;
   route(method: string, path: string, handler: Handler): void;
@@ -129,6 +136,11 @@ export async function startBoardSim(opts: BoardSimOptions = {}): Promise<BoardSi
     latencyMs: opts.latencyMs ?? 0,
     log: (path, method) => requests.filter((r) => r.path === path && (method ? r.method === method : r.method !== 'OPTIONS')),
     maxInFlight: (path) => Math.max(0, ...sim.log(path).map((r) => r.inFlight)),
+    open: (path) => requests.filter((r) => r.end === null && (path === undefined || r.path === path)),
+    async waitForRequests(path, count, timeoutMs = 10_000) {
+      await sim.waitFor(() => sim.log(path).length >= count, timeoutMs, `${count} request(s) to ${path}`);
+      return sim.log(path);
+    },
     fault(path, f) {
       faults.set(path, [...(faults.get(path) ?? []), { ...f }]);
     },
