@@ -2,7 +2,7 @@ import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import { startBoardSim, type BoardSim } from '../test/support/board-sim';
 import { Pointer, openEditor, readState } from './editor-helpers';
-import { fetchStarts, recordFetchStarts, waitPageRequestsDone } from './pipeline-helpers';
+import { fetchLog, fetchStarts, recordFetchStarts, waitPageRequestsDone } from './pipeline-helpers';
 import type { Page } from '@playwright/test';
 
 type Win = Window & { __wifiEvents: { connected: boolean; ip: string }[] };
@@ -41,6 +41,7 @@ async function goLive(page: Page): Promise<void> {
 }
 
 test('Live with no link opens the dialog pre-filled from storage; an empty entry sends nothing', async ({ page }) => {
+  await recordFetchStarts(page);
   await bootApp(page, { storage: { oledWifiUrl: sim.url + '/' } });
   const live = page.locator('#btnLiveOled');
   await expect(live).toHaveAttribute('title', 'Click to connect ESP and go Live');
@@ -59,6 +60,7 @@ test('Live with no link opens the dialog pre-filled from storage; an empty entry
   await expect(d.field).toBeFocused();
   await d.field.press('Enter');
   await expect(d.root).toBeVisible();
+  expect(await fetchLog(page)).toEqual([]); // nothing handed to the browser, so nothing on its way
   expect(sim.requests).toEqual([]);
 });
 
@@ -222,6 +224,7 @@ test('opening and cancelling the dialog three times, then connecting once, pings
 });
 
 test('without a serial-port service the USB button alerts and WiFi stays up', async ({ page }) => {
+  await recordFetchStarts(page);
   await page.addInitScript(() => {
     delete (Navigator.prototype as unknown as { serial?: unknown }).serial;
   });
@@ -239,6 +242,7 @@ test('without a serial-port service the USB button alerts and WiFi stays up', as
   await page.locator('#btnConnectSerial').click();
   await expect.poll(() => alerts).toEqual(['WebSerial is not supported in this browser. Try Chrome or Edge.']);
   expect(await readState(page, (s) => (s as unknown as { wifiConnected: boolean }).wifiConnected)).toBe(true);
+  expect((await fetchLog(page)).map((r) => r.path)).toEqual(['/ping']); // no mode request on its way either
   expect(sim.modes).toEqual([]);
   // the WiFi button drops the link
   await page.locator('#btnConnectWifi').click();

@@ -60,6 +60,10 @@ test('a black-holed frame request is given up at 1,200 ms, silently, and the new
   await Pointer.clickAt(page, 3, 3);
   await sim.waitFor(() => sim.log('/frame').findIndex(isHeld) < sim.log('/frame').length - 1, 5000, 'the next frame request');
   await waitBoardCaughtUp(page, sim); // the held request is closed and the last edit drawn
+  // both logs were cleared together: once the board has every request the page sent, the n-th
+  // request of one is the n-th of the other
+  let starts: number[] = [];
+  await expect.poll(async () => (starts = await fetchStarts(page, '/frame')).length === sim.log('/frame').length).toBe(true);
 
   const log = sim.log('/frame');
   const h = log.findIndex(isHeld);
@@ -69,10 +73,10 @@ test('a black-holed frame request is given up at 1,200 ms, silently, and the new
   expect(heldFor).toBeGreaterThan(1100); // the frame time-out, not the 8 s default
   expect(heldFor).toBeLessThan(3000);
   // the next request waited for the held one's time-out (one in flight) and went right after it, not
-  // at the next keep-alive; read on the board's clock, where both arrivals are logged in order (the
-  // held request's own arrival may lag its start on the page by a few ms, hence the lower bound)
-  expect(next.start - held.start).toBeGreaterThanOrEqual(1150);
-  expect(next.start - held.start).toBeLessThan(1700);
+  // at the next keep-alive; read on the page's clock, which runs the time-out (a busy machine may
+  // delay a request's arrival at the board, not its start)
+  expect(starts[h + 1] - starts[h]).toBeGreaterThanOrEqual(1150);
+  expect(starts[h + 1] - starts[h]).toBeLessThan(1700);
   expect(next.status).toBe(200);
   expect(sim.frames.at(-1)!.grid).toEqual(await currentGrid(page));
   expect(sim.frames.at(-1)!.grid[3][3]).toBe('#');
