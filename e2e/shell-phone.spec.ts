@@ -33,6 +33,37 @@ const workspace = (page: Page) => page.evaluate(() => {
 });
 
 const entry = (page: Page) => page.evaluate(() => history.state as { layer?: string } | null);
+
+interface HistoryLog {
+  /** the page's own history calls, in order: 'pushState', 'replaceState', 'go -1', 'back', 'forward' */
+  calls: string[];
+  /** the state of every popstate that arrived */
+  pops: unknown[];
+}
+
+/**
+ * Records, in the page, every history call the page makes and every move that arrives. A call
+ * is made in the same turn as the tap that causes it, so "no entry written, no move started" can
+ * be read right after the tap; a move that was started is seen when its popstate arrives.
+ */
+async function recordHistory(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: HistoryLog = { calls: [], pops: [] };
+    (window as unknown as { __historyLog: HistoryLog }).__historyLog = log;
+    const proto = History.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const name of ['pushState', 'replaceState', 'go', 'back', 'forward']) {
+      const plain = proto[name];
+      proto[name] = function (this: History, ...args: unknown[]) {
+        log.calls.push(name === 'go' ? `go ${String(args[0])}` : name);
+        return plain.apply(this, args);
+      };
+    }
+    window.addEventListener('popstate', (e) => log.pops.push(e.state));
+  });
+}
+const historyLog = (page: Page) => page.evaluate(() => (window as unknown as { __historyLog: HistoryLog }).__historyLog);
+/** the entries written and the moves started since `from` calls (rewriting an entry in place aside) */
+const movesSince = async (page: Page, from: number) => (await historyLog(page)).calls.slice(from).filter((c) => c !== 'replaceState');
 const mode = (page: Page) => page.locator('.mode-btn.active').getAttribute('data-mode');
 
 test.describe('on a phone', () => {
@@ -73,6 +104,7 @@ test.describe('on a phone', () => {
   });
 
   test('sideways: Flow drops the rotate hint; leaving it sideways shows the portrait hint until upright', async ({ page }) => {
+    await recordHistory(page);
     await boot(page);
     await page.locator('.mode-btn[data-mode="flow"]').tap();
     await page.setViewportSize({ width: 844, height: 390 });
@@ -81,8 +113,9 @@ test.describe('on a phone', () => {
     await expect(page.locator('body')).toHaveClass(/flow-mobile/);
     // Flow to Flow: hidden and shown again, no layer pushed or closed
     const entries = await page.evaluate(() => history.length);
+    const calls = (await historyLog(page)).calls.length;
     await page.locator('.mode-btn[data-mode="flow"]').tap();
-    await page.waitForTimeout(100);
+    expect(await movesSince(page, calls)).toEqual([]);
     expect(await page.evaluate(() => [history.length, history.state.layer])).toEqual([entries, 'flow-mode']);
     await expect(page.locator('#flowRoot')).toBeVisible();
     await page.locator('.mode-btn[data-mode="animate"]').tap();
@@ -93,8 +126,10 @@ test.describe('on a phone', () => {
   });
 
   test('the Back stack stays in step with the history: reopen at once, Forward, multi-step Back', async ({ page }) => {
+    await recordHistory(page);
     await boot(page);
     await page.locator('.mode-btn[data-mode="flow"]').tap();
+    const pops = (await historyLog(page)).pops.length;
     await page.evaluate(() => {
       const w = window as unknown as W;
       w.__closed = [];
@@ -103,8 +138,10 @@ test.describe('on a phone', () => {
       w.PelmoraBack.close('code-modal');
       w.PelmoraBack.push('code-modal'); // reopened before the history moved back
     });
+    // the close's move back arrives (the closed layer's handler would run then), and the reopened
+    // layer's entry is written after it
+    await expect.poll(async () => (await historyLog(page)).pops.length).toBeGreaterThan(pops);
     await expect.poll(() => entry(page)).toMatchObject({ layer: 'code-modal', depth: 2 });
-    await page.waitForTimeout(100);
     expect(await page.evaluate(() => (window as unknown as W).__closed)).toEqual([]);
 
     await page.goBack();
@@ -166,13 +203,15 @@ test.describe('on a desktop', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('entering and leaving Flow adds no history entry', async ({ page }) => {
+    await recordHistory(page);
     await bootApp(page);
     const before = await page.evaluate(() => history.length);
+    const calls = (await historyLog(page)).calls.length;
     await page.locator('.mode-btn[data-mode="flow"]').click();
     await expect(page.locator('body')).not.toHaveClass(/flow-mobile/);
     await expect(page.locator('#flowRotateHint')).toBeHidden();
     await page.locator('.mode-btn[data-mode="gallery"]').click();
-    await page.waitForTimeout(100);
+    expect(await movesSince(page, calls)).toEqual([]);
     expect(await page.evaluate(() => [history.length, history.state])).toEqual([before, { pelmoraApp: true, layer: 'root', depth: 0 }]);
   });
 });

@@ -65,7 +65,8 @@ describe('board simulator', () => {
     await expect(post()).rejects.toThrow();
     const stop = new AbortController();
     const hole = post(stop.signal);
-    await new Promise((r) => setTimeout(r, 100));
+    const held = (await sim.waitForRequests('/frame', 4, 2000))[3];
+    expect(sim.open('/frame')).toContain(held); // held until the client gives up
     stop.abort();
     await expect(hole).rejects.toHaveProperty('name', 'AbortError');
     await sim.waitFor(() => sim.log('/frame').every((r) => r.end !== null), 2000, 'the held connection to close');
@@ -78,6 +79,11 @@ describe('board simulator', () => {
       [1, 'replied', 200],
     ]);
     expect(sim.maxInFlight('/frame')).toBe(2);
+  });
+
+  it('a wait for requests that do not come fails after its time-out, naming what it waited for', async () => {
+    await expect(sim.waitForRequests('/frame', 1, 50)).rejects.toThrow('timed out waiting for 1 request(s) to /frame');
+    expect(sim.open()).toEqual([]);
   });
 
   it('serves added routes with the CORS headers', async () => {

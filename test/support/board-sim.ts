@@ -113,6 +113,13 @@ export interface BoardSim {
   readonly board: FlowBoardState;
   /** what the board plays for a sensor state under the rules it holds */
   boardPlays(state: string): BoardAction | null;
+  /** requests still open (of one path, or of every path), preflights included */
+  open(path?: string): SimRequest[];
+  /**
+   * waits until at least `count` requests of `path` (preflights excluded) have arrived and returns
+   * the log of that path; fails after `timeoutMs`
+   */
+  waitForRequests(path: string, count: number, timeoutMs?: number): Promise<SimRequest[]>;
   fault(path: string, fault: Fault): void;
   clearFaults(): void;
   route(method: string, path: string, handler: Handler): void;
@@ -146,6 +153,11 @@ export async function startBoardSim(opts: BoardSimOptions = {}): Promise<BoardSi
     maxInFlightAll: () => Math.max(0, ...requests.filter((r) => r.method !== 'OPTIONS').map((r) => r.inFlightAll)),
     board: newBoardState(),
     boardPlays: (state) => boardPlays(sim.board.rules, state),
+    open: (path) => requests.filter((r) => r.end === null && (path === undefined || r.path === path)),
+    async waitForRequests(path, count, timeoutMs = 10_000) {
+      await sim.waitFor(() => sim.log(path).length >= count, timeoutMs, `${count} request(s) to ${path}`);
+      return sim.log(path);
+    },
     fault(path, f) {
       faults.set(path, [...(faults.get(path) ?? []), { ...f }]);
     },
