@@ -32,3 +32,27 @@ export function getCustomText(): string {
   const value = byId<HTMLInputElement>('tplTextInputBig')?.value;
   return value ? String(value) : 'OLED';
 }
+
+/**
+ * Places a packed image of `w` x `h` (one bit a pixel, most significant bit first, rows running on
+ * without padding, 1 lit) centred on a new frame of `targetW` x `targetH`, clipped to it. Bytes
+ * missing at the end read as dark; bytes past the image are never read; values outside 0..255 or
+ * not whole are read as their low eight bits, so no input makes it throw.
+ */
+export function decodePacked(packedData: ArrayLike<number>, w: number, h: number, targetW: number, targetH: number): Frame {
+  const f = mk(targetW, targetH);
+  const offsetX = Math.floor((targetW - w) / 2), offsetY = Math.floor((targetH - h) / 2);
+  const len = packedData?.length ?? 0;
+  for (let y = 0; y < h; y++) {
+    const ty = y + offsetY;
+    if (ty < 0 || ty >= targetH) continue;
+    for (let x = 0; x < w; x++) {
+      const tx = x + offsetX;
+      if (tx < 0 || tx >= targetW) continue;
+      const k = y * w + x, b = k >> 3;
+      if (b >= len) continue;
+      if ((Number(packedData[b]) >> (7 - (k & 7))) & 1) f[ty][tx] = 1;
+    }
+  }
+  return f;
+}
