@@ -23,7 +23,7 @@ function picture(size) {
     const stem = u >= 0.5 && u < 0.66 && v >= 0.3;
     const bar = u >= 0.36 && u < 0.78 && v >= 0.44 && v < 0.56;
     const hx = u - 0.8, hy = v - 0.38, d = Math.hypot(hx, hy);
-    const hook = v < 0.38 && u >= 0.5 && d >= 0.14 && d < 0.3 && (u < 0.8 || v < 0.24);
+    const hook = v < 0.38 && u >= 0.5 && d >= 0.14 && d < 0.3 && (u < 0.8 || (v < 0.24 && u < 0.86));
     return stem || bar || hook;
   };
   for (let y = 0; y < N; y++) {

@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FONTS } from '../../core/fonts';
+import { crop, litBox, litCells, withInputs } from '../testing/grid';
+import { decodePacked, getCustomText, mk, renderTextToFrame, setPx } from './helpers';
+
+let restore: (() => void) | null = null;
+afterEach(() => { restore?.(); restore = null; });
+
+describe('setPx rounds halves up and clips', () => {
+  it.each([
+    ['x -0.5 lights column 0', -0.5, 1, [[0, 1]]],
+    ['x W - 0.5 rounds past the right edge', 5.5, 1, []],
+    ['(3.5, 2.5) lights column 4 of row 3', 3.5, 2.5, [[4, 3]]],
+    ['x -0.6 rounds to -1', -0.6, 1, []],
+    ['y -0.5 lights row 0', 2, -0.5, [[2, 0]]],
+    ['y H - 0.5 rounds past the bottom', 2, 3.5, []],
+  ])('%s', (_name, x, y, cells) => {
+    const f = mk(6, 4);
+    setPx(f, x, y, 6, 4);
+    expect(litCells(f)).toEqual(cells);
+  });
+
+  it('writes the value given, so a lit cell can be cleared', () => {
+    const f = mk(3, 1);
+    setPx(f, 1, 0, 3, 1);
+    setPx(f, 1.2, 0, 3, 1, 0);
+    expect(litCells(f)).toEqual([]);
+  });
+});
+
+describe('getCustomText', () => {
+  it.each([
+    ['an empty field', { tplTextInputBig: '' }, 'OLED'],
+    ['no field on the page', {}, 'OLED'],
+    ['one blank, kept as it is', { tplTextInputBig: ' ' }, ' '],
+    ['a text with blanks around it, not trimmed', { tplTextInputBig: ' Hi ' }, ' Hi '],
+  ])('%s', (_name, inputs, expected) => {
+    restore = withInputs(inputs);
+    expect(getCustomText()).toBe(expected);
+  });
+
+  it('gives "OLED" where there is no page at all', () => {
+    expect(getCustomText()).toBe('OLED');
+  });
+});
+
+describe('the text drawing wrapper', () => {
+  it('draws glyphs 7 rows high with scale 1 whatever the vertical scale', () => {
+    const f = mk(20, 20);
+    renderTextToFrame(f, 'H', 2, 3, FONTS['5x7'], 1, 20, 20, 1, 2);
+    expect(litBox(f)).toEqual([2, 3, 6, 9]);
+  });
+});
+
+/** A packed w x h picture, most significant bit first, from rows of '#' and '.'. */
+function pack(rows: string[]): number[] {
+  const w = rows[0].length, bytes = new Array<number>(Math.ceil((w * rows.length) / 8)).fill(0);
+  rows.forEach((r, y) => [...r].forEach((c, x) => { if (c === '#') { const k = y * w + x; bytes[k >> 3] |= 0x80 >> (k & 7); } }));
+  return bytes;
+}
+
+describe('decodePacked', () => {
+  it.each([
+    ['0xE0 lights the first row of a 3 x 2 picture', [0xe0], ['###', '...']],
+    ['0x1C lights the second row: rows run on inside a byte', [0x1c], ['...', '###']],
+    ['a byte past the picture is never read', [0x1c, 0xff], ['...', '###']],
+    ['an empty list is dark', [], ['...', '...']],
+  ])('%s', (_name, bytes, expected) => {
+    expect(crop(decodePacked(bytes, 3, 2, 3, 2), 0, 0, 2, 1)).toEqual(expected);
+  });
+
+  it('centres a small picture, rounding the offsets down', () => {
+    const bytes = pack(['#.', '##']);
+    expect(crop(decodePacked(bytes, 2, 2, 5, 4), 0, 0, 4, 3)).toEqual(['.....', '.#...', '.##..', '.....']);
+  });
+
+  it.each([
+    [128, 64, 32, 0], [128, 32, 32, -16], [72, 40, 4, -12], [64, 48, 0, -8], [96, 16, 16, -24], [256, 64, 96, 0],
+    [64, 64, 0, 0], [63, 63, -1, -1],
+  ])('a 64 x 64 picture on %i x %i lands at offset (%i, %i)', (W, H, ox, oy) => {
+    const full = new Array(512).fill(0xff);
+    const box = litBox(decodePacked(full, 64, 64, W, H));
+    expect(box).toEqual([Math.max(0, ox), Math.max(0, oy), Math.min(W, 64 + ox) - 1, Math.min(H, 64 + oy) - 1]);
+    // picture cell (20, 30) is visible at every one of these sizes
+    const dotAt = new Array(512).fill(0);
+    const k = 30 * 64 + 20;
+    dotAt[k >> 3] = 0x80 >> (k & 7);
+    expect(litCells(decodePacked(dotAt, 64, 64, W, H))).toEqual([[20 + ox, 30 + oy]]);
+  });
+
+  it('on 63 x 63 drops picture row 0 and column 0', () => {
+    const rowAndColumn0 = new Array(512).fill(0);
+    for (let x = 0; x < 64; x++) rowAndColumn0[x >> 3] |= 0x80 >> (x & 7);
+    for (let y = 0; y < 64; y++) rowAndColumn0[y * 8] |= 0x80;
+    expect(litCells(decodePacked(rowAndColumn0, 64, 64, 63, 63))).toEqual([]);
+  });
+
+  it('reads a short list as dark past its end and a long one as its first 512 bytes', () => {
+    const full = new Array(512).fill(0xff);
+    const short = decodePacked(full.slice(0, 506), 64, 64, 64, 64);
+    expect(crop(short, 0, 63, 63, 63)).toEqual(['#'.repeat(16) + '.'.repeat(48)]);
+    expect(crop(short, 0, 62, 63, 62)).toEqual(['#'.repeat(64)]);
+    const long = [...full.slice(0, 512).map((_, i) => (i * 37) & 0xff), 0xff, 0xff, 0xff];
+    expect(decodePacked(long, 64, 64, 64, 64)).toEqual(decodePacked(long.slice(0, 512), 64, 64, 64, 64));
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['values outside 0..255, fractions and text', [256 + 0x80, -1, 1.5, 'x', NaN]],
+    ['a string', 'abc'],
+  ])('gives a frame of the target size for malformed data: %s', (_name, data) => {
+    const f = decodePacked(data as never, 3, 2, 4, 3);
+    expect(f.length).toBe(3);
+    expect(f.every((r) => r.length === 4 && r.every((v) => v === 0 || v === 1))).toBe(true);
+  });
+
+  it('keeps the low eight bits of an out-of-range value', () => {
+    expect(crop(decodePacked([256 + 0xe0], 3, 1, 3, 1), 0, 0, 2, 0)).toEqual(['###']);
+  });
+});
