@@ -1,5 +1,6 @@
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
+import { TEMPLATE_FIXTURE } from '../src/templates/registry.fixture';
 
 test('the page publishes the template list in registration order, frozen, with working generators', async ({ page }) => {
   await bootApp(page, { page: 'full' });
@@ -13,7 +14,8 @@ test('the page publishes the template list in registration order, frozen, with w
     });
     return { ids: list.map((e) => e.id), frozen: Object.isFrozen(list), shapes, qrText: w.DEFAULT_QR_TEXT };
   });
-  expect(info.ids).toEqual([
+  expect(info.ids).toEqual(TEMPLATE_FIXTURE.filter((r) => r.status === 'done').map((r) => r.id));
+  expect(info.ids.slice(0, 16)).toEqual([
     'heart', 'spinner', 'wifi', 'ball', 'pacman', 'smiley', 'battery', 'signal', 'clock', 'sine', 'matrix', 'start',
     'txt-scroll', 'txt-bounce', 'txt-blink', 'qr-code',
   ]);
