@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FONTS } from '../../core/fonts';
 import { crop, litBox, litCells, withInputs } from '../testing/grid';
-import { decodePacked, getCustomText, mk, renderTextToFrame, setPx } from './helpers';
+import { block, decodePacked, disc, getCustomText, headRing, mk, pointTested, renderTextToFrame, setPx } from './helpers';
 
 let restore: (() => void) | null = null;
 afterEach(() => { restore?.(); restore = null; });
@@ -116,5 +116,49 @@ describe('decodePacked', () => {
 
   it('keeps the low eight bits of an out-of-range value', () => {
     expect(crop(decodePacked([256 + 0xe0], 3, 1, 3, 1), 0, 0, 2, 0)).toEqual(['###']);
+  });
+});
+
+describe('drawing notation', () => {
+  const draw = (W: number, H: number, paint: (f: ReturnType<typeof mk>) => void) => {
+    const f = mk(W, H);
+    paint(f);
+    return crop(f, 0, 0, W - 1, H - 1);
+  };
+
+  it.each([
+    ['a disc of radius 2 is strict: a 3 x 3 square', (f: ReturnType<typeof mk>) => disc(f, 2, 2, 2, 5, 5), 5, 5,
+      ['.....', '.###.', '.###.', '.###.', '.....']],
+    ['a disc of radius 2.5: 21 cells', (f: ReturnType<typeof mk>) => disc(f, 2, 2, 2.5, 5, 5), 5, 5,
+      ['.###.', '#####', '#####', '#####', '.###.']],
+    ['a disc cleared out of a block', (f: ReturnType<typeof mk>) => { block(f, 0, 0, 0, 5, 0, 3, 5, 3); disc(f, 2, 1, 1.2, 5, 3, 0); }, 5, 3,
+      ['##.##', '#...#', '##.##']],
+    ['a block is half-open: [0, 2) x [0, 1) at (1, 1) is two cells', (f: ReturnType<typeof mk>) => block(f, 1, 1, 0, 2, 0, 1, 4, 3), 4, 3,
+      ['....', '.##.', '....']],
+    ['a block past the edges, clipped', (f: ReturnType<typeof mk>) => block(f, 0, 0, -2, 2, -1, 9, 4, 2), 4, 2,
+      ['##..', '##..']],
+  ])('%s', (_name, paint, W, H, expected) => {
+    expect(draw(W, H, paint)).toEqual(expected);
+  });
+
+  it('draws the head ring one cell wide with both bounds strict', () => {
+    const f = mk(51, 51);
+    headRing(f, 25, 25, 51, 51);
+    // row y = -25 stays dark (x² + 625 is never below 625); row -24 lights 0 < x² < 49; row -23 needs 47 < x² < 96
+    expect(crop(f, 19, 0, 31, 2)).toEqual(['.............', '######.######', '.............']);
+    expect(crop(f, 15, 2, 35, 2)).toEqual(['.###.............###.']);
+    expect(litBox(f)).toEqual([1, 1, 49, 49]);
+  });
+
+  it.each([
+    ['(-0.4, 1): rounds into the frame but starts outside it', -0.4, 1, []],
+    ['(W - 0.4, 1): starts inside but rounds out', 5.6, 1, []],
+    ['(4.4, 0): inside before and after rounding', 4.4, 0, [[4, 0]]],
+    ['(0, 1.5): rounds down the frame to row 2', 0, 1.5, [[0, 2]]],
+    ['(0, H - 0.5): rounds past the bottom', 0, 2.5, []],
+  ])('a point tested unrounded at %s', (_name, u, v, cells) => {
+    const f = mk(6, 3);
+    pointTested(f, u, v, 6, 3);
+    expect(litCells(f)).toEqual(cells);
   });
 });

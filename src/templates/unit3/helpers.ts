@@ -56,3 +56,49 @@ export function decodePacked(packedData: ArrayLike<number>, w: number, h: number
   }
   return f;
 }
+
+/*
+ * The unit's drawing notation, shared by its scene, face and animal families. Every write is
+ * clipped cell by cell; `value` 1 lights and 0 clears.
+ */
+
+/**
+ * Disc r at (a, b): the cells (a + x, b + y) for whole x and y from -r to r with x² + y² < r²
+ * (strict, so a disc of radius 2 is a 3 x 3 square).
+ * @public
+ */
+export function disc(f: Frame, a: number, b: number, r: number, W: number, H: number, value = 1): void {
+  const lo = Math.ceil(-r), hi = Math.floor(r);
+  for (let y = lo; y <= hi; y++) for (let x = lo; x <= hi; x++) if (x * x + y * y < r * r) setPx(f, a + x, b + y, W, H, value);
+}
+
+/**
+ * Block [x0, x1) x [y0, y1) at (a, b): whole x with x0 <= x < x1 and whole y with y0 <= y < y1.
+ * A closed end is passed as the next whole number.
+ * @public
+ */
+export function block(f: Frame, a: number, b: number, x0: number, x1: number, y0: number, y1: number, W: number, H: number, value = 1): void {
+  for (let y = Math.ceil(y0); y < y1; y++) for (let x = Math.ceil(x0); x < x1; x++) setPx(f, a + x, b + y, W, H, value);
+}
+
+/**
+ * The head ring around (cx, cy): whole x and y in [-25, 25] with 576 < x² + y² < 625, one cell wide.
+ * @public
+ */
+export function headRing(f: Frame, cx: number, cy: number, W: number, H: number, value = 1): void {
+  for (let y = -25; y <= 25; y++) {
+    for (let x = -25; x <= 25; x++) {
+      const d2 = x * x + y * y;
+      if (d2 > 576 && d2 < 625) setPx(f, cx + x, cy + y, W, H, value);
+    }
+  }
+}
+
+/**
+ * A point tested unrounded: drawn only when 0 <= u < W and 0 <= v < H before rounding and the
+ * rounded cell lies inside the frame as well.
+ * @public
+ */
+export function pointTested(f: Frame, u: number, v: number, W: number, H: number, value = 1): void {
+  if (u >= 0 && u < W && v >= 0 && v < H) setPx(f, u, v, W, H, value);
+}
