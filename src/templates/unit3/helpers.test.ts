@@ -106,16 +106,28 @@ describe('decodePacked', () => {
 
   it.each([
     ['no data', undefined],
-    ['values outside 0..255, fractions and text', [256 + 0x80, -1, 1.5, 'x', NaN]],
     ['a string', 'abc'],
-  ])('gives a frame of the target size for malformed data: %s', (_name, data) => {
+    ['a plain object with a length', { length: 1, 0: 0xe0 }],
+    ['a value above 255', [256]],
+    ['a negative value', [-1]],
+    ['a fraction', [1.5]],
+    ['a text for a byte', ['1']],
+    ['a NaN', [NaN]],
+    ['a typed array of wider values', new Uint16Array([0xe0])],
+  ])('refuses malformed data, leaving the frame dark: %s', (_name, data) => {
     const f = decodePacked(data as never, 3, 2, 4, 3);
-    expect(f.length).toBe(3);
-    expect(f.every((r) => r.length === 4 && r.every((v) => v === 0 || v === 1))).toBe(true);
+    expect(crop(f, 0, 0, 3, 2)).toEqual(['....', '....', '....']);
   });
 
-  it('keeps the low eight bits of an out-of-range value', () => {
-    expect(crop(decodePacked([256 + 0xe0], 3, 1, 3, 1), 0, 0, 2, 0)).toEqual(['###']);
+  it.each([
+    ['a width of 0', 0, 2], ['a negative height', 3, -2], ['a fractional width', 2.5, 2], ['a NaN height', 3, NaN],
+  ])('refuses %s, leaving the frame dark', (_name, w, h) => {
+    expect(crop(decodePacked([0xff, 0xff], w, h, 4, 3), 0, 0, 3, 2)).toEqual(['....', '....', '....']);
+  });
+
+  it('checks only the bytes it reads: a bad value past the picture is ignored', () => {
+    expect(crop(decodePacked([0xe0, 'x' as never, 999], 3, 1, 3, 1), 0, 0, 2, 0)).toEqual(['###']);
+    expect(crop(decodePacked(new Uint8Array([0x1c]), 3, 2, 3, 2), 0, 0, 2, 1)).toEqual(['...', '###']);
   });
 });
 

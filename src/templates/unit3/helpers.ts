@@ -36,25 +36,42 @@ export function getCustomText(): string {
 /**
  * Places a packed image of `w` x `h` (one bit a pixel, most significant bit first, rows running on
  * without padding, 1 lit) centred on a new frame of `targetW` x `targetH`, clipped to it. Bytes
- * missing at the end read as dark; bytes past the image are never read; values outside 0..255 or
- * not whole are read as their low eight bits, so no input makes it throw.
+ * missing at the end read as dark and bytes past the image are never read. Data that is not a list
+ * of whole byte values 0..255, or a picture size that is not whole and positive, is refused: the
+ * frame stays dark, and nothing throws.
  */
 export function decodePacked(packedData: ArrayLike<number>, w: number, h: number, targetW: number, targetH: number): Frame {
   const f = mk(targetW, targetH);
+  if (!isPictureSize(w) || !isPictureSize(h) || !isByteList(packedData, Math.ceil((w * h) / 8))) return f;
   const offsetX = Math.floor((targetW - w) / 2), offsetY = Math.floor((targetH - h) / 2);
-  const len = packedData?.length ?? 0;
+  const len = packedData.length;
   for (let y = 0; y < h; y++) {
     const ty = y + offsetY;
-    if (ty < 0 || ty >= targetH) continue;
+    if (ty < 0 || ty >= f.length) continue;
     for (let x = 0; x < w; x++) {
       const tx = x + offsetX;
       if (tx < 0 || tx >= targetW) continue;
       const k = y * w + x, b = k >> 3;
-      if (b >= len) continue;
-      if ((Number(packedData[b]) >> (7 - (k & 7))) & 1) f[ty][tx] = 1;
+      if (b < len && (packedData[b] >> (7 - (k & 7))) & 1) f[ty][tx] = 1;
     }
   }
   return f;
+}
+
+function isPictureSize(n: number): boolean {
+  return Number.isInteger(n) && n > 0;
+}
+
+/** A list (array or typed array) whose first `used` entries, as far as it has them, are whole numbers 0..255. */
+function isByteList(data: unknown, used: number): data is ArrayLike<number> {
+  if (ArrayBuffer.isView(data)) return data instanceof Uint8Array || data instanceof Uint8ClampedArray;
+  if (!Array.isArray(data)) return false;
+  const n = Math.min(data.length, used);
+  for (let i = 0; i < n; i++) {
+    const v: unknown = data[i];
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 255) return false;
+  }
+  return true;
 }
 
 /*
