@@ -10,6 +10,17 @@ export function mk(W: number, H: number): Frame {
   return newFrame(W, H);
 }
 
+/** `count` new frames in order, each painted by `paint` with its index. */
+export function loop(count: number, W: number, H: number, paint: (f: Frame, i: number) => void): Frame[] {
+  const out: Frame[] = [];
+  for (let i = 0; i < count; i++) {
+    const f = mk(W, H);
+    paint(f, i);
+    out.push(f);
+  }
+  return out;
+}
+
 /** Rounds x and y (halves up) and writes `value` there when the cell lies inside the frame. */
 export function setPx(f: Frame, x: number, y: number, W: number, H: number, value = 1): void {
   const cx = round(x), cy = round(y);

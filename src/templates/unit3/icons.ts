@@ -4,17 +4,7 @@
  * None reads the settings or a random source.
  */
 import { round, type Frame } from '../core';
-import { mk, setPx } from './helpers';
-
-function loop(count: number, W: number, H: number, paint: (f: Frame, i: number) => void): Frame[] {
-  const out: Frame[] = [];
-  for (let i = 0; i < count; i++) {
-    const f = mk(W, H);
-    paint(f, i);
-    out.push(f);
-  }
-  return out;
-}
+import { loop, setPx } from './helpers';
 
 /** A bell swinging wider over the first half, with sound waves on the side it swings to. */
 export function bellRing(W: number, H: number): Frame[] {

@@ -3,18 +3,7 @@
  * Every generator takes only the frame size and draws the same frames for the same size.
  */
 import { round, type Frame } from '../core';
-import { mk, setPx } from './helpers';
-
-/** `count` new frames, each painted by `paint` with its index. */
-function loop(count: number, W: number, H: number, paint: (f: Frame, i: number) => void): Frame[] {
-  const out: Frame[] = [];
-  for (let i = 0; i < count; i++) {
-    const f = mk(W, H);
-    paint(f, i);
-    out.push(f);
-  }
-  return out;
-}
+import { loop, setPx } from './helpers';
 
 /**
  * The two-cell border of a `bw` x `bh` box with its top-left cell at (bx, by) and corners cut beyond
@@ -48,7 +37,7 @@ export function dot(f: Frame, px: number, py: number, W: number, H: number): voi
 }
 
 /** Lights (value 1) or clears (value 0) the box cells x0..x1, y0..y1 inclusive, offset by (bx, by). */
-function block(f: Frame, bx: number, by: number, x0: number, x1: number, y0: number, y1: number, W: number, H: number, value: number): void {
+function boxCells(f: Frame, bx: number, by: number, x0: number, x1: number, y0: number, y1: number, W: number, H: number, value: number): void {
   for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) setPx(f, bx + x, by + y, W, H, value);
 }
 
@@ -59,17 +48,17 @@ export function ytLogo(W: number, H: number): Frame[] {
     roundedBoxBorder(f, bx, by, 44, 28, 5, W, H);
     if (i < 12) {
       const scan = Math.floor((i / 11) * 40);
-      block(f, bx, by, 2, 2 + scan, 2, 25, W, H, 1);
-      block(f, bx, by, 3 + scan, 3 + scan, 2, 25, W, H, 0);
+      boxCells(f, bx, by, 2, 2 + scan, 2, 25, W, H, 1);
+      boxCells(f, bx, by, 3 + scan, 3 + scan, 2, 25, W, H, 0);
       return;
     }
-    block(f, bx, by, 2, 41, 2, 25, W, H, 1);
+    boxCells(f, bx, by, 2, 41, 2, 25, W, H, 1);
     const x0 = Math.trunc(W / 2) - 3, y0 = Math.trunc(H / 2) - 7;
     for (let t = 0; t <= 13; t++) {
       const n = round((11 * t) / 13);
       for (let s = 0; s < n; s++) setPx(f, x0 + s, y0 + t, W, H, 0);
     }
-    if ((i - 12) % 4 === 0) block(f, bx, by, 2, 41, 2, 25, W, H, 0);
+    if ((i - 12) % 4 === 0) boxCells(f, bx, by, 2, 41, 2, 25, W, H, 0);
   });
 }
 
