@@ -9,7 +9,10 @@ import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
 import { unpackFrames } from '../core/frames';
 import { flushAutoSave, focusOledPreview, setEditorActive, setupEditor, type EditorView } from '../editor';
-import { initCodeDialog, initWiring, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI } from '../hardware';
+import {
+  initCodeDialog, initWiring, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI,
+  updateWiringDisplay,
+} from '../hardware';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
@@ -188,7 +191,11 @@ function start(): void {
 
   // 4. Pixel editor, mock-up surfaces, loops, timeline, controls and saved animations, each following
   //    the workspace's changes; the Live button and the link controls.
-  view = setupEditor(ws, { live: liveSink, showAnimateView: () => switchMode('animate', false) });
+  view = setupEditor(ws, {
+    live: liveSink,
+    previewMirrors: [updateWiringDisplay],
+    showAnimateView: () => switchMode('animate', false),
+  });
   setupLiveLink(state);
 
   // 5. Hardware configuration (locked edition profile, or the hardware selects).
