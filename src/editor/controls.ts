@@ -20,7 +20,6 @@ export const TOOL_KEYS: Readonly<Record<string, ToolKey>> = Object.freeze({
   p: 'pencil', e: 'eraser', f: 'fill', r: 'rect', c: 'circle', l: 'line', t: 'text',
 });
 
-let state: AppState | null = null;
 let ws: Workspace | null = null;
 let ed: OLEDCanvas | null = null;
 let playback: Playback | null = null;
@@ -37,6 +36,7 @@ function toolButtons(): HTMLElement[] {
 
 /** Chooses a tool: the strip's highlight, the state's tool, the text row, the canvas cursor. */
 export function chooseTool(key: ToolKey): void {
+  const state = ws?.state;
   if (!state) return;
   for (const btn of toolButtons()) btn.classList.toggle('active', btn.dataset.tool === key);
   state.tool = key;
@@ -136,7 +136,7 @@ export function isTypingTarget(target: EventTarget | null): boolean {
 }
 
 function onKeyDown(e: KeyboardEvent): void {
-  if (!state || e.defaultPrevented) return;
+  if (!ws || e.defaultPrevented) return;
   // The editor's keys belong to the Animate view; elsewhere, and inside any field, the browser keeps them.
   if (!isAnimateMode() || isTypingTarget(e.target) || isTypingTarget(document.activeElement)) return;
   const command = e.ctrlKey || e.metaKey;
@@ -159,7 +159,6 @@ function onKeyDown(e: KeyboardEvent): void {
 /** Wires every editor control once, at start-up. */
 export function wireEditorControls(workspace: Workspace, editorView: OLEDCanvas | null, player: Playback): void {
   const s = workspace.state;
-  state = s;
   ws = workspace;
   ed = editorView;
   playback = player;
