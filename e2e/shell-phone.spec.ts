@@ -71,11 +71,10 @@ test.describe('on a phone', () => {
 
   test('entering Flow pushes its Back layer; Back returns to the gallery with the reset', async ({ page }) => {
     await boot(page);
-    const before = await page.evaluate(() => history.length);
     await seedWork(page);
     await page.locator('.mode-btn[data-mode="flow"]').tap();
-    expect(await entry(page)).toMatchObject({ pelmoraApp: true, layer: 'flow-mode' });
-    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    // one entry, right above the root
+    expect(await entry(page)).toMatchObject({ pelmoraApp: true, layer: 'flow-mode', depth: 1 });
     expect(await workspace(page)).toEqual({ frames: 2, currentFrame: 1, animId: 'user_9' });
     // Upright: the phone classes and the rotate hint.
     for (const el of ['html', 'body']) await expect(page.locator(el)).toHaveClass(/flow-mobile/);
@@ -93,14 +92,13 @@ test.describe('on a phone', () => {
 
   test('Home in the rotate hint leaves Flow and takes its history entry back', async ({ page }) => {
     await boot(page);
-    const before = await page.evaluate(() => history.length);
     await page.locator('.mode-btn[data-mode="flow"]').tap();
     await page.getByRole('button', { name: '🏠 Home' }).tap();
     await expect.poll(() => entry(page)).toMatchObject({ layer: 'root' });
     expect(await mode(page)).toBe('gallery');
     // Back now leaves nothing of Flow behind: Flow again adds exactly one entry.
     await page.locator('.mode-btn[data-mode="flow"]').tap();
-    expect(await page.evaluate(() => [history.length, history.state.layer])).toEqual([before + 1, 'flow-mode']);
+    expect(await entry(page)).toMatchObject({ layer: 'flow-mode', depth: 1 });
   });
 
   test('sideways: Flow drops the rotate hint; leaving it sideways shows the portrait hint until upright', async ({ page }) => {

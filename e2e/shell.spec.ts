@@ -306,14 +306,14 @@ test.describe('header menu (fuller page, narrow window)', () => {
     await expect(page.locator('#btnConnectWifi')).toBeVisible();
   });
 
-  test("Escape and a wide resize leave a dialog's scroll lock alone", async ({ page }) => {
+  test("a wide resize leaves a dialog's scroll lock alone; Escape closes the dialog itself", async ({ page }) => {
     await bootApp(page, { page: 'full', keepWelcome: true });
     await expect(page.locator('#welcomeModal')).toHaveClass(/is-open/);
-    await page.keyboard.press('Escape');
     await page.setViewportSize({ width: 1100, height: 800 });
     await expect(page.locator('#welcomeModal')).toHaveClass(/is-open/);
     expect(await scrollLocked(page)).toBe(true);
-    await closeWelcome(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#welcomeModal')).not.toHaveClass(/is-open/);
     expect(await scrollLocked(page)).toBe(false);
   });
 });

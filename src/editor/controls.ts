@@ -8,6 +8,7 @@ import type { AppState, ToolKey } from '../core/state';
 import type { Workspace } from '../core/workspace';
 import { addFrame, deleteFrame, duplicateFrame, zoomedScale } from '../core/frame-ops';
 import { byId } from '../shared/dom';
+import { isKeyboardHeld } from '../shared/modal-focus';
 import type { OLEDCanvas } from './canvas';
 import { isAnimateMode, type Playback } from './playback';
 import { populateFontSelect } from './font-select';
@@ -139,6 +140,8 @@ function onKeyDown(e: KeyboardEvent): void {
   if (!ws || e.defaultPrevented) return;
   // The editor's keys belong to the Animate view; elsewhere, and inside any field, the browser keeps them.
   if (!isAnimateMode() || isTypingTarget(e.target) || isTypingTarget(document.activeElement)) return;
+  // an open dialog or the header menu keeps the keys from the editor behind it
+  if (isKeyboardHeld()) return;
   const command = e.ctrlKey || e.metaKey;
   if (command && !e.altKey && e.key === 'z') {
     e.preventDefault();

@@ -19,6 +19,7 @@ import type { Frame } from '../core/frames';
 import type { Workspace } from '../core/workspace';
 import { byId, setText } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
+import { dialogClosed, dialogOpened } from '../shared/modal-focus';
 import { setScrollLock } from '../shared/scroll-lock';
 import { SCREEN_BG, sharedPainter } from './painter';
 import type { Playback } from './playback';
@@ -161,6 +162,9 @@ export function autoSave(): void {
     flushAutoSave();
     return;
   }
+  // an undo or redo can bring back another open animation (or none): the edits still waiting
+  // belong to the one they were made in
+  if (pending && pending.id !== s.currentUserAnimId) flushAutoSave();
   if (!s.currentUserAnimId) return;
   const now = performance.now();
   if (!pending) firstPendingAt = now;
@@ -308,6 +312,8 @@ export function openSaveAnimModal(): void {
   modal.classList.add('is-open');
   modal.hidden = false;
   setScrollLock(SAVE_ANIM_LAYER, true);
+  dialogOpened(SAVE_ANIM_LAYER, modal, { onEscape: () => closeSaveAnimModal(), focus: input });
+  input?.select();
   if (!wasOpen) readGlobal('PelmoraBack')?.push(SAVE_ANIM_LAYER);
   window.setTimeout(() => {
     if (!isSaveAnimModalOpen() || !input) return;
@@ -324,6 +330,7 @@ export function closeSaveAnimModal(fromBack = false): void {
   modal.hidden = true;
   showStatus('', null);
   setScrollLock(SAVE_ANIM_LAYER, false);
+  dialogClosed(SAVE_ANIM_LAYER);
   if (wasOpen && !fromBack) readGlobal('PelmoraBack')?.close(SAVE_ANIM_LAYER);
 }
 
@@ -498,6 +505,9 @@ export function initSavedAnimations(workspace: Workspace, player: Playback, opts
   showAnimateView = opts.showAnimateView ?? null;
   workspace.on('record', autoSave);
   workspace.on('change', ({ kind }) => {
+    // an undo entry can name an animation deleted since: it stays closed
+    const s = workspace.state;
+    if (kind === 'history' && s.currentUserAnimId && !store.find(s.currentUserAnimId)) s.currentUserAnimId = null;
     if (kind !== 'replace') autoSave();
   });
   wireDialog();
