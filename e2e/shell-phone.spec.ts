@@ -244,6 +244,8 @@ test.describe('fuller page on a phone', () => {
         });
         expect(hit).toBe(true);
       }).toPass({ timeout: 10_000 });
+      // for a person to look at
+      await page.screenshot({ path: test.info().outputPath(`full-animate-${width}.png`) });
       await context.close();
     });
   }

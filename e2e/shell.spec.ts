@@ -230,6 +230,17 @@ test.describe('view switch', () => {
     expect(await litCells(page)).toEqual([]);
   });
 
+  test("the later refits of the Animate view keep a zoom chosen right after the switch", async ({ page }) => {
+    await page.clock.install();
+    await bootApp(page);
+    await page.getByRole('button', { name: 'Switch to Animation Timeline' }).click();
+    const scale = () => page.evaluate(() => (window as unknown as { __oledState: { scale: number } }).__oledState.scale);
+    const fit = await scale();
+    await page.locator('#btnZoomIn').click();
+    await page.clock.runFor(1000); // the next display refresh and the refit 120 ms later have run
+    expect(await scale()).toBe(fit + 1);
+  });
+
   test('in dual mode a manual switch keeps every frame', async ({ page }) => {
     await openEditor(page, { page: 'full' });
     await page.locator('#modeSelect').selectOption('dual');
