@@ -57,6 +57,26 @@ const DIALOGS: DialogCase[] = [
       return 'btnLiveOled';
     },
   },
+  {
+    name: 'code',
+    sel: '#codeModal',
+    first: 'btnCopy',
+    open: async (page) => {
+      await bootApp(page, { page: 'full' });
+      await page.locator('#getCodeBtn').click();
+      return 'getCodeBtn';
+    },
+  },
+  {
+    name: 'full-screen wiring',
+    sel: '#wiringModal',
+    first: 'btnWiringClose',
+    open: async (page) => {
+      await bootApp(page, { page: 'full' });
+      await page.locator('#btnWiringFullScreen').click();
+      return 'btnWiringFullScreen';
+    },
+  },
 ];
 
 test.describe('dialogs hold the keyboard', () => {

@@ -85,6 +85,8 @@ export interface DialogKeys {
   onEscape: () => void;
   /** the element that takes the focus (else the first control of the dialog) */
   focus?: HTMLElement | null;
+  /** what gets the focus back on close, when it is not what has the focus now (a button disabled while it worked) */
+  opener?: HTMLElement | null;
 }
 
 /**
@@ -101,7 +103,7 @@ export function dialogOpened(key: string, el: HTMLElement, keys: DialogKeys): vo
     d.el = el;
     d.onEscape = keys.onEscape;
   } else {
-    const active = document.activeElement as HTMLElement | null;
+    const active = keys.opener ?? (document.activeElement as HTMLElement | null);
     d = { key, el, onEscape: keys.onEscape, opener: active && active !== document.body && !el.contains(active) ? active : null };
     stack.push(d);
   }
