@@ -15,9 +15,14 @@ test('the page publishes the template list in registration order, frozen, with w
     return { ids: list.map((e) => e.id), frozen: Object.isFrozen(list), shapes, qrText: w.DEFAULT_QR_TEXT };
   });
   expect(info.ids).toEqual(TEMPLATE_FIXTURE.filter((r) => r.status === 'done').map((r) => r.id));
-  expect(info.ids.slice(0, 16)).toEqual([
+  expect(info.ids.slice(0, 65)).toEqual([
     'heart', 'spinner', 'wifi', 'ball', 'pacman', 'smiley', 'battery', 'signal', 'clock', 'sine', 'matrix', 'start',
     'txt-scroll', 'txt-bounce', 'txt-blink', 'qr-code',
+    'ripple', 'warpSpeed', 'rain', 'snow', 'staticNoise', 'gridPan', 'checkerboard', 'radar', 'cube3D', 'spiral', 'tunnel',
+    'wave', 'dna', 'equalizer', 'checkmark', 'cross', 'hourglass', 'upload', 'download', 'loadingBar', 'loadingRing',
+    'thermometer', 'batteryCharge', 'lock', 'unlock', 'mail', 'search', 'volumeUp', 'wifiScan', 'moonPhases', 'pendulum',
+    'windmill', 'gears', 'eyeBlink', 'pulseEKG', 'diamond', 'planet', 'atom', 'birdFlap', 'flagWave', 'bounceBox',
+    'tetris', 'pong', 'fire', 'compass', 'target', 'clockHands', 'magnet', 'ghost',
   ]);
   expect(info.frozen).toBe(true);
   expect(info.shapes.every(Boolean)).toBe(true);

@@ -6,11 +6,13 @@
 import type { TemplateEntry } from './core';
 import type { TemplateHost } from './registry-ops';
 import { registerTemplates1 } from './unit1';
+import { registerTemplates2 } from './unit2';
 import { registerTemplates3 } from './unit3';
 
 /** The units in load order; each later unit appends to (or creates) the list the first one made. */
 export const TEMPLATE_UNITS: readonly { readonly name: string; readonly register: (host: TemplateHost) => void }[] = [
   { name: 'templates', register: registerTemplates1 },
+  { name: 'templates2', register: registerTemplates2 },
   { name: 'templates3', register: registerTemplates3 },
 ];
 
