@@ -34,14 +34,17 @@ test('text effects read the template editor text input at call time', async ({ p
   const lit = await page.evaluate(() => {
     type Entry = { id: string; gen: (w: number, h: number, c?: unknown) => Uint8Array[][] };
     const list = (window as unknown as { TEMPLATES: Entry[] }).TEMPLATES;
-    const blink = list.find((e) => e.id === 'txt-blink')!;
-    const count = () => blink.gen(128, 64)[0].reduce((n, row) => n + row.reduce((a, v) => a + v, 0), 0);
-    const before = count();
+    // one effect of the first unit and one of the third, each with its own reader of the input
+    const effects = ['txt-blink', 'txt-blink-fast'].map((id) => list.find((e) => e.id === id)!);
+    const counts = () => effects.map((e) => e.gen(128, 64)[0].reduce((n, row) => n + row.reduce((a, v) => a + v, 0), 0));
+    const before = counts();
     const input = document.getElementById('tplTextInputBig') as HTMLInputElement | null ?? Object.assign(document.createElement('input'), { id: 'tplTextInputBig' });
     if (!input.isConnected) document.body.append(input);
     input.value = 'I';
-    return [before, count()];
+    return [before, counts()];
   });
-  expect(lit[0]).toBeGreaterThan(lit[1]);
-  expect(lit[1]).toBe(7 + 2 * 2);
+  for (const k of [0, 1]) {
+    expect(lit[0][k]).toBeGreaterThan(lit[1][k]);
+    expect(lit[1][k]).toBe(7 + 2 * 2);
+  }
 });
