@@ -53,14 +53,14 @@ function names(prefix: string, n: number): string[] {
   return Array.from({ length: n }, (_, i) => `${prefix}:i${i}`);
 }
 
-let warn: ReturnType<typeof vi.fn>;
+let warn: ReturnType<typeof vi.fn<(...a: unknown[]) => void>>;
 function lib(fetch: IconLibDeps['fetch'], extra: Partial<IconLibDeps> = {}): IconLib {
   return createIconLib({ api: () => API, fetch, warn, ...extra });
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  warn = vi.fn();
+  warn = vi.fn<(...a: unknown[]) => void>();
 });
 afterEach(() => { vi.useRealTimers(); });
 
@@ -257,7 +257,7 @@ describe('retries', () => {
     await vi.advanceTimersByTimeAsync(5 * REQUEST_TIMEOUT_MS);
     await expect(out).resolves.toBe(message);
     const starts = svc.calls.map((c) => c.at);
-    const wait = svc.calls.length && fault({} as Call) === 'hang' ? REQUEST_TIMEOUT_MS : 1;
+    const wait = message === 'Request timed out' ? REQUEST_TIMEOUT_MS : 1;
     expect(starts.slice(1).map((t, i) => t - starts[i] - wait)).toEqual([400, 800, 1200]);
   });
 
