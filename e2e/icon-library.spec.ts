@@ -92,6 +92,23 @@ test.describe('search', () => {
     });
   }
 
+  test('a cell asks for its body only when it comes near the view', async ({ page }) => {
+    await boot(page);
+    await openLibrary(page);
+    await typeSearch(page, 'battery');
+    await expect(status(page)).toHaveText('200 icons — click one to place it.');
+    await expect(cells(page).first().locator('img')).toHaveAttribute('src', /^data:/);
+    const asked = () => new Set(mock.icons().flatMap((r) => r.names.map((n) => `${r.prefix}:${n}`)));
+    const last = cells(page).last();
+    const lastName = (await last.getAttribute('title'))!;
+    expect(asked().has(lastName)).toBe(false);
+    const titles = await cells(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).title));
+    expect(titles.filter((t) => asked().has(t)).length).toBeLessThan(120);
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.locator('img')).toHaveAttribute('src', /^data:/);
+    expect(asked().has(lastName)).toBe(true);
+  });
+
   test('the newer of two overlapping searches wins, even when the older answers last', async ({ page }) => {
     await boot(page);
     await openLibrary(page);
