@@ -355,8 +355,9 @@ test.describe('category view', () => {
     await expect(sections.nth(17).locator('.iconlib-more')).toBeDisabled();
   });
 
-  test('closes by its button, by the backdrop, and keeps the grid for the next opening', async ({ page }) => {
-    await boot(page);
+  for (const name of ['index', 'full'] as const) test(`${name} page: closes by its button, by the backdrop, and keeps the grid for the next opening`, async ({ page }) => {
+    await useIconifyMock(page, mock);
+    await openEditor(page, { page: name });
     await openLibrary(page);
     await expect(page.locator('.iconlib-cat').nth(0).locator('.iconlib-cell')).toHaveCount(18);
     await page.locator('#iconLibClose').click();
@@ -367,4 +368,43 @@ test.describe('category view', () => {
     await expect(page.locator('#iconLibModal')).not.toHaveClass(/\bopen\b/);
     expect(mock.searches().filter((r) => r.query === 'home').length).toBe(1);
   });
+});
+
+test.describe('on a phone', () => {
+  test.use({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+  });
+  const layer = (page: Page) => page.evaluate(() => (history.state as { layer?: string } | null)?.layer);
+
+  test('Back closes the library; its own close button takes its history entry back', async ({ page }) => {
+    await boot(page);
+    await openLibrary(page);
+    expect(await layer(page)).toBe('icon-lib');
+    await page.goBack();
+    await expect(page.locator('#iconLibModal')).not.toHaveClass(/\bopen\b/);
+    await expect.poll(() => layer(page)).toBe('root');
+    await openLibrary(page);
+    expect(await layer(page)).toBe('icon-lib');
+    await page.locator('#iconLibClose').tap();
+    await expect(page.locator('#iconLibModal')).not.toHaveClass(/\bopen\b/);
+    await expect.poll(() => layer(page)).toBe('root');
+  });
+});
+
+test('contact sheet: the dialog browsing, searching, and an icon placed', async ({ page }) => {
+  await boot(page);
+  await openLibrary(page);
+  for (const i of [0, 1]) await expect(page.locator('.iconlib-cat').nth(i).locator('.iconlib-cell img[src]')).toHaveCount(18);
+  await page.screenshot({ path: 'test-results/sheets/icon-library-categories.png' });
+  await typeSearch(page, 'house');
+  await expect(status(page)).toHaveText('43 icons — click one to place it.');
+  await expect(cells(page).nth(20).locator('img')).toHaveAttribute('src', /^data:/);
+  await page.screenshot({ path: 'test-results/sheets/icon-library-search.png' });
+  await page.locator('#iconLibSize').selectOption('48');
+  await cell(page, 'ph:house').click();
+  await expect(page.locator('#iconLibModal')).not.toHaveClass(/\bopen\b/);
+  await page.screenshot({ path: 'test-results/sheets/icon-library-placed.png' });
 });

@@ -28,15 +28,17 @@ import { getIcons } from '@iconify/utils';
 type IconifyJSON = Parameters<typeof getIcons>[0];
 
 const require = createRequire(import.meta.url);
-const SET_NAMES = ['mdi', 'tabler', 'ph'] as const;
 
+/** The sets the mock serves, in the order its search lists them. */
 function loadSets(): Map<string, IconifyJSON> {
   const sets = new Map<string, IconifyJSON>();
-  for (const p of SET_NAMES) {
-    const data = require(`@iconify-json/${p}/icons.json`) as IconifyJSON;
-    // a copy of the icon table, so icons added by one mock stay with it
-    sets.set(p, { ...data, icons: { ...data.icons } });
-  }
+  const all = [
+    require('@iconify-json/mdi/icons.json'),
+    require('@iconify-json/tabler/icons.json'),
+    require('@iconify-json/ph/icons.json'),
+  ] as IconifyJSON[];
+  // a copy of each icon table, so icons added by one mock stay with it
+  for (const data of all) sets.set(data.prefix, { ...data, icons: { ...data.icons } });
   return sets;
 }
 
