@@ -16,6 +16,11 @@ test('the page publishes the template list in registration order, frozen, with w
   expect(info.ids).toEqual([
     'heart', 'spinner', 'wifi', 'ball', 'pacman', 'smiley', 'battery', 'signal', 'clock', 'sine', 'matrix', 'start',
     'txt-scroll', 'txt-bounce', 'txt-blink', 'qr-code',
+    'ripple', 'warpSpeed', 'rain', 'snow', 'staticNoise', 'gridPan', 'checkerboard', 'radar', 'cube3D', 'spiral', 'tunnel',
+    'wave', 'dna', 'equalizer', 'checkmark', 'cross', 'hourglass', 'upload', 'download', 'loadingBar', 'loadingRing',
+    'thermometer', 'batteryCharge', 'lock', 'unlock', 'mail', 'search', 'volumeUp', 'wifiScan', 'moonPhases', 'pendulum',
+    'windmill', 'gears', 'eyeBlink', 'pulseEKG', 'diamond', 'planet', 'atom', 'birdFlap', 'flagWave', 'bounceBox',
+    'tetris', 'pong', 'fire', 'compass', 'target', 'clockHands', 'magnet', 'ghost',
   ]);
   expect(info.frozen).toBe(true);
   expect(info.shapes.every(Boolean)).toBe(true);

@@ -9,7 +9,10 @@ import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
 import { unpackFrames } from '../core/frames';
 import { flushAutoSave, focusOledPreview, setEditorActive, setupEditor, type EditorView } from '../editor';
-import { initCodeDialog, initWiring, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI } from '../hardware';
+import {
+  initCodeDialog, initWiring, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI,
+  updateWiringDisplay,
+} from '../hardware';
 import { iconLib, setupIconLibrary } from '../sources/icon-library';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
@@ -94,7 +97,11 @@ export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false):
   // 5. Leaving Flow: its hide entry (called while the body still carries `flow-mode-active`).
   if (leaving === 'flow' && byId('flowView')) readGlobal('FlowBuilder')?.onHide?.();
   // 6. The mode-bar button.
-  document.querySelectorAll<HTMLElement>('.mode-btn').forEach((b) => b.classList.toggle('active', b.dataset.mode === mode));
+  document.querySelectorAll<HTMLElement>('.mode-btn').forEach((b) => {
+    const on = b.dataset.mode === mode;
+    b.classList.toggle('active', on);
+    b.setAttribute('aria-pressed', String(on));
+  });
   // 7. The views and the shell classes.
   const gallery = byId('galleryView');
   if (gallery) gallery.hidden = mode !== 'gallery';
@@ -189,7 +196,11 @@ function start(): void {
 
   // 4. Pixel editor, mock-up surfaces, loops, timeline, controls and saved animations, each following
   //    the workspace's changes; the Live button and the link controls.
-  view = setupEditor(ws, { live: liveSink, showAnimateView: () => switchMode('animate', false) });
+  view = setupEditor(ws, {
+    live: liveSink,
+    previewMirrors: [updateWiringDisplay],
+    showAnimateView: () => switchMode('animate', false),
+  });
   setupLiveLink(state);
 
   // 5. Hardware configuration (locked edition profile, or the hardware selects).

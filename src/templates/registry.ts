@@ -6,10 +6,12 @@
 import type { TemplateEntry } from './core';
 import type { TemplateHost } from './registry-ops';
 import { registerTemplates1 } from './unit1';
+import { registerTemplates2 } from './unit2';
 
 /** The units in load order; each later unit appends to (or creates) the list the first one made. */
 export const TEMPLATE_UNITS: readonly { readonly name: string; readonly register: (host: TemplateHost) => void }[] = [
   { name: 'templates', register: registerTemplates1 },
+  { name: 'templates2', register: registerTemplates2 },
 ];
 
 /** Runs every unit in order on `host` and freezes the finished list, which it returns. */

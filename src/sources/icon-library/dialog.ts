@@ -12,6 +12,7 @@ import { registerEditObject } from '../../core/frames';
 import type { Workspace } from '../../core/workspace';
 import { byId, setText } from '../../shared/dom';
 import { readGlobal } from '../../shared/globals';
+import { dialogClosed, dialogOpened } from '../../shared/modal-focus';
 import { chooseTool, isAnimateMode, setEditorActive } from '../../editor';
 import type { IconLib } from './client';
 import { stampIcon } from './placement';
@@ -291,6 +292,7 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
   function openIconLib(): void {
     if (isOpen()) return;
     modal!.classList.add('open');
+    dialogOpened('icon-lib', modal!, { onEscape: () => closeIconLib(false), focus: input });
     readGlobal('PelmoraBack')?.push('icon-lib');
     if (!iconLibLoaded) {
       iconLibLoaded = true;
@@ -306,6 +308,7 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
     modal!.classList.remove('open', 'iconlib-search-active');
     document.documentElement.classList.remove('iconlib-search-active');
     document.body.classList.remove('iconlib-search-active');
+    if (wasOpen) dialogClosed('icon-lib');
     if (!fromBack && wasOpen) readGlobal('PelmoraBack')?.close('icon-lib');
   }
 
