@@ -355,7 +355,7 @@ test.describe('category view', () => {
     await expect(sections.nth(17).locator('.iconlib-more')).toBeDisabled();
   });
 
-  for (const name of ['index', 'full'] as const) test(`${name} page: closes by its button, by the backdrop, and keeps the grid for the next opening`, async ({ page }) => {
+  for (const name of ['index', 'full'] as const) test(`${name} page: closes by its button, by the backdrop, by Escape, and keeps the grid for the next opening`, async ({ page }) => {
     await useIconifyMock(page, mock);
     await openEditor(page, { page: name });
     await openLibrary(page);
@@ -366,6 +366,11 @@ test.describe('category view', () => {
     await expect(page.locator('.iconlib-cat').nth(0).locator('.iconlib-cell')).toHaveCount(18);
     await page.locator('#iconLibModal').click({ position: { x: 5, y: 5 } });
     await expect(page.locator('#iconLibModal')).not.toHaveClass(/\bopen\b/);
+    await openLibrary(page);
+    await expect(page.locator('#iconLibSearch')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#iconLibModal')).not.toHaveClass(/\bopen\b/);
+    await expect(page.locator('#btnIconLib')).toBeFocused();
     expect(mock.searches().filter((r) => r.query === 'home').length).toBe(1);
   });
 });
