@@ -18,6 +18,7 @@ export { populateFontSelect } from './font-select';
 export { flushAutoSave } from './saved-animations';
 export { focusOledPreview, setEditorActive, setHeaderMenuCloser } from './preview';
 export { isAnimateMode, type LiveSink, type Playback } from './playback';
+export { chooseTool } from './controls';
 
 export interface EditorView {
   /** the pixel editor, or null on a page without a main canvas */

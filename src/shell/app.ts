@@ -13,6 +13,7 @@ import {
   initCodeDialog, initWiring, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI,
   updateWiringDisplay,
 } from '../hardware';
+import { iconLib, setupIconLibrary } from '../sources/icon-library';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
@@ -222,6 +223,12 @@ function start(): void {
   // 7. Code dialog.
   initCodeDialog(state, { focusOledPreview });
   viewParts.syncPreviewOnlyUI = syncPreviewOnlyUI;
+
+  // 7a. Icon library dialog (places icons on the current frame; shows the Animate view when needed).
+  setupIconLibrary(ws, iconLib, {
+    showAnimateView: () => switchMode('animate', false),
+    syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
+  });
 
   // 8. Mock-up size, configuration read-back, frame 0 on the mock-up (and live), grid button,
   //    gallery after first paint, receiver dialogs, header height, shell classes, header menu.
