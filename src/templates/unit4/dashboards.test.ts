@@ -64,6 +64,13 @@ describe('digital clock', () => {
     expect(crop(frames[3], 0, 36, 127, 63)).toEqual(crop(frames[0], 0, 36, 127, 63));
   });
 
+  it('on 64 x 48, too narrow for 16 x 26 digits, shrinks them to 10 x 17 so the whole time fits from column 1', () => {
+    const f = digiClock(64, 48)[0];
+    // 4 x (10 + 4) + 6 = 62 wide from column 1: the leading 1 is its right bars (columns 9, 10), the last 8 spans 49 to 58
+    expect(boxIn(f, 0, 0, 63, 21)).toEqual([9, 4, 58, 20]);
+    expect(boxIn(f, 0, 22, 63, 47)?.[1]).toBe(4 + 17 + 6);
+  });
+
   it('on a 16-row panel, where digits over a date do not fit, shows the time alone across the height', () => {
     const f = digiClock(96, 16)[0];
     // 8 x 14 digits, stroke 2, from column 21: the leading 1 lights only its right bars (27, 28)

@@ -28,6 +28,8 @@ export function digiClock(W: number, H: number): Frame[] {
   // Too short for digits over a date line: the time alone fills the height.
   const dateShown = dh > 0;
   if (!dateShown) { dh = Math.max(0, H - 2); y0 = 1; }
+  // A panel too narrow for the time at that height (64 x 48) gets smaller digits, so no digit is cut off.
+  while (dh > 1 && 4 * (round(0.6 * dh) + 4) + 6 > W - 2) dh--;
   const dw = round(0.6 * dh);
   const x0 = Math.floor((W - (4 * (dw + 4) + 6)) / 2);
   return TIMES.map((t) => {
