@@ -4,6 +4,7 @@ import { bootApp } from '../test/support/boot';
 test('the preview-only show disables GET THE CODE while it is loaded; another template enables it again', async ({ page }) => {
   await bootApp(page, { page: 'full' });
   const getCode = page.locator('#getCodeBtn');
+  await expect(page.locator('.cat-tab[data-cat="all"]'), 'the gallery grid is on the page').toBeAttached();
   await page.locator('.cat-tab[data-cat="all"]').click();
   await page.locator('#tplSearch').pressSequentially('Independence Show');
   const show = page.locator('#iconGrid .icon-card[data-id="independence-show-2026"]');
