@@ -96,7 +96,11 @@ export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false):
   // 5. Leaving Flow: its hide entry (called while the body still carries `flow-mode-active`).
   if (leaving === 'flow' && byId('flowView')) readGlobal('FlowBuilder')?.onHide?.();
   // 6. The mode-bar button.
-  document.querySelectorAll<HTMLElement>('.mode-btn').forEach((b) => b.classList.toggle('active', b.dataset.mode === mode));
+  document.querySelectorAll<HTMLElement>('.mode-btn').forEach((b) => {
+    const on = b.dataset.mode === mode;
+    b.classList.toggle('active', on);
+    b.setAttribute('aria-pressed', String(on));
+  });
   // 7. The views and the shell classes.
   const gallery = byId('galleryView');
   if (gallery) gallery.hidden = mode !== 'gallery';

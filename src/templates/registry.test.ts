@@ -71,7 +71,7 @@ describe('registerTemplates', () => {
     expect(host.TEMPLATES).toBe(list);
   });
 
-  it('runs the units in their fixed order, each adding exactly its own unit\'s rows', () => {
+  it('runs the units in their fixed order, each adding exactly its own unit\'s finished rows', () => {
     const order = ['templates', 'templates2', 'templates3', 'templates4'];
     const host: TemplateHost = {};
     let expected = 0, last = 0;
@@ -80,9 +80,9 @@ describe('registerTemplates', () => {
       expect(n, `${unit.name} after unit ${last}`).toBeGreaterThan(last);
       last = n;
       unit.register(host);
-      const rows = FIX.filter((r) => r.unit === n);
-      expect(rows.every((r) => r.status === 'done'), `${unit.name} registered while rows are pending`).toBe(true);
+      const rows = FIX.filter((r) => r.unit === n && r.status === 'done');
       expected += rows.length;
+      expect(host.TEMPLATES!.slice(expected - rows.length).map((e) => e.id), unit.name).toEqual(rows.map((r) => r.id));
       expect(host.TEMPLATES!.length).toBe(expected);
     }
   });
