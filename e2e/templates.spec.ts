@@ -24,6 +24,11 @@ test('the page publishes the template list in registration order, frozen, with w
     'windmill', 'gears', 'eyeBlink', 'pulseEKG', 'diamond', 'planet', 'atom', 'birdFlap', 'flagWave', 'bounceBox',
     'tetris', 'pong', 'fire', 'compass', 'target', 'clockHands', 'magnet', 'ghost',
   ]);
+  expect(info.ids.slice(-15)).toEqual([
+    'digi-clock', 'watch-dash', 'analog-clock', 'equalizer', 'sys-monitor', 'progress-bar', 'pong-game', 'snowfall',
+    'fireworks', 'countdown', 'temp-gauge', 'ecg-monitor', 'independence-day', 'india-gate-celebration',
+    'independence-show-2026',
+  ]);
   expect(info.frozen).toBe(true);
   expect(info.shapes.every(Boolean)).toBe(true);
   expect(info.qrText).toMatch(/^https:\/\//);
