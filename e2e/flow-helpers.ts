@@ -14,7 +14,7 @@ export const handle = (page: Page, nodeId: string, handleId: string) =>
 
 export const blockEl = (page: Page, id: string) => page.locator(`.react-flow__node[data-id="${id}"]`);
 
-async function centre(page: Page, sel: ReturnType<typeof handle>) {
+async function centre(sel: ReturnType<typeof handle>) {
   const b = (await sel.boundingBox())!;
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
@@ -25,6 +25,15 @@ export async function addBlock(page: Page, label: string): Promise<string> {
   await page.locator('.flow-palette-item', { hasText: label.trim() }).click();
   await expect(page.locator('.react-flow__node')).toHaveCount(before + 1);
   return (await page.locator('.react-flow__node').last().getAttribute('data-id'))!;
+}
+
+/** Zooms the canvas out with its own button until the zoom is below `below`. */
+export async function zoomOutTo(page: Page, below: number): Promise<void> {
+  while ((await viewport(page)).zoom >= below) {
+    const before = (await viewport(page)).zoom;
+    await page.locator('.react-flow__controls-zoomout').click();
+    await expect.poll(async () => (await viewport(page)).zoom).toBeLessThan(before);
+  }
 }
 
 async function viewport(page: Page): Promise<{ x: number; y: number; zoom: number }> {
@@ -45,10 +54,12 @@ async function blockPosition(page: Page, id: string): Promise<{ x: number; y: nu
 export async function moveBlock(page: Page, id: string, to: { x: number; y: number }): Promise<void> {
   const { zoom } = await viewport(page);
   const from = await blockPosition(page, id);
-  const grip = await centre(page, blockEl(page, id).locator('.rf-node__title'));
+  const grip = await centre(blockEl(page, id).locator('.rf-node__title'));
   await page.mouse.move(grip.x, grip.y);
   await page.mouse.down();
   const dx = (to.x - from.x) * zoom, dy = (to.y - from.y) * zoom;
+  // the drag takes hold on the first move, so a small one comes first
+  await page.mouse.move(grip.x + 2, grip.y + 2);
   for (let i = 1; i <= 8; i++) await page.mouse.move(grip.x + (dx * i) / 8, grip.y + (dy * i) / 8);
   await page.mouse.up();
   await expect.poll(async () => {
@@ -62,9 +73,9 @@ export async function moveBlock(page: Page, id: string, to: { x: number; y: numb
  * (outwards, still within the connection radius).
  */
 export async function drawWire(page: Page, from: [string, string], to: [string, string], off = 0): Promise<void> {
-  const a = await centre(page, handle(page, ...from));
+  const a = await centre(handle(page, ...from));
   const target = handle(page, ...to);
-  const b = await centre(page, target);
+  const b = await centre(target);
   const right = (await target.getAttribute('class'))!.includes('right') || to[1] === 'then' || to[1] === 'else';
   const end = { x: b.x + (right ? off : -off), y: b.y };
   await page.mouse.move(a.x, a.y);
