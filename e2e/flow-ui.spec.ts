@@ -195,6 +195,10 @@ test.describe('against the board simulator', () => {
     expect(sim.boardPlays('LOW')).toEqual({ type: 'sequence', steps: [{ type: 'animation', id: SAVED_ANIM_ID }, { type: 'wait', seconds: 3 }] });
     expect(sim.boardPlays('HIGH')).toEqual({ type: 'sequence', steps: [{ type: 'message', text: 'Hi', size: 2, align: 'left' }] });
     expect(sim.board.store.get(SAVED_ANIM_ID)?.frames).toEqual([CORNERS]);
+    expect(sim.requests.filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /ping', 'GET /info', 'POST /display/status', 'POST /animation/clear', 'POST /animation/begin',
+      'POST /animation/frame', 'POST /flow', 'GET /info', 'GET /gpio',
+    ]);
     await expect(page.locator('.flow-conn-status')).toHaveText(`● ${address()}`);
 
     // linked now: the second send does not ping; the sensor On plays the message

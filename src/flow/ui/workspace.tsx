@@ -145,8 +145,9 @@ export function FlowWorkspace({ services, visible, isPhone }: Props) {
     if (text) setAddress(text);
     const linked = board.isEspLinked();
     setConnected(linked);
-    // a connect or send under way reads the details itself; a read now would only queue behind it
-    if (linked && !latest.current.busy) void refreshEspInfo();
+    // A connect or send under way reads the details itself, and a hidden screen reads them when it
+    // is next shown: a read now would only add a board request beside the other user of the link.
+    if (linked && !latest.current.busy && latest.current.visible) void refreshEspInfo();
     else if (!linked) setInfo(null);
   }, [board, refreshEspInfo]);
 
