@@ -303,4 +303,23 @@ test.describe('against the board simulator', () => {
     await expect(page.locator('.flow-esp-details')).toHaveCount(0);
     expect(sim.log('/info').length).toBe(infos + 1);
   });
+
+  test('the delayed close of a finished Connect does not close a later Send closed by nothing', async ({ page, consoleErrors }) => {
+    consoleErrors.allow(/Failed to load resource: the server responded with a status of 500/);
+    await page.clock.install();
+    await boot(page);
+    await page.locator('.mode-btn[data-mode="flow"]').click();
+    await page.clock.runFor(300);
+    await expect(page.locator('.flow-react-canvas[data-fit-settled="1"]')).toBeVisible();
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await expect(status(page)).toHaveText(`Connected to ${address()}`);
+    await page.locator('.flow-progress__close').click();
+    sim.fault('/animation/clear', { status: 500, text: 'busy' });
+    await sendButton(page).click();
+    await expect(status(page)).toHaveText('Clear ESP storage failed: busy');
+    await page.clock.runFor(3000);
+    await expect(page.locator('.flow-progress__step[data-step="upload"]')).toHaveClass(/is-error/);
+    await expect(sendButton(page)).toBeDisabled();
+    await page.screenshot({ path: 'test-results/flow-failed-send.png' });
+  });
 });
