@@ -134,6 +134,73 @@ test('deleting: Backspace takes a selected block and its wires, leaves Send to O
   expect(g.edges.map((e) => e.target)).toEqual([SEND]);
 });
 
+test('each block draws its handles and chrome', async ({ page }) => {
+  const at = (i: number) => ({ x: 260 * i, y: 0 });
+  const types = ['gpio', 'play', 'default', 'message', 'timer', 'repeat'];
+  const nodes = [{ id: SEND, type: 'send', position: at(6), data: {}, deletable: false }, ...types.map((t, i) => ({ id: t, type: t, position: at(i), data: { size: '2', align: 'odd', state: 'odd' } }))];
+  await bootApp(page, { storage: { [FLOW_KEY]: graph(nodes, []) } });
+  await openFlow(page);
+  const handles = (id: string) =>
+    blockEl(page, id).locator('.react-flow__handle').evaluateAll((els) => els.map((el) => `${el.getAttribute('data-handleid')} ${[...el.classList].filter((c) => c.startsWith('rf-handle')).join(' ')}`));
+  const side = ['in rf-handle rf-handle--side-left rf-handle--port-target', 'out-left rf-handle rf-handle--side-left rf-handle--port-source'];
+  const sideR = ['in-right rf-handle rf-handle--side-right rf-handle--port-target', 'out rf-handle rf-handle--side-right rf-handle--port-source'];
+  const TABLE: [string, string[]][] = [
+    ['gpio', ['send rf-handle rf-handle--send-out', 'then rf-handle rf-handle--branch rf-handle--then', 'else rf-handle rf-handle--branch rf-handle--else']],
+    ['play', [...side, ...sideR]],
+    ['default', []],
+    ['message', [...side, ...sideR]],
+    ['timer', [...side, ...sideR]],
+    ['repeat', [...side, ...sideR]],
+    [SEND, ['in-left rf-handle rf-handle--side-left rf-handle--port-target', 'out-left rf-handle rf-handle--side-left rf-handle--port-source', 'in rf-handle rf-handle--side-right rf-handle--port-target', 'out rf-handle rf-handle--side-right rf-handle--port-source']],
+  ];
+  for (const [id, want] of TABLE) expect(await handles(id), id).toEqual(want);
+  await expect(page.locator('.rf-node__del')).toHaveCount(6);
+  await expect(blockEl(page, SEND).locator('.rf-node__del')).toHaveCount(0);
+  // odd stored values show the first choices without being written
+  await expect(blockEl(page, 'gpio').locator('select')).toHaveValue('HIGH');
+  await expect(blockEl(page, 'message').locator('select').nth(0)).toHaveValue('1');
+  await expect(blockEl(page, 'message').locator('select').nth(1)).toHaveValue('center');
+  await expect(blockEl(page, 'timer').getByLabel('Wait (seconds)')).toHaveValue('10');
+  await expect(blockEl(page, 'play').locator('.rf-pick-name')).toHaveText('Tap to choose animation');
+});
+
+test('the canvas fits its blocks when shown and again on a layout change', async ({ page }) => {
+  const far = graph([
+    { id: SEND, type: 'send', position: { x: 0, y: 0 }, data: {}, deletable: false },
+    { id: 'a', type: 'timer', position: { x: 3000, y: 0 }, data: { seconds: 1 } },
+    { id: 'b', type: 'timer', position: { x: 1500, y: 1400 }, data: { seconds: 1 } },
+  ], []);
+  await bootApp(page, { storage: { [FLOW_KEY]: far } });
+  await openFlow(page);
+  const allInside = () =>
+    page.evaluate(() => {
+      const box = document.querySelector('.flow-react-canvas')!.getBoundingClientRect();
+      return [...document.querySelectorAll('.react-flow__node')].every((n) => {
+        const r = n.getBoundingClientRect();
+        return r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom;
+      });
+    });
+  expect(await allInside()).toBe(true);
+  // pan the canvas away by dragging its background, then ask for a new layout
+  const pane = (await page.locator('.react-flow__pane').boundingBox())!;
+  await page.mouse.move(pane.x + pane.width / 2, pane.y + pane.height - 20);
+  await page.mouse.down();
+  await page.mouse.move(pane.x + pane.width / 2 + 5, pane.y + pane.height - 25);
+  await page.mouse.move(pane.x + pane.width - 10, pane.y + pane.height - 30);
+  await page.mouse.up();
+  await expect.poll(allInside).toBe(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('flow-layout-change')));
+  await expect.poll(allInside).toBe(true);
+
+});
+
+test('a single block is not zoomed in past 1.5', async ({ page }) => {
+  await bootApp(page, { storage: { [FLOW_KEY]: ONLY_SEND } });
+  await openFlow(page);
+  const zoom = await page.locator('.react-flow__viewport').evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
+  expect(zoom).toBeCloseTo(1.5, 5);
+});
+
 // the built graph, stored: If / Else (sensor Off) -> Then: Corners, wait 3 s; Else: "Hi"
 const BUILT = graph(
   [
