@@ -201,6 +201,28 @@ test('a single block is not zoomed in past 1.5', async ({ page }) => {
   expect(zoom).toBeCloseTo(1.5, 5);
 });
 
+test('a newer status message replaces the older one and the line empties 2 s after the newer', async ({ page }) => {
+  const nodes = [
+    { id: SEND, type: 'send', position: { x: 40, y: 200 }, data: {}, deletable: false },
+    { id: 'a', type: 'timer', position: { x: 300, y: 60 }, data: { seconds: 1 } },
+    { id: 'b', type: 'timer', position: { x: 300, y: 340 }, data: { seconds: 1 } },
+  ];
+  await page.clock.install();
+  await bootApp(page, { storage: { [FLOW_KEY]: graph(nodes, []) } });
+  await page.locator('.mode-btn[data-mode="flow"]').click();
+  await page.clock.runFor(300);
+  await expect(page.locator('.flow-react-canvas[data-fit-settled="1"]')).toBeVisible();
+  await drawWire(page, [SEND, 'out'], ['a', 'out-left']);
+  await expect(status(page)).toHaveText('Wire connected ✓');
+  await page.clock.runFor(1500);
+  await drawWire(page, ['a', 'out'], ['b', 'out-left']);
+  await expect.poll(() => edgeCount(page)).toBe(2);
+  await page.clock.runFor(1000); // 2.5 s after the first message
+  await expect(status(page)).toHaveText('Wire connected ✓');
+  await page.clock.runFor(1100);
+  await expect(status(page)).toHaveCount(0);
+});
+
 // the built graph, stored: If / Else (sensor Off) -> Then: Corners, wait 3 s; Else: "Hi"
 const BUILT = graph(
   [
@@ -371,7 +393,7 @@ test.describe('against the board simulator', () => {
     expect(sim.log('/info').length).toBe(infos + 1);
   });
 
-  test('the delayed close of a finished Connect does not close a later Send closed by nothing', async ({ page, consoleErrors }) => {
+  test('the delayed close of a finished Connect does not close a later failed Send', async ({ page, consoleErrors }) => {
     consoleErrors.allow(/Failed to load resource: the server responded with a status of 500/);
     await page.clock.install();
     await boot(page);

@@ -260,11 +260,17 @@ export function FlowWorkspace({ services, visible, isPhone }: Props) {
     setBusy(true);
     setTitle('Connecting to ESP');
     setSteps([{ id: 'ping', label: `Pinging ${text || 'ESP'}…`, status: 'active', detail: '' }]);
-    const ok = await board.connectFlowEsp(text, (p) => {
-      if (p.phase === 'ping') setProgressStep('ping', { status: 'active', label: p.label, detail: p.detail });
-      else if (p.phase === 'done') setProgressStep('ping', { status: 'done', label: p.label, detail: p.detail });
-      else if (p.phase === 'error') setProgressStep('ping', { status: 'error', label: p.label, detail: p.detail });
-    });
+    let ok = false;
+    try {
+      ok = await board.connectFlowEsp(text, (p) => {
+        if (p.phase === 'ping') setProgressStep('ping', { status: 'active', label: p.label, detail: p.detail });
+        else if (p.phase === 'done') setProgressStep('ping', { status: 'done', label: p.label, detail: p.detail });
+        else if (p.phase === 'error') setProgressStep('ping', { status: 'error', label: p.label, detail: p.detail });
+      });
+    } catch (e) {
+      // the dialog must still offer its close button
+      setProgressStep('ping', { status: 'error', detail: e instanceof Error ? e.message : '' });
+    }
     setConnected(ok);
     if (ok) {
       await refreshEspInfo();
@@ -306,6 +312,11 @@ export function FlowWorkspace({ services, visible, isPhone }: Props) {
       } else {
         showFlowToast(outcome.message, 'err');
       }
+    } catch (e) {
+      // not expected: the send reports its own failures; the dialog must still offer its close button
+      const text = e instanceof Error ? e.message : '';
+      setSteps((list) => list.map((st) => (st.status === 'active' || st.status === 'pending' ? { ...st, status: 'error', detail: text } : st)));
+      showFlowToast(text || 'Send failed.', 'err');
     } finally {
       if (!started) latest.current.busy = false;
     }
