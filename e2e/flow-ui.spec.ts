@@ -162,6 +162,17 @@ test('each block draws its handles and chrome', async ({ page }) => {
   await expect(blockEl(page, 'message').locator('select').nth(1)).toHaveValue('center');
   await expect(blockEl(page, 'timer').getByLabel('Wait (seconds)')).toHaveValue('10');
   await expect(blockEl(page, 'play').locator('.rf-pick-name')).toHaveText('Tap to choose animation');
+
+  // a drag across a field selects text and leaves the block in place; a drag by the title moves it
+  const place = () => blockEl(page, 'message').evaluate((el) => getComputedStyle(el).transform);
+  const before = await place();
+  const area = (await blockEl(page, 'message').locator('textarea').boundingBox())!;
+  await page.mouse.move(area.x + 5, area.y + 5);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(area.x + 5 + i * 20, area.y + 5 + i * 10);
+  await page.mouse.up();
+  await moveBlock(page, 'timer', { x: 4 * 260, y: 300 });
+  expect(await place()).toBe(before);
 });
 
 test('the canvas fits its blocks when shown and again on a layout change', async ({ page }) => {
