@@ -13,6 +13,7 @@ import {
   initCodeDialog, initWiring, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI,
   updateWiringDisplay,
 } from '../hardware';
+import { setupImportView } from '../sources/import';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
@@ -217,6 +218,11 @@ function start(): void {
     });
   });
   byId('flowRotateHomeBtn')?.addEventListener('click', () => switchMode('gallery', true));
+  const importPart = setupImportView(ws, {
+    showAnimateView: () => switchMode('animate', false),
+    syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
+  });
+  if (importPart) viewParts.importView = importPart;
   wireSkipLink();
 
   // 7. Code dialog.
