@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import { Pointer } from './editor-helpers';
@@ -324,5 +325,152 @@ test.describe('the import session', () => {
     expect(otherNow.frames[0][10].slice(0, 10)).toBe('.'.repeat(10));
     expect(stored.filter((r) => r.id === importId)).toHaveLength(1);
     expect(stored).toHaveLength(2);
+  });
+});
+
+/** A PNG of w x h in one grey. */
+function flatPng(w: number, h: number, name: string): FileSpec {
+  const png = new PNG({ width: w, height: h });
+  for (let i = 0; i < w * h; i++) png.data.set([200, 200, 200, 255], i * 4);
+  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+
+/** Page position of a point of the stage given in fractions of it. */
+async function stagePoint(page: Page, fx: number, fy: number): Promise<{ x: number; y: number }> {
+  const r = (await page.locator('#cropStage').boundingBox())!;
+  return { x: r.x + fx * r.width, y: r.y + fy * r.height };
+}
+
+/** The box as fractions of the stage, from its placement. */
+async function cropBox(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const s = document.getElementById('cropBox')!.style;
+    return [s.left, s.top, s.width, s.height].map((v) => Math.round(parseFloat(v) * 100) / 10000);
+  });
+}
+
+/** Drags a corner handle from its centre to a stage point. */
+async function dragHandle(page: Page, corner: string, to: [number, number]): Promise<void> {
+  const r = (await page.locator(`.crop-handle[data-corner="${corner}"]`).boundingBox())!;
+  const b = await stagePoint(page, ...to);
+  await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** Presses at one stage point, moves to another in a few steps and releases there. */
+async function dragOnStage(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const a = await stagePoint(page, ...from), b = await stagePoint(page, ...to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+test.describe('the crop dialog', () => {
+  test('the area chosen with the box is exactly what is converted', async ({ page }) => {
+    await bootApp(page);
+    await openImport(page);
+    await browse(page, MARKED);
+    await expect(cropModal(page)).toHaveClass(/is-open/);
+    await expect(page.locator('#cropDisplayLabel')).toHaveText('0.96"');
+    // 256 x 128 on 128 x 64: ratio 1, so the default box is the whole picture
+    expect(await cropBox(page)).toEqual([0, 0, 1, 1]);
+    await dragHandle(page, 'se', [0.5, 0.5]);
+    expect(await cropBox(page)).toEqual([0, 0, 0.5, 0.5]);
+    await dragOnStage(page, [0.25, 0.25], [0.5, 0.5]); // the box
+    expect(await cropBox(page)).toEqual([0.25, 0.25, 0.5, 0.5]);
+    await page.locator('#cropApplyBtn').click();
+    await expect(cropModal(page)).not.toHaveClass(/is-open/);
+    await expect(page.locator('#cropStatus')).toHaveText('Cropped to 128 × 64 px');
+    await expect(resultText(page)).toHaveText('Image imported. Cropped. Adjust Threshold & Dithering above, then tap Open in Animate.');
+    await expect(page.locator('#importResolution')).toHaveText('256 × 128 → 128 × 64 OLED');
+    // the dark area and its one-pixel frame, cell for cell
+    const inner = '#' + '.'.repeat(126) + '#';
+    expect(await workspaceFrames(page)).toEqual([['#'.repeat(128), ...Array(62).fill(inner), '#'.repeat(128)]]);
+
+    // Reset crop converts the whole picture again at once
+    await page.locator('#cropClearBtn').click();
+    await expect(page.locator('#cropStatus')).toHaveText('');
+    await expect(page.locator('#cropClearBtn')).toBeHidden();
+    await expect.poll(async () => (await workspaceFrames(page))[0][5]).toBe('#'.repeat(128));
+  });
+
+  test('box limits, the aspect lock and Reset', async ({ page }) => {
+    await bootApp(page);
+    await openImport(page);
+    // 640 x 480 on 128 x 64: ratio 1.5, default box (0, 1/6, 1, 2/3)
+    await browse(page, flatPng(640, 480, 'grey.png'));
+    await expect(cropModal(page)).toHaveClass(/is-open/);
+    expect(await cropBox(page)).toEqual([0, 0.1667, 1, 0.6667]);
+    // the box stops at the picture's edges without changing size
+    await dragOnStage(page, [0.5, 0.5], [0.5, 1.3]);
+    expect(await cropBox(page)).toEqual([0, 0.3333, 1, 0.6667]);
+    // a locked corner drag keeps the ratio: the nw corner pulled to the middle
+    await dragHandle(page, 'nw', [0.7, 0.5]);
+    const [x, y, w, h] = await cropBox(page);
+    expect(w / h).toBeCloseTo(1.5, 2);
+    expect([x + w, y + h].map((v) => Math.round(v * 1000) / 1000)).toEqual([1, 1]); // the anchor stayed
+    // unlocked: Reset gives the whole picture; dragged past the anchor, the box is 5 % wide
+    await page.locator('#cropLockAspect').uncheck();
+    await page.locator('#cropResetBtn').click();
+    expect(await cropBox(page)).toEqual([0, 0, 1, 1]);
+    await dragHandle(page, 'se', [-0.5, 0.5]);
+    expect(await cropBox(page)).toEqual([0, 0, 0.05, 0.5]);
+    // ticking the lock refits around the centre
+    await page.locator('#cropResetBtn').click();
+    await page.locator('#cropLockAspect').check();
+    expect(await cropBox(page)).toEqual([0, 0.1667, 1, 0.6667]);
+    // the default box applied: 640 x 320 pixels
+    await page.locator('#cropApplyBtn').click();
+    await expect(page.locator('#cropStatus')).toHaveText('Cropped to 640 × 320 px');
+    // reopening shows the applied crop; Reset shows the default without applying; × keeps the crop
+    await page.locator('#cropOpenBtn').click();
+    expect(await cropBox(page)).toEqual([0, 0.1667, 1, 0.6667]);
+    await page.locator('#cropLockAspect').uncheck();
+    await page.locator('#cropResetBtn').click();
+    await page.locator('#cropCloseBtn').click();
+    await expect(page.locator('#cropStatus')).toHaveText('Cropped to 640 × 320 px');
+  });
+
+  test('a drag released over the backdrop keeps the dialog open; a click on the backdrop closes it', async ({ page }) => {
+    await bootApp(page);
+    await openImport(page);
+    await browse(page, MARKED);
+    await expect(cropModal(page)).toHaveClass(/is-open/);
+    const panel = (await page.locator('.crop-modal__panel').boundingBox())!;
+    const a = (await page.locator('.crop-handle[data-corner="se"]').boundingBox())!;
+    await page.mouse.move(a.x + 8, a.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(panel.x + panel.width + 20, panel.y + panel.height + 20, { steps: 4 });
+    await page.mouse.up();
+    await expect(cropModal(page)).toHaveClass(/is-open/);
+    await expect(page.locator('#importResult')).not.toHaveClass(/is-visible/);
+    // press and release both on the backdrop: closed, the whole picture converted
+    await page.mouse.click(panel.x + panel.width + 20, panel.y + 10);
+    await expect(cropModal(page)).not.toHaveClass(/is-open/);
+    await expect(resultText(page)).toHaveText(/^Image imported\. Adjust/);
+    expect((await workspaceFrames(page))[0][0]).toBe('#'.repeat(128));
+  });
+});
+
+test.describe('the crop dialog on a phone', () => {
+  test.use({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+  });
+
+  test('Back closes it and the import goes on uncropped', async ({ page }) => {
+    await bootApp(page);
+    await page.locator('.mode-btn[data-mode="import"]').tap();
+    await browse(page, MARKED);
+    await expect(cropModal(page)).toHaveClass(/is-open/);
+    await expect.poll(() => page.evaluate(() => (history.state as { layer?: string } | null)?.layer)).toBe('crop-modal');
+    await page.goBack();
+    await expect(cropModal(page)).not.toHaveClass(/is-open/);
+    await expect(resultText(page)).toHaveText(/^Image imported\. Adjust/);
   });
 });
