@@ -236,16 +236,19 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
   const previewFrameOf = (s: ImportSession) => ws.state.frames[Math.min(s.previewIndex, ws.state.frames.length - 1)];
 
   /** Writes the frames to the import's own saved animation; a refused write is shown in the result. */
-  const save = (s: ImportSession): boolean => {
+  const save = (s: ImportSession, frames: readonly Frame[] = ws.state.frames, fps = ws.state.fps): void => {
     const st = ws.state;
-    const r = saveUserAnimation(s.fileName, st.frames, st.fps, s.savedId);
+    const r = saveUserAnimation(s.fileName, frames, fps, s.savedId);
+    const current = importTuneCache === s;
     if (!r.ok) {
-      setText(byId('importResultText'), notSavedText(st.frames.length, isQuotaError(r.error)));
-      return false;
+      if (current) setText(byId('importResultText'), notSavedText(frames.length, isQuotaError(r.error)));
+      return;
     }
+    const created = r.id !== s.savedId;
     s.savedId = r.id;
-    st.currentUserAnimId = r.id;
-    return true;
+    // the record became the open animation when it was made; a later one made in its place too,
+    // while the workspace still holds this import's frames
+    if (created && st.frames === frames) st.currentUserAnimId = r.id;
   };
 
   const showFps = (fps: number) => {
@@ -313,7 +316,9 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     }
     const frames = convertImportFrames(s.rawFrames);
     if (!frames.length) return;
-    ws.commit('replace', (st) => {
+    // a re-tune changes the cells of the same frames; a resume replaces whatever the editor held
+    const sameList = history === 'ignore' && frames.length === ws.state.frames.length && !ws.state.editObjects?.length;
+    ws.commit(sameList ? 'frames' : 'replace', (st) => {
       if (history === 'record') flushAutoSave();
       ws.setFrames(frames, 0);
       st.editObjects = [];
@@ -321,7 +326,15 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
       st.currentUserAnimId = s.savedId;
     }, { history });
     paintImportPreviewFrame(ws, previewFrameOf(s));
-    save(s);
+    scheduleSave(s);
+  }
+
+  /** The saved animation follows right after the workspace (the next task), once per burst. */
+  let saveTimer: ReturnType<typeof setTimeout> | undefined;
+  function scheduleSave(s: ImportSession): void {
+    clearTimeout(saveTimer);
+    const { frames, fps } = ws.state;
+    saveTimer = setTimeout(() => save(s, frames, fps), 0);
   }
 
   function scheduleImportReapply(): void {
