@@ -18,6 +18,40 @@ const CLIP = 'test/fixtures/clip-4s.webm';
 
 type FileSpec = string | { name: string; mimeType: string; buffer: Buffer };
 
+/**
+ * Holds every media seek after the first `free` ones until `window.__releaseSeeks()`, and counts
+ * object URLs made and revoked (all revoked: every reading has ended and released its file).
+ */
+async function holdSeeks(page: Page, free: number): Promise<void> {
+  await page.addInitScript((n) => {
+    const w = window as unknown as Record<string, unknown>;
+    const ct = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
+    let seeks = 0;
+    const held: Array<() => void> = [];
+    w.__releaseSeeks = () => { w.__hold = false; held.splice(0).forEach((f) => f()); };
+    w.__hold = true;
+    Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+      configurable: true,
+      get() { return ct.get!.call(this); },
+      set(v: number) {
+        if (w.__hold && ++seeks > n) held.push(() => ct.set!.call(this, v));
+        else ct.set!.call(this, v);
+      },
+    });
+    const urls = { made: 0, revoked: 0 };
+    w.__urls = urls;
+    const make = URL.createObjectURL.bind(URL), revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o: Blob | MediaSource) => { urls.made++; return make(o); };
+    URL.revokeObjectURL = (u: string) => { urls.revoked++; revoke(u); };
+  }, free);
+}
+
+const releaseSeeks = (page: Page) => page.evaluate(() => (window as unknown as { __releaseSeeks(): void }).__releaseSeeks());
+const urlsReleased = (page: Page) => page.evaluate(() => {
+  const u = (window as unknown as { __urls: { made: number; revoked: number } }).__urls;
+  return u.made > 0 && u.made === u.revoked;
+});
+
 /** Alerts the page raised, accepted as a user would. */
 function collectAlerts(page: Page): string[] {
   const seen: string[] = [];
@@ -140,28 +174,7 @@ test.describe('importing files', () => {
   });
 
   test('Cancel stops a running extraction and leaves the workspace as it was', async ({ page }) => {
-    // seeks after the third wait until the test lets them go
-    await page.addInitScript(() => {
-      const w = window as unknown as Record<string, unknown>;
-      const ct = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
-      let n = 0;
-      const held: Array<() => void> = [];
-      w.__releaseSeeks = () => { w.__hold = false; held.splice(0).forEach((f) => f()); };
-      w.__hold = true;
-      Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
-        configurable: true,
-        get() { return ct.get!.call(this); },
-        set(v: number) {
-          if (w.__hold && ++n > 4) held.push(() => ct.set!.call(this, v));
-          else ct.set!.call(this, v);
-        },
-      });
-      const urls = { made: 0, revoked: 0 };
-      w.__urls = urls;
-      const make = URL.createObjectURL.bind(URL), revoke = URL.revokeObjectURL.bind(URL);
-      URL.createObjectURL = (o: Blob | MediaSource) => { urls.made++; return make(o); };
-      URL.revokeObjectURL = (u: string) => { urls.revoked++; revoke(u); };
-    });
+    await holdSeeks(page, 4);
     await bootApp(page);
     const before = await workspaceFrames(page);
     await openImport(page);
@@ -172,12 +185,73 @@ test.describe('importing files', () => {
     await expect(page.locator('#importBar')).toHaveAttribute('style', /width: 1\d%/);
     await page.locator('#importCancelBtn').click();
     await expect(page.locator('#importProgress')).toBeHidden();
-    await page.evaluate(() => (window as unknown as { __releaseSeeks(): void }).__releaseSeeks());
+    await releaseSeeks(page);
     // the extraction ends (its clip released) without writing anything
-    await expect.poll(() => page.evaluate(() => { const u = (window as unknown as { __urls: { made: number; revoked: number } }).__urls; return u.made === u.revoked; })).toBe(true);
+    await expect.poll(() => urlsReleased(page)).toBe(true);
     expect(await workspaceFrames(page)).toEqual(before);
     expect(await readStored(page)).toEqual([]);
     await expect(page.locator('#importResult')).not.toHaveClass(/is-visible/);
+  });
+
+  test('an extraction that ends while another view shows writes nothing until the view comes back', async ({ page }) => {
+    await holdSeeks(page, 4);
+    await bootApp(page);
+    await openImport(page);
+    await browse(page, CLIP);
+    await expect(cropModal(page)).toHaveClass(/is-open/);
+    await page.locator('#cropCloseBtn').click();
+    await expect(page.locator('#importStatus')).toHaveText(/^Extracting frame \d+ \/ 60…$/);
+    // away and back while it runs: the extraction goes on and its progress shows again
+    await page.getByRole('button', { name: 'Switch to Animation Timeline' }).click();
+    await openImport(page);
+    await expect(page.locator('#importProgress')).toBeVisible();
+    await expect(page.locator('#importCancelBtn')).toBeVisible();
+    // away again, then the extraction ends
+    await page.getByRole('button', { name: 'Switch to Animation Timeline' }).click();
+    await Pointer.clickAt(page, 3, 3);
+    await expect.poll(async () => (await workspaceFrames(page))[0][3][3]).toBe('#');
+    const drawn = await workspaceFrames(page);
+    await releaseSeeks(page);
+    await expect.poll(() => urlsReleased(page)).toBe(true);
+    expect(await workspaceFrames(page)).toEqual(drawn);
+    expect(await readStored(page)).toEqual([]);
+    // back in Import: converted now, the drawing one Undo away
+    await openImport(page);
+    await expect(resultText(page)).toHaveText(/^Imported 60 frames\. Synced to clip length/);
+    expect(await workspaceFrames(page)).toHaveLength(60);
+    expect(await readStored(page)).toHaveLength(1);
+    await page.locator('#importDoneBtn').click();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => workspaceFrames(page)).toEqual(drawn);
+  });
+
+  test('a file dropped on the zone is imported; a later import is one Undo away from it', async ({ page }) => {
+    await bootApp(page);
+    await openImport(page);
+    // a click on the zone (not its button) opens the chooser too
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#dropZone .drop-zone__title').click();
+    await (await chooser).setFiles([]);
+    const zone = page.locator('#dropZone');
+    const transfer = await page.evaluateHandle((b64) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], 'marked.png', { type: 'image/png' }));
+      return dt;
+    }, readFileSync(MARKED).toString('base64'));
+    await zone.dispatchEvent('dragover', { dataTransfer: transfer });
+    await expect(zone).toHaveClass(/is-dragover/);
+    await zone.dispatchEvent('drop', { dataTransfer: transfer });
+    await expect(zone).not.toHaveClass(/is-dragover/);
+    await expect(cropModal(page)).toHaveClass(/is-open/);
+    await page.locator('#cropCloseBtn').click();
+    await expect(resultText(page)).toHaveText(/^Image imported\./);
+    const marked = await workspaceFrames(page);
+    // the next import replaces the frames with an undo entry first
+    await importUncropped(page, HALVES);
+    expect(await workspaceFrames(page)).not.toEqual(marked);
+    await page.locator('#importDoneBtn').click();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => workspaceFrames(page)).toEqual(marked);
   });
 
   test.describe('files that cannot be read leave the workspace untouched', () => {
@@ -256,22 +330,8 @@ test.describe('the import session', () => {
   });
 
   test('two files chosen quickly: the one chosen last wins', async ({ page }) => {
-    // the clip's first seek waits until the test lets it go, so the clip's reading ends last
-    await page.addInitScript(() => {
-      const w = window as unknown as Record<string, unknown>;
-      const ct = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
-      const held: Array<() => void> = [];
-      w.__releaseSeeks = () => { w.__hold = false; held.splice(0).forEach((f) => f()); };
-      w.__hold = true;
-      Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
-        configurable: true,
-        get() { return ct.get!.call(this); },
-        set(v: number) { if (w.__hold) held.push(() => ct.set!.call(this, v)); else ct.set!.call(this, v); },
-      });
-      w.__revoked = 0;
-      const revoke = URL.revokeObjectURL.bind(URL);
-      URL.revokeObjectURL = (u: string) => { (w.__revoked as number)++; revoke(u); };
-    });
+    // the clip's seeks wait until the test lets them go, so the clip's reading ends last
+    await holdSeeks(page, 0);
     await bootApp(page);
     await openImport(page);
     await browse(page, CLIP);
@@ -279,10 +339,9 @@ test.describe('the import session', () => {
     await browse(page, MARKED);
     await expect(cropModal(page)).toHaveClass(/is-open/);
     await expect(page.locator('#cropCanvas')).toHaveJSProperty('width', 256);
-    const revoked = await page.evaluate(() => (window as unknown as { __revoked: number }).__revoked);
-    await page.evaluate(() => (window as unknown as { __releaseSeeks(): void }).__releaseSeeks());
+    await releaseSeeks(page);
     // the clip's reading has ended (its file released): it changed nothing
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __revoked: number }).__revoked)).toBeGreaterThan(revoked);
+    await expect.poll(() => urlsReleased(page)).toBe(true);
     await expect(page.locator('#cropCanvas')).toHaveJSProperty('width', 256);
     await page.locator('#cropCloseBtn').click();
     await expect(resultText(page)).toHaveText(/^Image imported\./);
