@@ -329,6 +329,23 @@ test.describe('the import session', () => {
     await expect(page.locator('#sensitivityVal')).toHaveText('0.15');
   });
 
+  test('a re-tune still pending when the view is left writes nothing; the resume converts with it', async ({ page }) => {
+    await page.clock.install();
+    await bootApp(page);
+    await openImport(page);
+    await importUncropped(page, HALVES);
+    const [record] = await readStored(page);
+    await page.locator('#invertCheck').check();
+    await page.getByRole('button', { name: 'Switch to Animation Timeline' }).click();
+    await page.clock.runFor(1000);
+    const blank = '.'.repeat(128);
+    expect(await workspaceFrames(page)).toEqual([Array(64).fill(blank)]);
+    expect((await readStored(page))[0].frames).toEqual(record.frames);
+    await openImport(page);
+    await expect.poll(async () => (await workspaceFrames(page))[0][10].slice(0, 4)).toBe('....');
+    expect((await workspaceFrames(page))[0][10].slice(124)).toBe('####');
+  });
+
   test('two files chosen quickly: the one chosen last wins', async ({ page }) => {
     // the clip's seeks wait until the test lets them go, so the clip's reading ends last
     await holdSeeks(page, 0);

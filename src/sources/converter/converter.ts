@@ -195,11 +195,13 @@ function cachedScaledPixels(raw: RawFrame, rect: CropRect | null, tw: number, th
 }
 
 /**
- * Drops every cached scaled picture (for the import view, when its import ends).
+ * Drops every cached scaled picture and the scaler's kept surfaces (for the import view, when its
+ * import ends).
  * @public
  */
 export function clearScaleCache(): void {
   scaleCache = new WeakMap();
+  surfacePool.clear();
 }
 
 /**

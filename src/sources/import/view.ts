@@ -340,7 +340,10 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
   function scheduleImportReapply(): void {
     if (!importTuneCache) return;
     clearTimeout(importReapplyTimer);
-    importReapplyTimer = setTimeout(() => reapplyImportConversion(), IMPORT_REAPPLY_MS);
+    importReapplyTimer = setTimeout(() => {
+      // the view was left meanwhile: its workspace is not the import's to write (a resume converts)
+      if (importViewShows()) reapplyImportConversion();
+    }, IMPORT_REAPPLY_MS);
   }
 
   async function concludeInitialImport(): Promise<void> {
