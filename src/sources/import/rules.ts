@@ -52,6 +52,18 @@ export function countLitPixels(frames: readonly Frame[]): number {
   return n;
 }
 
+/** Whether the frames light at least `need` cells; stops counting once they do. */
+function litAtLeast(frames: readonly Frame[], need: number): boolean {
+  let n = 0;
+  for (const f of frames) {
+    for (const row of f) {
+      for (let x = 0; x < row.length; x++) if (row[x]) n++;
+      if (n >= need) return true;
+    }
+  }
+  return n >= need;
+}
+
 /** A tick box the fallback may tick; absent when the page lacks it. */
 export interface FallbackBox {
   get(): boolean;
@@ -70,7 +82,7 @@ export function convertWithFallback(
   boxes: { contrast?: FallbackBox | null; invert?: FallbackBox | null },
 ): Frame[] {
   let frames = convert();
-  const enough = (f: Frame[]) => countLitPixels(f) >= MIN_LIT_SHARE * w * h * Math.max(1, f.length);
+  const enough = (f: Frame[]) => litAtLeast(f, MIN_LIT_SHARE * w * h * Math.max(1, f.length));
   if (enough(frames)) return frames;
   if (boxes.contrast && !boxes.contrast.get()) {
     boxes.contrast.set(true);
