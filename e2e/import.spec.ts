@@ -503,10 +503,17 @@ test.describe('the crop dialog', () => {
     await expect(page.locator('#cropStatus')).toHaveText('Cropped to 640 × 320 px');
     // reopening shows the applied crop; Reset shows the default without applying; × keeps the crop
     await page.locator('#cropOpenBtn').click();
+    await expect(page.locator('#cropApplyBtn')).toBeFocused();
     expect(await cropBox(page)).toEqual([0, 0.1667, 1, 0.6667]);
     await page.locator('#cropLockAspect').uncheck();
     await page.locator('#cropResetBtn').click();
     await page.locator('#cropCloseBtn').click();
+    await expect(page.locator('#cropStatus')).toHaveText('Cropped to 640 × 320 px');
+    await expect(page.locator('#cropOpenBtn')).toBeFocused();
+    // Escape closes it the same way
+    await page.locator('#cropOpenBtn').click();
+    await page.keyboard.press('Escape');
+    await expect(cropModal(page)).not.toHaveClass(/is-open/);
     await expect(page.locator('#cropStatus')).toHaveText('Cropped to 640 × 320 px');
   });
 

@@ -7,6 +7,7 @@ import './crop.css';
 import type { CropRect, RawFrame } from '../converter';
 import { byId, setText } from '../../shared/dom';
 import { readGlobal } from '../../shared/globals';
+import { dialogClosed, dialogOpened } from '../../shared/modal-focus';
 import { setScrollLock } from '../../shared/scroll-lock';
 import {
   boxFromCrop, cropFromBox, dragBox, ratioF, refitToRatio, startBox, type Box, type DragMode, type Point,
@@ -106,6 +107,7 @@ export function setupCropModal(host: CropHost): (() => boolean) | null {
     onPointerUp();
     modal!.classList.remove('is-open');
     setScrollLock(CROP_LAYER, false);
+    dialogClosed(CROP_LAYER);
     if (wasOpen && !fromBack) readGlobal('PelmoraBack')?.close(CROP_LAYER);
   }
 
@@ -126,6 +128,7 @@ export function setupCropModal(host: CropHost): (() => boolean) | null {
     const wasOpen = isOpen();
     modal!.classList.add('is-open');
     setScrollLock(CROP_LAYER, true);
+    dialogOpened(CROP_LAYER, modal!, { onEscape: () => dismissModal(), focus: byId('cropApplyBtn') });
     if (!wasOpen) readGlobal('PelmoraBack')?.push(CROP_LAYER);
     return true;
   }
