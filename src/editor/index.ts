@@ -15,7 +15,7 @@ import { initTimeline, renderTimeline } from './timeline';
 
 export { OLEDCanvas } from './canvas';
 export { populateFontSelect } from './font-select';
-export { flushAutoSave } from './saved-animations';
+export { flushAutoSave, isQuotaError, saveUserAnimation } from './saved-animations';
 export { focusOledPreview, setEditorActive, setHeaderMenuCloser } from './preview';
 export { isAnimateMode, type LiveSink, type Playback } from './playback';
 export { chooseTool } from './controls';

@@ -40,7 +40,8 @@ export function getUserAnimStore(): UserAnimStore {
   return store;
 }
 
-function isQuotaError(err: unknown): boolean {
+/** The storage refused a write because it is full. */
+export function isQuotaError(err: unknown): boolean {
   const e = err as { name?: string; code?: number } | null;
   return !!e && (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22);
 }

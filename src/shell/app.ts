@@ -14,6 +14,7 @@ import {
   updateWiringDisplay,
 } from '../hardware';
 import { iconLib, setupIconLibrary } from '../sources/icon-library';
+import { setupImportView } from '../sources/import';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
@@ -218,6 +219,11 @@ function start(): void {
     });
   });
   byId('flowRotateHomeBtn')?.addEventListener('click', () => switchMode('gallery', true));
+  const importPart = setupImportView(ws, {
+    showAnimateView: () => switchMode('animate', false),
+    syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
+  });
+  if (importPart) viewParts.importView = importPart;
   wireSkipLink();
 
   // 7. Code dialog.
