@@ -27,14 +27,23 @@ export async function cellPoint(page: Page, x: number, y: number): Promise<{ x: 
   }, [x, y]);
 }
 
+/** The client position of a cell, with the page scrolled first when the cell is out of view (as a user would). */
+async function visibleCellPoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const p = await cellPoint(page, x, y);
+  const size = page.viewportSize();
+  if (!size || (p.y >= 0 && p.y < size.height && p.x >= 0 && p.x < size.width)) return p;
+  await page.evaluate((cy) => window.scrollBy(0, cy - window.innerHeight / 2), p.y);
+  return cellPoint(page, x, y);
+}
+
 export const Pointer = {
   async down(page: Page, x: number, y: number, button: 'left' | 'right' = 'left') {
-    const p = await cellPoint(page, x, y);
+    const p = await visibleCellPoint(page, x, y);
     await page.mouse.move(p.x, p.y);
     await page.mouse.down({ button });
   },
   async moveTo(page: Page, x: number, y: number) {
-    const p = await cellPoint(page, x, y);
+    const p = await visibleCellPoint(page, x, y);
     await page.mouse.move(p.x, p.y);
   },
   async up(page: Page, button: 'left' | 'right' = 'left') {

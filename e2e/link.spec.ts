@@ -2,7 +2,7 @@ import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import { startBoardSim, type BoardSim } from '../test/support/board-sim';
 import { Pointer, openEditor, readState } from './editor-helpers';
-import { waitQuiet } from './pipeline-helpers';
+import { fetchLog, fetchStarts, recordFetchStarts, waitPageRequestsDone } from './pipeline-helpers';
 import type { Page } from '@playwright/test';
 
 type Win = Window & { __wifiEvents: { connected: boolean; ip: string }[] };
@@ -41,6 +41,7 @@ async function goLive(page: Page): Promise<void> {
 }
 
 test('Live with no link opens the dialog pre-filled from storage; an empty entry sends nothing', async ({ page }) => {
+  await recordFetchStarts(page);
   await bootApp(page, { storage: { oledWifiUrl: sim.url + '/' } });
   const live = page.locator('#btnLiveOled');
   await expect(live).toHaveAttribute('title', 'Click to connect ESP and go Live');
@@ -59,6 +60,7 @@ test('Live with no link opens the dialog pre-filled from storage; an empty entry
   await expect(d.field).toBeFocused();
   await d.field.press('Enter');
   await expect(d.root).toBeVisible();
+  expect(await fetchLog(page)).toEqual([]); // nothing handed to the browser, so nothing on its way
   expect(sim.requests).toEqual([]);
 });
 
@@ -133,6 +135,7 @@ test.describe('a failed connect keeps the dialog usable', () => {
       await expect(d.field).toBeFocused();
       await page.keyboard.press('Escape');
       await expect(d.root).toBeHidden();
+      await expect(page.locator('#btnLiveOled')).toBeFocused(); // and gives the focus back to the Live button
     });
   }
 });
@@ -156,6 +159,8 @@ test('Flow mode\'s connect that fails raises the full alert', async ({ page, con
 });
 
 test('Live off tells the board auto and sends no more frames', async ({ page }) => {
+  await recordFetchStarts(page);
+  await page.clock.install(); // runs on as usual until told to jump
   await bootApp(page, { storage: { oledWifiUrl: sim.url } });
   await goLive(page);
   await sim.waitFor(() => sim.frames.length >= 1, 5000, 'the first frame');
@@ -164,12 +169,16 @@ test('Live off tells the board auto and sends no more frames', async ({ page }) 
   await expect(page.locator('#btnLiveOled')).toHaveAttribute('title', 'Stream live to OLED (not saved)');
   await sim.waitFor(() => sim.modes.length === 2, 5000, 'mode auto');
   expect(sim.modes).toEqual(['live', 'auto']);
+  await waitPageRequestsDone(page);
+  const handed = (await fetchStarts(page, '/frame')).length;
   const sent = sim.log('/frame').length;
-  await page.waitForTimeout(4500); // two keep-alive periods
+  await page.clock.runFor(4500); // two keep-alive periods on the page's clock
+  expect((await fetchStarts(page, '/frame')).length).toBe(handed); // none handed to the browser
   expect(sim.log('/frame').length).toBe(sent);
 });
 
 test('rapid Live switches leave the board in the mode last asked for', async ({ page }) => {
+  await recordFetchStarts(page);
   await bootApp(page, { storage: { oledWifiUrl: sim.url } });
   await goLive(page);
   await sim.waitFor(() => sim.modes.length === 1, 5000, 'mode live');
@@ -178,12 +187,16 @@ test('rapid Live switches leave the board in the mode last asked for', async ({ 
   for (let i = 0; i < 5; i++) await live.click(); // off, on, off, on, off
   await expect(live).not.toHaveClass(/is-active/);
   await sim.waitFor(() => sim.modes.length >= 2, 8000, 'mode requests');
-  await waitQuiet(sim, '/mode', 1000);
+  // the mode requests are over once the page has none outstanding: the next one would go out in
+  // the same turn as the reply to the one before
+  await waitPageRequestsDone(page);
   expect(sim.modes.at(-1)).toBe('auto');
   expect(sim.maxInFlight('/mode')).toBe(1);
+  const settled = sim.modes.length;
   await live.click(); // on
   await sim.waitFor(() => sim.modes.at(-1) === 'live', 5000, 'mode live again');
   await expect(live).toHaveClass(/is-active/);
+  expect(sim.modes.slice(settled)).toEqual(['live']); // nothing of the rapid switches came late
 });
 
 test('opening and cancelling the dialog three times, then connecting once, pings once', async ({ page }) => {
@@ -212,6 +225,7 @@ test('opening and cancelling the dialog three times, then connecting once, pings
 });
 
 test('without a serial-port service the USB button alerts and WiFi stays up', async ({ page }) => {
+  await recordFetchStarts(page);
   await page.addInitScript(() => {
     delete (Navigator.prototype as unknown as { serial?: unknown }).serial;
   });
@@ -229,6 +243,7 @@ test('without a serial-port service the USB button alerts and WiFi stays up', as
   await page.locator('#btnConnectSerial').click();
   await expect.poll(() => alerts).toEqual(['WebSerial is not supported in this browser. Try Chrome or Edge.']);
   expect(await readState(page, (s) => (s as unknown as { wifiConnected: boolean }).wifiConnected)).toBe(true);
+  expect((await fetchLog(page)).map((r) => r.path)).toEqual(['/ping']); // no mode request on its way either
   expect(sim.modes).toEqual([]);
   // the WiFi button drops the link
   await page.locator('#btnConnectWifi').click();

@@ -18,10 +18,23 @@ interface LinkWin {
   __flowDeployBusy?: boolean;
 }
 
+interface FetchStart {
+  path: string;
+  t: number;
+  body: string | null;
+}
+
+interface FetchLogWin {
+  __fetchStarts: FetchStart[];
+  /** requests handed to `fetch` and not settled yet */
+  __fetchOpen: number;
+}
+
 /**
  * WiFi link up to the simulator with Live on, through the Live button and its dialog (pre-filled
  * from the stored address, which the test seeds with the simulator's). Waits until the connect's
- * own requests are over and clears the simulator's log.
+ * own requests are answered (the ping, mode live and the frame on screen), then clears the
+ * simulator's log and the page's request log together.
  */
 export async function goLiveWifi(page: Page, sim: BoardSim): Promise<void> {
   await page.locator('#btnLiveOled').click();
@@ -29,9 +42,58 @@ export async function goLiveWifi(page: Page, sim: BoardSim): Promise<void> {
   await page.locator('#liveConnectBtn').click();
   await expect(page.locator('#liveConnectModal')).toBeHidden();
   await expect(page.locator('#btnLiveOled')).toHaveClass(/is-active/);
-  await waitQuiet(sim, '/frame', 200);
-  sim.reset();
-  await page.evaluate(() => { (window as unknown as { __fetchStarts?: unknown[] }).__fetchStarts?.splice(0); });
+  await expect.poll(async () => sim.modes.includes('live') && (await boardShowsEditor(page, sim)), {
+    message: 'the board in live mode, showing the editor\'s frame',
+    timeout: 15_000,
+  }).toBe(true);
+  await clearRequestLogs(page, sim);
+}
+
+/**
+ * The board has drawn the editor's current frame and no request to it is open (a request the
+ * page has not yet sent may follow).
+ */
+async function boardShowsEditor(page: Page, sim: BoardSim): Promise<boolean> {
+  if (sim.open().length) return false;
+  const drawn = sim.frames.at(-1)?.grid.join('\n');
+  return drawn !== undefined && drawn === (await currentGrid(page)).join('\n');
+}
+
+/**
+ * Waits until the board has drawn the editor's current frame and no request to it is open: the
+ * event every edit ends in. A frame that is unique to the last edit makes this "the last edit
+ * arrived".
+ */
+export async function waitBoardCaughtUp(page: Page, sim: BoardSim, timeout = 15_000): Promise<void> {
+  await expect.poll(() => boardShowsEditor(page, sim), { message: 'the board showing the editor\'s frame', timeout }).toBe(true);
+}
+
+/**
+ * Clears the simulator's log and, where the page records its requests (`recordFetchStarts`), the
+ * page's log at one moment: the page's log is cleared only while none of its requests is
+ * outstanding, and the pair is cleared again if the board saw a request meanwhile. Afterwards the
+ * n-th request of a path in one log is the n-th in the other.
+ */
+export async function clearRequestLogs(page: Page, sim: BoardSim): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    sim.reset();
+    const cleared = await page.evaluate(() => {
+      const w = window as unknown as FetchLogWin;
+      if (!w.__fetchStarts) return 'no log';
+      if (w.__fetchOpen > 0) return 'busy';
+      w.__fetchStarts.splice(0);
+      return 'cleared';
+    });
+    if (cleared === 'no log') return;
+    if (cleared === 'cleared' && sim.requests.length === 0) return;
+    await waitPageRequestsDone(page);
+  }
+  throw new Error('the request logs could not be cleared together');
+}
+
+/** Waits until every request the page has handed to `fetch` is settled (needs `recordFetchStarts`). */
+export async function waitPageRequestsDone(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as FetchLogWin).__fetchOpen === 0, undefined, { timeout, polling: 10 });
 }
 
 /**
@@ -55,16 +117,6 @@ export async function currentGrid(page: Page): Promise<string[]> {
   return cellsToGrid(rows, w);
 }
 
-/** Waits until no request to `path` has arrived or been open for `quietMs`. */
-export async function waitQuiet(sim: BoardSim, path = '/frame', quietMs = 400): Promise<void> {
-  await sim.waitFor(() => {
-    const log = sim.log(path);
-    if (log.some((r) => r.end === null)) return false;
-    const last = Math.max(0, ...log.map((r) => r.end ?? 0));
-    return performance.now() - last > quietMs;
-  }, 15_000, `${path} to go quiet`);
-}
-
 /** Monotonic gaps between consecutive values. */
 export function gaps(times: number[]): number[] {
   return times.slice(1).map((t, i) => t - times[i]);
@@ -86,11 +138,16 @@ export async function quickClicks(page: Page, cells: [number, number][]): Promis
   }
 }
 
-/** Records, in the page, when each request is handed to `fetch` (the page's monotonic clock). */
+/**
+ * Records, in the page, when each request is handed to `fetch` (the page's monotonic clock) and
+ * how many are not settled yet.
+ */
 export async function recordFetchStarts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const starts: { path: string; t: number; body: string | null }[] = [];
-    (window as unknown as { __fetchStarts: unknown }).__fetchStarts = starts;
+    const w = window as unknown as FetchLogWin;
+    const starts: FetchStart[] = [];
+    w.__fetchStarts = starts;
+    w.__fetchOpen = 0;
     const plain = window.fetch.bind(window);
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -99,12 +156,21 @@ export async function recordFetchStarts(page: Page): Promise<void> {
       } catch {
         /* not a URL: the request fails on its own */
       }
-      return plain(input, init);
+      const pending = plain(input, init);
+      w.__fetchOpen += 1;
+      const settled = () => { w.__fetchOpen -= 1; };
+      pending.then(settled, settled);
+      return pending;
     };
   });
 }
 
+/** Every request the page has handed to `fetch` since its log was last cleared. */
+export function fetchLog(page: Page): Promise<FetchStart[]> {
+  return page.evaluate(() => (window as unknown as FetchLogWin).__fetchStarts);
+}
+
 export function fetchStarts(page: Page, path: string): Promise<number[]> {
-  return page.evaluate((p) => ((window as unknown as { __fetchStarts: { path: string; t: number }[] }).__fetchStarts).filter((s) => s.path === p).map((s) => s.t), path);
+  return page.evaluate((p) => (window as unknown as FetchLogWin).__fetchStarts.filter((s) => s.path === p).map((s) => s.t), path);
 }
 

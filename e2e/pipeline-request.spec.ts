@@ -74,24 +74,28 @@ test('the viewport is pinned at load, and a pinch zoom is undone 50 ms after a b
       record.push(document.querySelector('meta[name="viewport"]')!.getAttribute('content')!);
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['content'] });
   });
+  await page.clock.install(); // runs on as usual until paused below
   await bootApp(page);
   expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toBe(
     'width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no, viewport-fit=cover, interactive-widget=resizes-content',
   );
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).touchAction)).toBe('manipulation');
-  const log = await page.evaluate(async () => {
+  // from here the page's clock moves only when told
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.evaluate(() => {
     Object.defineProperty(window.visualViewport!, 'scale', { get: () => 1.5, configurable: true });
-    const record = (window as any).__viewportLog as string[];
-    record.length = 0;
+    ((window as any).__viewportLog as string[]).length = 0;
     for (let i = 0; i < 5; i++) window.dispatchEvent(new Event('resize'));
-    await new Promise((r) => setTimeout(r, 30));
-    const before = record.length;
-    await new Promise((r) => setTimeout(r, 150));
-    return { before, after: record.filter((c, i) => c !== record[i - 1]).slice(-2) };
   });
-  expect(log.before).toBe(0);
+  const record = () => page.evaluate(() => [...((window as any).__viewportLog as string[])]);
+  await page.clock.runFor(49);
+  expect(await record()).toEqual([]); // nothing while the burst may go on
+  await page.clock.runFor(1);
+  expect((await record()).length).toBeGreaterThan(0); // 50 ms after the last resize
+  await page.clock.runFor(100); // display refreshes included
+  const log = await record();
   // the unzoom setting for one display refresh, then the locked setting again
-  expect(log.after).toEqual([
+  expect(log.filter((c, i) => c !== log[i - 1]).slice(-2)).toEqual([
     'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no',
     'width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no, viewport-fit=cover, interactive-widget=resizes-content',
   ]);

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from '../test/support/fixtures';
 import { SerialReceiverModel } from '../test/support/board-receiver';
 import { failSerialWrites, installFakeSerial, serialWrites, unplugSerialInNextPacket, type SerialWrite } from '../test/support/fake-serial';
@@ -8,18 +9,20 @@ import { currentGrid, goLiveSerial, quickClicks } from './pipeline-helpers';
 
 const PACKET = 1026; // 128 x 64: 0xAA 0xBB + 1,024 bytes
 
-/** Waits until the port has taken no write for `quietMs`. */
-async function serialQuiet(page: import('@playwright/test').Page, quietMs = 300): Promise<SerialWrite[]> {
-  let last = -1;
-  let since = Date.now();
-  for (;;) {
-    const writes = await serialWrites(page);
-    if (writes.length !== last) {
-      last = writes.length;
-      since = Date.now();
-    } else if (Date.now() - since > quietMs) return writes;
-    await page.waitForTimeout(50);
-  }
+/**
+ * Waits until the port stands between two packets and the last packet it took draws the editor's
+ * current frame; returns every write so far. A packet of the same picture (a keep-alive) may follow.
+ */
+async function serialCaughtUp(page: Page, size = PACKET, panels: 1 | 2 = 1): Promise<SerialWrite[]> {
+  let writes: SerialWrite[] = [];
+  await expect.poll(async () => {
+    writes = await serialWrites(page);
+    const bytes = writes.reduce((n, w) => n + w.bytes.length, 0);
+    if (!bytes || bytes % size) return 'within a packet';
+    const last = replay(writes, panels).frames.at(-1);
+    return last?.join('\n') === (await currentGrid(page)).join('\n') ? 'caught up' : 'behind the editor';
+  }, { message: 'the port between packets, holding the editor\'s frame', timeout: 15_000 }).toBe('caught up');
+  return writes;
 }
 
 /**
@@ -60,10 +63,10 @@ test('edits over USB replay through the receiver to the edited frames, in 128-by
   const shown: string[][] = [];
   for (const [x, y] of [[0, 0], [127, 63], [64, 32]] as const) {
     await Pointer.clickAt(page, x, y);
-    await serialQuiet(page);
+    await serialCaughtUp(page);
     shown.push(await currentGrid(page));
   }
-  const writes = await serialQuiet(page);
+  const writes = await serialCaughtUp(page);
   const pk = packets(writes);
   expect(pk.length).toBeGreaterThanOrEqual(3);
   for (const p of pk) {
@@ -89,7 +92,7 @@ test('edits during a packet never cut it: each packet goes out whole and the boa
   // every click pushes on the press and flushes and re-sends when the edit is committed, while a
   // packet (about 170 ms on the line) is still being written
   await quickClicks(page, Array.from({ length: 40 }, (_, i) => [(i * 11) % 128, (i * 5) % 64] as [number, number]));
-  const writes = await serialQuiet(page, 500);
+  const writes = await serialCaughtUp(page);
   const pk = packets(writes);
   const rx = replay(writes);
   expect(rx.skipped).toBe(0); // the receiver never lost step
@@ -105,7 +108,7 @@ test('two screens: each packet carries screen A, then screen B, in 17 pieces', a
   await Pointer.clickAt(page, 0, 0); // screen A, top left
   await Pointer.clickAt(page, 128, 0); // screen B, top left
   await Pointer.clickAt(page, 255, 63); // screen B, bottom right
-  const writes = await serialQuiet(page);
+  const writes = await serialCaughtUp(page, 2050, 2);
   const pk = packets(writes, 2050);
   for (const p of pk) expect(p.map((w) => w.bytes.length)).toEqual([...new Array(16).fill(128), 2]);
   const last = pk.at(-1)!.flatMap((w) => w.bytes);
@@ -121,11 +124,12 @@ for (const how of ['a write fails', 'the port is unplugged mid-packet'] as const
   test(`when ${how}, the failed piece is a "Hardware sync:" warning and nothing is written past it`, async ({ page }) => {
     const warnings: string[] = [];
     page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
+    await page.clock.install(); // runs on as usual until told to jump
     await openEditor(page, { page: 'full' });
     await goLiveSerial(page);
     if (how === 'a write fails') {
       await Pointer.clickAt(page, 3, 3);
-      await serialQuiet(page);
+      await serialCaughtUp(page);
       await failSerialWrites(page, 1);
     } else {
       // unplugged by the port itself right after the second piece of the next packet, so that
@@ -136,7 +140,8 @@ for (const how of ['a write fails', 'the port is unplugged mid-packet'] as const
     await expect.poll(() => warnings.join("\n")).toMatch(/^Hardware sync:/m);
     const after = (await serialWrites(page)).length;
     await Pointer.clickAt(page, 5, 5);
-    await page.waitForTimeout(300);
+    // on the page's clock: the pauses between pieces and the port's own line time all come due
+    await page.clock.runFor(3000);
     expect((await serialWrites(page)).length).toBe(after);
     expect(warnings.every((w) => /^(Hardware sync|Serial drain|USB serial link lost):/.test(w))).toBe(true);
   });

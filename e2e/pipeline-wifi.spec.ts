@@ -1,7 +1,10 @@
 import { test, expect } from '../test/support/fixtures';
 import { startBoardSim, type BoardSim } from '../test/support/board-sim';
 import { openEditor, Pointer } from './editor-helpers';
-import { currentGrid, fetchStarts, gaps, goLiveWifi, quickClicks, recordFetchStarts, setFlowDeployBusy, waitQuiet } from './pipeline-helpers';
+import {
+  clearRequestLogs, currentGrid, fetchLog, fetchStarts, gaps, goLiveWifi, quickClicks, recordFetchStarts, setFlowDeployBusy,
+  waitBoardCaughtUp, waitPageRequestsDone,
+} from './pipeline-helpers';
 
 let sim: BoardSim;
 test.beforeEach(async () => {
@@ -21,7 +24,7 @@ test('100 quick edits: one frame request in flight, starts 70 ms apart, the boar
   const t0 = performance.now(); // the simulator's clock
   await quickClicks(page, Array.from({ length: 100 }, (_, i) => [(i * 7) % 128, (i * 3) % 64] as [number, number]));
   const t1 = performance.now();
-  await waitQuiet(sim);
+  await waitBoardCaughtUp(page, sim); // the last edit lit a cell of its own: its frame has arrived
 
   const posts = sim.log('/frame');
   expect(posts.length).toBeGreaterThan(5);
@@ -56,7 +59,11 @@ test('a black-holed frame request is given up at 1,200 ms, silently, and the new
   await Pointer.clickAt(page, 2, 2);
   await Pointer.clickAt(page, 3, 3);
   await sim.waitFor(() => sim.log('/frame').findIndex(isHeld) < sim.log('/frame').length - 1, 5000, 'the next frame request');
-  await waitQuiet(sim);
+  await waitBoardCaughtUp(page, sim); // the held request is closed and the last edit drawn
+  // both logs were cleared together: once the board has every request the page sent, the n-th
+  // request of one is the n-th of the other
+  let starts: number[] = [];
+  await expect.poll(async () => (starts = await fetchStarts(page, '/frame')).length === sim.log('/frame').length).toBe(true);
 
   const log = sim.log('/frame');
   const h = log.findIndex(isHeld);
@@ -66,10 +73,10 @@ test('a black-holed frame request is given up at 1,200 ms, silently, and the new
   expect(heldFor).toBeGreaterThan(1100); // the frame time-out, not the 8 s default
   expect(heldFor).toBeLessThan(3000);
   // the next request waited for the held one's time-out (one in flight) and went right after it, not
-  // at the next keep-alive; read on the board's clock, where both arrivals are logged in order (the
-  // held request's own arrival may lag its start on the page by a few ms, hence the lower bound)
-  expect(next.start - held.start).toBeGreaterThanOrEqual(1150);
-  expect(next.start - held.start).toBeLessThan(1700);
+  // at the next keep-alive; read on the page's clock, which runs the time-out (a busy machine may
+  // delay a request's arrival at the board, not its start)
+  expect(starts[h + 1] - starts[h]).toBeGreaterThanOrEqual(1150);
+  expect(starts[h + 1] - starts[h]).toBeLessThan(1700);
   expect(next.status).toBe(200);
   expect(sim.frames.at(-1)!.grid).toEqual(await currentGrid(page));
   expect(sim.frames.at(-1)!.grid[3][3]).toBe('#');
@@ -84,9 +91,10 @@ test('a failing board reply is a console warning and streaming goes on', async (
   await goLiveWifi(page, sim);
   sim.fault('/frame', { status: 500, times: 1 });
   await Pointer.clickAt(page, 5, 5);
-  await waitQuiet(sim);
+  await sim.waitFor(() => sim.log('/frame').some((r) => r.status === 500), 10_000, 'the failing reply');
+  await expect.poll(() => warnings.length).toBeGreaterThan(0); // the page has taken the failure
   await Pointer.clickAt(page, 6, 6);
-  await waitQuiet(sim);
+  await waitBoardCaughtUp(page, sim);
   const statuses = sim.log('/frame').map((r) => r.status);
   // one failed request (a keep-alive under way when the fault was set may come before it), then
   // streaming went on
@@ -100,18 +108,23 @@ test('a failing board reply is a console warning and streaming goes on', async (
 });
 
 test('while Flow mode uploads, edits send nothing; afterwards they flow again', async ({ page }) => {
+  await recordFetchStarts(page);
+  await page.clock.install(); // runs on as usual until told to jump
   await openEditor(page, { storage: { oledWifiUrl: sim.url } });
   await goLiveWifi(page, sim);
   await setFlowDeployBusy(page, true);
-  await waitQuiet(sim);
-  sim.reset();
+  // what was sent before the upload began is answered and left out of the logs
+  await waitPageRequestsDone(page);
+  await clearRequestLogs(page, sim);
   for (let i = 0; i < 10; i++) await Pointer.clickAt(page, 10 + i, 10);
-  await page.waitForTimeout(2500); // a keep-alive tick included
+  // on the page's clock: the display refreshes, the pacing timer and a keep-alive tick all come due
+  await page.clock.runFor(2500);
+  expect(await fetchLog(page)).toEqual([]); // nothing was even handed to the browser
   expect(sim.requests).toEqual([]);
   const before = (await currentGrid(page)).join();
   await setFlowDeployBusy(page, false);
   await Pointer.clickAt(page, 30, 30);
-  await waitQuiet(sim);
+  await waitBoardCaughtUp(page, sim);
   expect(sim.log('/frame').length).toBeGreaterThanOrEqual(1);
   // the board ends on the last edit; a keep-alive tick just before the click may have sent the
   // picture as it stood, edits made during the upload included
@@ -146,7 +159,7 @@ test('without the request wrapper the frames go out through the plain client, wi
   await goLiveWifi(page, sim);
   await page.evaluate(() => { delete (window as { EspConnect?: unknown }).EspConnect; });
   await Pointer.clickAt(page, 9, 9);
-  await waitQuiet(sim);
+  await waitBoardCaughtUp(page, sim);
   const [post] = sim.log('/frame');
   expect(post.headers['content-type']).toBe('text/plain');
   expect(post.headers.origin).toMatch(/^http:\/\/127\.0\.0\.1:/);

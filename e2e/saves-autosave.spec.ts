@@ -3,12 +3,14 @@ import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import { Pointer, readState } from './editor-helpers';
 import {
-  KEY, decodeStored, encodeRecord, frameWith, installStorageFailure, rawStored, readStored, setStorageFailing,
+  KEY, decodeStored, encodeRecord, frameWith, installStorageFailure, rawStored, readStored, refusedStorageWrites, setStorageFailing,
 } from '../test/support/stored-anims';
 
 const W = 128, H = 64;
 
 const ROCKET = encodeRecord({ id: 'user_1767000000002', name: 'Rocket', fps: 12, w: W, h: H, frames: [frameWith(W, H, [[0, 0]])] });
+/** Autosave writes once the edits pause for 400 ms; this is well past that on the page's fake clock. */
+const PAST_THE_AUTOSAVE_PAUSE_MS = 2000;
 const OTHER = encodeRecord({ id: 'user_1767000000001', name: 'Other', w: 2, h: 1, frames: [['#.']] });
 
 /** Boots the fuller page with the two records stored and opens "Rocket" from the saved list. */
@@ -55,6 +57,7 @@ test('an edit followed at once by closing the tab is complete when reopened', as
 });
 
 test('an edit followed at once by a view switch is written to the animation it was made in', async ({ page }) => {
+  await page.clock.install(); // runs on as usual until told to jump
   await openRocket(page);
   await Pointer.clickAt(page, 20, 20);
   await page.locator('.mode-btn[data-mode="gallery"]').click();
@@ -63,7 +66,7 @@ test('an edit followed at once by a view switch is written to the animation it w
   // the blank workspace after the switch is not written anywhere
   await page.locator('.mode-btn[data-mode="animate"]').click();
   await Pointer.clickAt(page, 30, 30);
-  await page.waitForTimeout(800);
+  await page.clock.runFor(PAST_THE_AUTOSAVE_PAUSE_MS);
   const r = await rocket(page);
   expect([cell(r.frames[0], 0, 0), cell(r.frames[0], 30, 30)]).toEqual(['#', '.']);
   expect((await readStored(page)).map((x) => x.name)).toEqual(['Rocket', 'Other']);
@@ -106,8 +109,10 @@ test('a failing autosave tells the user once, and loses nothing already stored',
   const notice = page.locator('#autosaveNotice');
   await expect(notice).toBeVisible();
   await expect(notice).toContainText('Changes are not being saved: browser storage is full');
+  const refused = await refusedStorageWrites(page);
   await Pointer.clickAt(page, 4, 3);
-  await page.waitForTimeout(800);
+  // the second edit's write was tried and refused as well
+  await expect.poll(() => refusedStorageWrites(page)).toBeGreaterThan(refused);
   expect(consoleErrors.errors.filter((e) => /Failed to save/.test(e))).toHaveLength(1);
   expect(await rawStored(page)).toBe(before);
   // once writes work again, the next autosave stores everything and the notice goes
@@ -140,6 +145,7 @@ test('frame operations and Place reach the open animation', async ({ page }) => 
 });
 
 test('undoing the opening of an animation closes it instead of writing the earlier work into it', async ({ page }) => {
+  await page.clock.install(); // runs on as usual until told to jump
   await bootApp(page, { page: 'full', storage: { [KEY]: JSON.stringify([ROCKET, OTHER]) } });
   await page.locator('.mode-btn[data-mode="animate"]').click();
   await Pointer.clickAt(page, 50, 50);
@@ -151,9 +157,50 @@ test('undoing the opening of an animation closes it instead of writing the earli
   expect(await readState(page, (s) => (s as unknown as { currentUserAnimId: unknown }).currentUserAnimId)).toBeNull();
   await page.locator('#btnUndo').click(); // the view switch: the drawing at (50, 50) is back
   expect(await readState(page, (s) => Array.from(s.frames[0][50] as ArrayLike<number>)[50])).toBe(1);
-  await page.waitForTimeout(800);
+  await page.clock.runFor(PAST_THE_AUTOSAVE_PAUSE_MS);
   const after = await rocket(page);
   expect(cell(after.frames[0], 50, 50)).toBe('.');
   expect(cell(after.frames[0], 0, 0)).toBe('#');
   expect(cell(after.frames[0], 6, 6)).toBe('.');
+});
+
+test.describe('undo of a view-switch reset', () => {
+  const openId = (page: Page) => readState(page, (s) => (s as unknown as { currentUserAnimId: string | null }).currentUserAnimId);
+
+  test('reopens the animation with its frames; the next edit is saved into it', async ({ page }) => {
+    await openRocket(page);
+    await Pointer.clickAt(page, 5, 7);
+    await page.locator('.mode-btn[data-mode="animate"]').click(); // the reset
+    expect(await openId(page)).toBeNull();
+    await page.locator('#btnUndo').click();
+    expect(await openId(page)).toBe(ROCKET.id);
+    // Redo is the reset again: the animation closes with it; Undo opens it again
+    await page.locator('#btnRedo').click();
+    expect(await openId(page)).toBeNull();
+    await page.locator('#btnUndo').click();
+    expect(await openId(page)).toBe(ROCKET.id);
+    await Pointer.clickAt(page, 9, 9);
+    await expect.poll(async () => cell((await rocket(page)).frames[0], 9, 9)).toBe('#');
+    const r = await rocket(page);
+    expect([cell(r.frames[0], 0, 0), cell(r.frames[0], 5, 7)]).toEqual(['#', '#']);
+  });
+
+  test('leaves an animation deleted since closed: no record comes back', async ({ page }) => {
+    await openRocket(page);
+    await Pointer.clickAt(page, 5, 7);
+    await page.locator('.mode-btn[data-mode="gallery"]').click(); // the reset
+    page.once('dialog', (d) => void d.accept());
+    await page.locator('.user-anim-card', { hasText: 'Rocket' }).locator('.card-del-btn').click();
+    await expect(page.locator('.user-anim-card')).toHaveCount(1);
+    await page.locator('.mode-btn[data-mode="animate"]').click();
+    await page.locator('#btnUndo').click();
+    expect(await readState(page, (s) => Array.from(s.frames[0][7] as ArrayLike<number>)[5])).toBe(1);
+    expect(await openId(page)).toBeNull();
+    await Pointer.clickAt(page, 9, 9);
+    // a save writes whatever autosave still had waiting first: a positive marker
+    await page.locator('#saveGalleryBtn').click();
+    await page.locator('#saveAnimName').fill('Marker');
+    await page.locator('#saveAnimConfirm').click();
+    await expect.poll(async () => (await readStored(page)).map((x) => x.name)).toEqual(['Marker', 'Other']);
+  });
 });

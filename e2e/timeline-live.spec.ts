@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../test/support/fixtures';
 import { openEditor, Pointer, readState } from './editor-helpers';
 import { startBoardSim, type BoardSim } from '../test/support/board-sim';
-import { fetchStarts, goLiveWifi, recordFetchStarts, waitQuiet } from './pipeline-helpers';
+import { fetchStarts, goLiveWifi, recordFetchStarts } from './pipeline-helpers';
 
 let sim: BoardSim;
 test.beforeEach(async () => { sim = await startBoardSim(); });
@@ -30,16 +30,18 @@ test('a tile click sends its frame to the board at once and the cycling stops', 
 
   await page.locator('#tlScroll .frame-th').nth(1).click();
   expect(await readState(page, (s) => s.currentFrame)).toBe(1);
-  await page.waitForTimeout(600); // several preview periods at 10 fps
-  await waitQuiet(sim, '/frame', 200);
-  // the page's own clock tells which sends the click started
+  // the page's own clock tells which sends the click started (both logs were cleared together,
+  // and one request at a time keeps them in the same order)
   const clickAt = await page.evaluate(() => (window as unknown as { __tileClickAt: number }).__tileClickAt);
-  const starts = await fetchStarts(page, '/frame');
-  const log = sim.log('/frame');
-  // one request at a time: the newest sends line up from the end (a send that raced the link's
-  // start-up may sit at the head of only one of the two lists)
-  const startOf = (f: (typeof sim.frames)[number]) => starts[starts.length - log.length + log.indexOf(f.request)] ?? -Infinity;
-  const after = sim.frames.filter((f) => startOf(f) >= clickAt).map((f) => litIn(f.grid).join(' '));
-  expect(after.length).toBeGreaterThan(0);
+  const sentAfterClick = async () => {
+    const starts = await fetchStarts(page, '/frame');
+    const log = sim.log('/frame');
+    if (sim.open('/frame').length || starts.length !== log.length) return null; // one under way
+    return sim.frames.filter((f) => starts[log.indexOf(f.request)] >= clickAt).map((f) => litIn(f.grid).join(' '));
+  };
+  // the click's own send and then two keep-alive ticks, at least 2 s apart: twenty preview periods
+  // at 10 fps, in which a cycle still running would have sent its other frames
+  let after: string[] = [];
+  await expect.poll(async () => (after = (await sentAfterClick()) ?? []).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
   expect(new Set(after)).toEqual(new Set(['5,0']));
 });

@@ -62,6 +62,7 @@ test('a tile shows its frame; an edit repaints the edited frame\'s tile only', a
 });
 
 test('a tile click stops playback and shows that frame on the canvas and the mock-up', async ({ page }) => {
+  await page.clock.install(); // runs on as usual until told to jump
   await openEditor(page);
   // frame 1 lights (0, 0); frame 2 lights (5, 0); frame 3 is empty
   await Pointer.clickAt(page, 0, 0);
@@ -75,11 +76,12 @@ test('a tile click stops playback and shows that frame on the canvas and the moc
   expect(await readState(page, (s) => [s.isPlaying, s.currentFrame])).toEqual([false, 1]);
   await expect(button(page, '▶ Play')).toBeVisible();
   await expect(page.locator('#tlScroll .frame-th.active .frame-th__num')).toHaveText('2');
-  // the mock-up holds frame 2 and does not cycle on
+  // the mock-up holds frame 2 and does not cycle on: on the page's clock, the display refreshes
+  // and any playback timer come due between the looks
   for (let i = 0; i < 3; i++) {
     expect((await canvasPixel(page, 'previewCanvas', 5, 0))[1]).toBeGreaterThan(200);
     expect((await canvasPixel(page, 'previewCanvas', 0, 0))[1]).toBe(0);
-    await page.waitForTimeout(120);
+    await page.clock.runFor(120);
   }
   const scale = await readState(page, (s) => s.scale);
   expect((await canvasPixel(page, 'mainCanvas', 5 * scale + Math.floor(scale / 2), Math.floor(scale / 2)))[1]).toBeGreaterThan(200);

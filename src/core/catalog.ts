@@ -21,7 +21,7 @@ export interface DisplayInfo {
   readonly height: number;
   readonly driver: string;
   readonly name: string;
-  /** the U8g2 constructor class to use instead of the one formed from the other fields */
+  /** the U8g2 constructor class of the panel (a class the library really has; the formed name does not exist) */
   readonly u8g2Class?: string;
 }
 
@@ -54,13 +54,13 @@ function display(width: number, height: number, driver: string, name: string, u8
 }
 
 export const DISPLAYS = Object.freeze({
-  '128x64-ssd1306': display(128, 64, 'SSD1306', '0.96" OLED'),
-  '128x32-ssd1306': display(128, 32, 'SSD1306', '0.91" 128×32 OLED'),
-  '72x40-ssd1306': display(72, 40, 'SSD1306', '0.42" 72×40 OLED', 'U8G2_SSD1306_72X40ER_F_HW_I2C'),
-  '64x48-ssd1306': display(64, 48, 'SSD1306', '0.66" 64×48 OLED'),
-  '96x16-ssd1306': display(96, 16, 'SSD1306', '0.69" 96×16 OLED'),
-  '128x64-sh1106': display(128, 64, 'SH1106', '1.3" 128×64 OLED'),
-  '128x64-ssd1309': display(128, 64, 'SSD1309', '1.54" 128×64 OLED'),
+  '128x64-ssd1306': display(128, 64, 'SSD1306', '0.96" OLED', 'U8G2_SSD1306_128X64_NONAME_F_HW_I2C'),
+  '128x32-ssd1306': display(128, 32, 'SSD1306', '0.91" 128×32 OLED', 'U8G2_SSD1306_128X32_UNIVISION_F_HW_I2C'),
+  '72x40-ssd1306': display(72, 40, 'SSD1306', '0.42" 72×40 OLED', 'U8G2_SSD1306_72X40_ER_F_HW_I2C'),
+  '64x48-ssd1306': display(64, 48, 'SSD1306', '0.66" 64×48 OLED', 'U8G2_SSD1306_64X48_ER_F_HW_I2C'),
+  '96x16-ssd1306': display(96, 16, 'SSD1306', '0.69" 96×16 OLED', 'U8G2_SSD1306_96X16_ER_F_HW_I2C'),
+  '128x64-sh1106': display(128, 64, 'SH1106', '1.3" 128×64 OLED', 'U8G2_SH1106_128X64_NONAME_F_HW_I2C'),
+  '128x64-ssd1309': display(128, 64, 'SSD1309', '1.54" 128×64 OLED', 'U8G2_SSD1309_128X64_NONAME0_F_HW_I2C'),
 } satisfies Record<string, DisplayInfo>);
 
 export type BoardKey = keyof typeof BOARDS;

@@ -29,9 +29,11 @@ describe('catalogs', () => {
   });
 
   it('carries display names with straight inch marks and the multiplication sign', () => {
-    expect(DISPLAYS['128x64-ssd1306']).toEqual({ width: 128, height: 64, driver: 'SSD1306', name: '0.96" OLED' });
+    expect(DISPLAYS['128x64-ssd1306']).toEqual({
+      width: 128, height: 64, driver: 'SSD1306', name: '0.96" OLED', u8g2Class: 'U8G2_SSD1306_128X64_NONAME_F_HW_I2C',
+    });
     expect(DISPLAYS['72x40-ssd1306']).toEqual({
-      width: 72, height: 40, driver: 'SSD1306', name: '0.42" 72\u00d740 OLED', u8g2Class: 'U8G2_SSD1306_72X40ER_F_HW_I2C',
+      width: 72, height: 40, driver: 'SSD1306', name: '0.42" 72\u00d740 OLED', u8g2Class: 'U8G2_SSD1306_72X40_ER_F_HW_I2C',
     });
     expect(DISPLAYS['128x64-sh1106'].name).toBe('1.3" 128\u00d764 OLED');
     expect(Object.isFrozen(BOARDS) && Object.isFrozen(BOARDS.esp32) && Object.isFrozen(DISPLAYS['96x16-ssd1306'])).toBe(true);

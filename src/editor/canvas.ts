@@ -442,7 +442,14 @@ const RESERVED_HEIGHT = 300;
  * is hidden (no width to measure) the zoom is kept and the canvas is still redrawn at the present
  * workspace size, so it is ready when the view shows.
  */
-export function fitCanvas(ed: OLEDCanvas): void {
+const lastFit = new WeakMap<OLEDCanvas, number>();
+
+/**
+ * `settle` marks the refits that follow a first one while the layout settles (the next display
+ * refresh, a moment later): they change the zoom only when the space really changed, so a zoom the
+ * user chose in the meantime stays.
+ */
+export function fitCanvas(ed: OLEDCanvas, opts: { settle?: boolean } = {}): void {
   const st = ed.state;
   const wrap = ed.canvas.parentElement;
   if (wrap && wrap.clientWidth > 0) {
@@ -450,7 +457,9 @@ export function fitCanvas(ed: OLEDCanvas): void {
     const availW = wrap.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
     const availH = Math.max(MIN_SCALE * st.displayH, window.innerHeight - RESERVED_HEIGHT);
     const fit = Math.floor(Math.min(availW / st.displayW, availH / st.displayH));
-    st.scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, fit || MIN_SCALE));
+    const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, fit || MIN_SCALE));
+    if (!(opts.settle && lastFit.get(ed) === scale)) st.scale = scale;
+    lastFit.set(ed, scale);
   }
   ed.render(false);
 }

@@ -9,23 +9,27 @@ import { byId } from '../shared/dom';
 import { OLEDCanvas, fitCanvas } from './canvas';
 import { wireEditorControls } from './controls';
 import { Playback, wireFpsSlider, wirePlayButton, type LiveSink } from './playback';
-import { renderPreviewFrame, setPreviewSize } from './preview';
+import { addPreviewMirror, renderPreviewFrame, setPreviewSize, type PreviewMirror } from './preview';
 import { initSavedAnimations, type SavedAnimationsOptions } from './saved-animations';
 import { initTimeline, renderTimeline } from './timeline';
 
 export { OLEDCanvas } from './canvas';
 export { populateFontSelect } from './font-select';
-export { flushAutoSave, deleteUserAnimation, loadUserAnimations, userAnimationFrames } from './saved-animations';
-export { setEditorActive, setHeaderMenuCloser, focusOledPreview } from './preview';
+export { flushAutoSave, isQuotaError, saveUserAnimation, deleteUserAnimation, loadUserAnimations, userAnimationFrames } from './saved-animations';
+export { focusOledPreview, setEditorActive, setHeaderMenuCloser } from './preview';
 export { sharedPainter, SCREEN_BG } from './painter';
 export { isAnimateMode, type LiveSink, type Playback } from './playback';
+export { chooseTool } from './controls';
 
 export interface EditorView {
   /** the pixel editor, or null on a page without a main canvas */
   readonly editor: OLEDCanvas | null;
   readonly playback: Playback;
-  /** fits the main canvas into its view (start-up, resize, rotation, view switch) */
-  fit(): void;
+  /**
+   * fits the main canvas into its view (start-up, resize, rotation, view switch); `settle` for the
+   * refits that follow while the layout settles (they keep a zoom chosen meanwhile)
+   */
+  fit(opts?: { settle?: boolean }): void;
   /** draws a frame on the mock-up and hands it to the live link */
   showOnPreview(frame: Frame | undefined): void;
   /** builds the timeline afresh */
@@ -34,6 +38,8 @@ export interface EditorView {
 
 export interface EditorSetup extends SavedAnimationsOptions {
   live: LiveSink;
+  /** shown the mock-up's every picture too (the wiring diagram's module screens) */
+  previewMirrors?: readonly PreviewMirror[];
 }
 
 /**
@@ -43,13 +49,14 @@ export interface EditorSetup extends SavedAnimationsOptions {
  */
 export function setupEditor(ws: Workspace, setup: EditorSetup): EditorView {
   const { live } = setup;
+  for (const mirror of setup.previewMirrors ?? []) addPreviewMirror(mirror);
   const canvas = byId<HTMLCanvasElement>('mainCanvas');
   const playback = new Playback(ws, live);
   const editor = canvas
     ? new OLEDCanvas(canvas, ws, { onRender: (f) => live.push(f), stopPlayback: () => playback.stopPlayback() })
     : null;
-  const fit = () => {
-    if (editor) fitCanvas(editor);
+  const fit = (opts?: { settle?: boolean }) => {
+    if (editor) fitCanvas(editor, opts);
   };
   setPreviewSize(ws.state);
   // a press and every change show on the mock-up at once

@@ -6,6 +6,8 @@ import { flushHardwareQueue, pushFrameToHardware, syncHardwareInstant } from './
 
 export { setupLiveLink, publishFlowHooks } from './link-ui';
 export { setupHardwareConfig, setConfigHooks } from './config';
+export { initCodeDialog, syncPreviewOnlyUI } from './code-dialog';
+export { initWiring, updateWiringDisplay } from './wiring';
 
 /** Where the editor's canvas, loops and timeline send the frames they show. */
 export const liveSink = {

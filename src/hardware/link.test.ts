@@ -41,7 +41,7 @@ class FakePort implements SerialPortLike {
   vanish() { this.failWrites = true; this.listeners.forEach((cb) => cb()); }
 }
 
-function rig(opts: { serial?: boolean } = {}) {
+function rig(opts: { serial?: boolean; liveRequest?: Promise<void> } = {}) {
   const state: LinkState = {
     serialPort: null, serialWriter: null, serialReader: null, wifiConnected: false,
     wifiBaseUrl: 'http://127.0.0.1:9', liveMode: false, lastWifiConnectError: null,
@@ -83,6 +83,7 @@ function rig(opts: { serial?: boolean } = {}) {
       startSerialDrain: () => log.push('drain on'),
       stopSerialDrain: () => log.push('drain off'),
       resetSendChain: () => log.push('new chain'),
+      wifiRequestSettled: () => opts.liveRequest ?? null,
     },
     ui: {
       setStatus: (s: HardwareStatus) => statuses.push(s.text),
@@ -238,6 +239,22 @@ describe('Live mode', () => {
     expect(r.log.slice(-3)).toEqual(['keepalive off', 'flush', 'POST /mode {"mode":"auto"}']); // flush before the first wait
     await flush();
     r.last().reply.reject(abortError());
+    expect(await off).toBe(true);
+  });
+
+  it('off waits for a live frame request under way before telling the board', async () => {
+    const live = deferred<void>();
+    const r = rig({ liveRequest: live.promise });
+    await connectWifi(r);
+    r.state.liveMode = true;
+    r.log.length = 0;
+    const off = r.link.setLiveMode(false);
+    await flush();
+    expect(r.log).toEqual(['keepalive off', 'flush']);
+    live.resolve();
+    await flush();
+    expect(r.log).toEqual(['keepalive off', 'flush', 'POST /mode {"mode":"auto"}']);
+    r.last().reply.resolve({ ok: true });
     expect(await off).toBe(true);
   });
 

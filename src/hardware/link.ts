@@ -68,6 +68,8 @@ export interface LinkTransport {
 export interface LinkPipeline {
   syncHardwareInstant(frame: Frame | undefined): void;
   flushHardwareQueue(): void;
+  /** the live frame request under way (settles when it has ended), or null */
+  wifiRequestSettled?(): Promise<void> | null;
   startLiveKeepalive(): void;
   stopLiveKeepalive(): void;
   startSerialDrain(): void;
@@ -222,6 +224,9 @@ export function createLink(deps: LinkDeps) {
     } else {
       pipeline.stopLiveKeepalive();
       pipeline.flushHardwareQueue();
+      // a live frame already on its way ends first, so the board never has two requests at once
+      const underWay = pipeline.wifiRequestSettled?.();
+      if (underWay) await underWay;
       await setEspPlaybackMode('auto');
     }
     ui.refreshLiveButton();

@@ -208,6 +208,23 @@ describe('WiFi sender: request starts', () => {
     expect(r.warnings).toEqual([]);
   });
 
+  it.each<[string, Reply]>([
+    ['answered', { status: 200, after: 300 }],
+    ['failed', { error: 'Failed to fetch', after: 300 }],
+  ])('a flush leaves the request under way; its end (%s) is what the settle waits for', async (_n, reply) => {
+    const r = rig([reply]);
+    expect(r.pipe.wifiRequestSettled()).toBeNull();
+    r.pipe.pushFrameToHardware(frameN(1));
+    await vi.advanceTimersByTimeAsync(20);
+    expect(r.inFlight()).toBe(1);
+    r.pipe.flushHardwareQueue();
+    let settledAt = -1;
+    void r.pipe.wifiRequestSettled()?.then(() => (settledAt = performance.now()));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(settledAt).toBe(316);
+    expect(r.inFlight()).toBe(0);
+  });
+
   it('starts stay 70 ms apart even when the platform fires timers early', async () => {
     const r = rig([5], {}, 2);
     await play(r, Array.from({ length: 30 }, (_, i) => [i * 10, 'push', i + 1] as Step));

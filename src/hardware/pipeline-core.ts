@@ -72,6 +72,8 @@ export function createSendPipeline(deps: PipelineDeps) {
   let hwWifiThrottleTimer: TimerHandle | null = null;
   let hwWifiDraining = false;
   let hwWifiLastSendAt = Number.NEGATIVE_INFINITY;
+  /** the live frame request under way, settled either way */
+  let hwWifiInFlight: Promise<void> | null = null;
   // serial slot and chain
   let hwLatestFrame: Frame | null = null;
   let hwSendActive = false;
@@ -151,11 +153,19 @@ export function createSendPipeline(deps: PipelineDeps) {
         }
         const frame = hwWifiQueuedFrame;
         hwWifiQueuedFrame = null;
+        const sending = sendWifiFrameLive(frame);
+        const settled = sending.then(
+          () => undefined,
+          () => undefined,
+        );
+        hwWifiInFlight = settled;
         try {
-          await sendWifiFrameLive(frame);
+          await sending;
         } catch (e) {
           const name = errName(e);
           if (name !== 'TimeoutError' && name !== 'AbortError') deps.warn('Live WiFi:', e);
+        } finally {
+          if (hwWifiInFlight === settled) hwWifiInFlight = null;
         }
         if (hwWifiQueuedFrame && deps.now() - hwWifiLastSendAt < WIFI_LIVE_MIN_MS) break;
       }
@@ -255,6 +265,11 @@ export function createSendPipeline(deps: PipelineDeps) {
       if (!hwWifiQueuedFrame) hwWifiQueuedFrame = frame;
       requestWifiRefresh();
     }
+  }
+
+  /** The live frame request under way, as a promise that settles when it ends however it ends; null when none. */
+  function wifiRequestSettled(): Promise<void> | null {
+    return hwWifiInFlight;
   }
 
   function flushHardwareQueue(): void {
@@ -358,6 +373,7 @@ export function createSendPipeline(deps: PipelineDeps) {
     pushFrameToHardware,
     syncHardwareInstant,
     flushHardwareQueue,
+    wifiRequestSettled,
     resetSendChain,
     startLiveKeepalive,
     stopLiveKeepalive,

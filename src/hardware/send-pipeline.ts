@@ -50,6 +50,10 @@ export function syncHardwareInstant(frame: Frame | null | undefined): void {
 export function flushHardwareQueue(): void {
   pipeline.flushHardwareQueue();
 }
+/** The live frame request under way (settles when it has ended), or null. */
+export function wifiRequestSettled(): Promise<void> | null {
+  return pipeline.wifiRequestSettled();
+}
 /** A link that comes up (serial or WiFi connect) starts with an empty serial chain. */
 export function resetSendChain(): void {
   pipeline.resetSendChain();

@@ -12,7 +12,12 @@ import {
   SCREEN_BG, deleteUserAnimation, flushAutoSave, focusOledPreview, isAnimateMode, loadUserAnimations, setEditorActive,
   setupEditor, sharedPainter, userAnimationFrames, type EditorView,
 } from '../editor';
-import { liveSink, publishFlowHooks, setConfigHooks, setupHardwareConfig, setupLiveLink } from '../hardware';
+import {
+  initCodeDialog, initWiring, liveSink, publishFlowHooks, setConfigHooks, setupHardwareConfig, setupLiveLink,
+  syncPreviewOnlyUI, updateWiringDisplay,
+} from '../hardware';
+import { iconLib, setupIconLibrary } from '../sources/icon-library';
+import { setupImportView } from '../sources/import';
 import { loadIcons8Animation } from '../sources/icons';
 import { isGalleryBuilt, refreshGallery, setupGallery } from '../sources/gallery';
 import { setupTemplateEditor } from '../sources/template-editor';
@@ -77,9 +82,9 @@ function resetWorkspace(): void {
 
 let animateRefitTimer: ReturnType<typeof setTimeout> | undefined;
 
-function refitNowAndNextFrame(): void {
-  view.fit();
-  requestAnimationFrame(() => view.fit());
+function refitNowAndNextFrame(settle = false): void {
+  view.fit({ settle });
+  requestAnimationFrame(() => view.fit({ settle: true }));
 }
 
 /**
@@ -99,7 +104,11 @@ export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false):
   // 5. Leaving Flow: its hide entry (called while the body still carries `flow-mode-active`).
   if (leaving === 'flow' && byId('flowView')) readGlobal('FlowBuilder')?.onHide?.();
   // 6. The mode-bar button.
-  document.querySelectorAll<HTMLElement>('.mode-btn').forEach((b) => b.classList.toggle('active', b.dataset.mode === mode));
+  document.querySelectorAll<HTMLElement>('.mode-btn').forEach((b) => {
+    const on = b.dataset.mode === mode;
+    b.classList.toggle('active', on);
+    b.setAttribute('aria-pressed', String(on));
+  });
   // 7. The views and the shell classes.
   const gallery = byId('galleryView');
   if (gallery) gallery.hidden = mode !== 'gallery';
@@ -120,7 +129,7 @@ export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false):
   clearTimeout(animateRefitTimer);
   if (mode === 'animate') {
     refitNowAndNextFrame();
-    animateRefitTimer = setTimeout(refitNowAndNextFrame, ANIMATE_REFIT_MS);
+    animateRefitTimer = setTimeout(() => refitNowAndNextFrame(true), ANIMATE_REFIT_MS);
     view.renderTimeline();
     view.playback.startPreview();
   }
@@ -180,6 +189,7 @@ function wireGallery(): void {
     focusPreview: focusOledPreview,
     refreshGallery: () => refreshGallery(''),
     loadIcon: loadIcons8Animation,
+    syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
   });
   viewParts.gallery = setupGallery({
     state,
@@ -197,7 +207,6 @@ function wireGallery(): void {
     if (kind === 'resize') refreshGallery();
   });
   viewParts.syncTemplateEditorVisibility = editor.syncTemplateEditorVisibility;
-  viewParts.syncPreviewOnlyUI = editor.syncPreviewOnlyUI;
   setConfigHooks({
     updateTemplateEditorUI: editor.updateTemplateEditorUI,
     refreshGalleryForColor: () => {
@@ -233,10 +242,15 @@ function start(): void {
 
   // 4. Pixel editor, mock-up surfaces, loops, timeline, controls and saved animations, each following
   //    the workspace's changes; the Live button and the link controls.
-  view = setupEditor(ws, { live: liveSink, showAnimateView: () => switchMode('animate', false) });
+  view = setupEditor(ws, {
+    live: liveSink,
+    previewMirrors: [updateWiringDisplay],
+    showAnimateView: () => switchMode('animate', false),
+  });
   setupLiveLink(state);
 
   // 5. Hardware configuration (locked edition profile, or the hardware selects).
+  initWiring();
   setupHardwareConfig(ws);
 
   // 5a. The gallery and the template editor that loads its items.
@@ -253,7 +267,22 @@ function start(): void {
     });
   });
   byId('flowRotateHomeBtn')?.addEventListener('click', () => switchMode('gallery', true));
+  const importPart = setupImportView(ws, {
+    showAnimateView: () => switchMode('animate', false),
+    syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
+  });
+  if (importPart) viewParts.importView = importPart;
   wireSkipLink();
+
+  // 7. Code dialog.
+  initCodeDialog(state, { focusOledPreview });
+  viewParts.syncPreviewOnlyUI = syncPreviewOnlyUI;
+
+  // 7a. Icon library dialog (places icons on the current frame; shows the Animate view when needed).
+  setupIconLibrary(ws, iconLib, {
+    showAnimateView: () => switchMode('animate', false),
+    syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
+  });
 
   // 8. Mock-up size, configuration read-back, frame 0 on the mock-up (and live), grid button,
   //    gallery after first paint, receiver dialogs, header height, shell classes, header menu.

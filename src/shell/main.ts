@@ -5,9 +5,11 @@
 import '../hardware/esp-connect';
 import './fonts-globals';
 import './catalog-globals';
+import './codegen-globals';
 import './frames-globals';
 import '../sources/converter-globals';
 import './packet-globals';
+import '../sources/icon-library/globals';
 import '../hardware/send-pipeline';
 import '../sources/icons/globals';
 import './editor-globals';

@@ -65,7 +65,8 @@ describe('board simulator', () => {
     await expect(post()).rejects.toThrow();
     const stop = new AbortController();
     const hole = post(stop.signal);
-    await new Promise((r) => setTimeout(r, 100));
+    const held = (await sim.waitForRequests('/frame', 4, 2000))[3];
+    expect(sim.open('/frame')).toContain(held); // held until the client gives up
     stop.abort();
     await expect(hole).rejects.toHaveProperty('name', 'AbortError');
     await sim.waitFor(() => sim.log('/frame').every((r) => r.end !== null), 2000, 'the held connection to close');
@@ -78,6 +79,11 @@ describe('board simulator', () => {
       [1, 'replied', 200],
     ]);
     expect(sim.maxInFlight('/frame')).toBe(2);
+  });
+
+  it('a wait for requests that do not come fails after its time-out, naming what it waited for', async () => {
+    await expect(sim.waitForRequests('/frame', 1, 50)).rejects.toThrow('timed out waiting for 1 request(s) to /frame');
+    expect(sim.open()).toEqual([]);
   });
 
   it('serves added routes with the CORS headers', async () => {
@@ -100,5 +106,57 @@ describe('serial receiver model', () => {
     const rx = new SerialReceiverModel(g);
     rx.feed(bytes);
     expect(rx.frames).toEqual(frames);
+  });
+});
+
+describe('board simulator: Flow endpoints', () => {
+  const json = (path: string, body: unknown) =>
+    fetch(sim.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  const frame = (id: string, index: number, body: string, type = 'text/plain') =>
+    fetch(`${sim.url}/animation/frame?id=${id}&index=${index}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+  const begin = (over: Record<string, unknown> = {}) => json('/animation/begin', { id: 'a', name: 'A', fps: 5, frameCount: 1, width: 16, height: 2, ...over });
+  const RULE = { id: 'g', priority: 1, condition: { type: 'pin', pin: 'D6', gpio: 12, state: 'HIGH' }, thenAnimationId: 'a', elseAnimationId: '', loop: true };
+  const rules = (r: Record<string, unknown>[], def = '') => ({ version: 1, defaultAnimationId: def, rules: r });
+
+  it('stores an upload, takes rules that name it, and plays by its own reading of them', async () => {
+    expect((await begin()).status).toBe(200);
+    expect((await frame('a', 0, BODY)).status).toBe(200);
+    const seq = [{ type: 'animation', id: 'a' }, { type: 'wait', seconds: 2 }];
+    const r = await json('/flow', rules([{ ...RULE, thenSequence: seq, thenLoopStart: 1 }], 'a'));
+    expect(r.status).toBe(200);
+    expect(sim.board.store.get('a')?.frames).toEqual([GRID]);
+    expect(sim.boardPlays('high')).toEqual({ type: 'sequence', steps: seq });
+    expect(sim.boardPlays('LOW')).toEqual({ type: 'animation', id: 'a' });
+    sim.board.sensor = 'HIGH';
+    expect(await (await fetch(sim.url + '/gpio')).json()).toMatchObject({ pins: [{ label: 'D6', state: 'HIGH' }, { label: 'D7' }] });
+    expect(await (await fetch(sim.url + '/info')).json()).toMatchObject({ animCount: 1, flowSaved: true });
+    expect((await fetch(sim.url + '/animation/clear', { method: 'POST' })).status).toBe(200);
+    expect([sim.board.store.size, sim.board.clears, sim.board.violations]).toEqual([0, 1, []]);
+  });
+
+  it.each<[string, () => Promise<Response>, string]>([
+    ['begin keys out of order', () => json('/animation/begin', { name: 'A', id: 'a', fps: 5, frameCount: 1, width: 16, height: 2 }), 'begin keys'],
+    ['begin of another size', () => begin({ width: 128, height: 64 }), 'size 128x64'],
+    ['an id with a dot', () => begin({ id: 'a.b' }), 'id'],
+    ['a name with an emoji', () => begin({ name: '🎬 A' }), 'name'],
+    ['begin as text', () => fetch(sim.url + '/animation/begin', { method: 'POST', body: '{}' }), 'content type is not JSON'],
+    ['a frame never begun', () => frame('zz', 0, BODY), 'frame for zz, not begun'],
+    ['a frame out of order', async () => (await begin({ frameCount: 2 }), frame('a', 1, BODY)), 'frame index 1, expected 0'],
+    ['a frame body of another size', async () => (await begin(), frame('a', 0, BODY + '00')), 'frame body of 14 characters'],
+    ['a frame in capitals', async () => (await begin(), frame('a', 0, BODY.toUpperCase())), 'frame body of 12 characters'],
+    ['rules naming an animation not uploaded', () => json('/flow', rules([], 'x')), 'animation x not uploaded'],
+    ['an incomplete upload', async () => (await begin({ frameCount: 2 }), await frame('a', 0, BODY), json('/flow', rules([], 'a'))), 'animation a incomplete'],
+    ['a Repeat step', async () => (await begin(), await frame('a', 0, BODY),
+      json('/flow', rules([{ ...RULE, thenAnimationId: '', thenSequence: [{ type: 'repeat', times: 2 }] }]))), 'unknown step type repeat'],
+    ['a loop start outside the sequence', async () => (await begin(), await frame('a', 0, BODY),
+      json('/flow', rules([{ ...RULE, thenSequence: [{ type: 'animation', id: 'a' }], thenLoopStart: 1 }]))), 'rule 0 then loop start'],
+    ['rule keys out of order', () => json('/flow', rules([{ ...RULE, loop: undefined, priority: 1, extra: 1 }])), 'rule 0 keys'],
+    ['65 steps', () => json('/flow', rules([{ ...RULE, thenAnimationId: '', thenSequence: Array.from({ length: 65 }, () => ({ type: 'wait', seconds: 1 })) }])),
+      'rule 0 then sequence length'],
+  ])('refuses %s', async (_n, send, reason) => {
+    const r = await send();
+    expect(r.status).toBe(400);
+    expect(await r.text()).toContain(reason);
+    expect(sim.board.violations.at(-1)).toContain(reason);
   });
 });

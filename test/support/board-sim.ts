@@ -20,6 +20,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { decodeHexBody, type PanelGeometry } from './board-receiver';
+import { addFlowRoutes, boardPlays, newBoardState, type BoardAction, type FlowBoardState } from './board-sim-flow';
 
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -42,6 +43,8 @@ export interface SimRequest {
   end: number | null;
   /** requests of the same path (preflights excluded) in flight when this one arrived, itself included */
   inFlight: number;
+  /** requests of any path (preflights excluded) in flight when this one arrived, itself included */
+  inFlightAll: number;
   status: number | null;
   /** 'replied', 'dropped' (closed by the board), 'abandoned' (closed by the client before a reply) */
   outcome: 'open' | 'replied' | 'dropped' | 'abandoned';
@@ -63,6 +66,10 @@ export interface Fault {
   latencyMs?: number;
   /** reply with this status (and a short text) instead of the handler's */
   status?: number;
+  /** the reply's text instead of the handler's (status 200 unless `status` is given) */
+  text?: string;
+  /** the fault applies only to requests this accepts (default: every request of the path) */
+  match?: (req: SimRequest) => boolean;
   /** close the connection without a reply */
   drop?: boolean;
   /** never reply; hold the connection until the client gives up */
@@ -100,6 +107,19 @@ export interface BoardSim {
   log(path: string, method?: string): SimRequest[];
   /** the largest number of requests of a path in flight at once */
   maxInFlight(path: string): number;
+  /** the largest number of requests of any path in flight at once (preflights excluded) */
+  maxInFlightAll(): number;
+  /** the Flow side of the board: its animation store, rules, status screens, pins and details */
+  readonly board: FlowBoardState;
+  /** what the board plays for a sensor state under the rules it holds */
+  boardPlays(state: string): BoardAction | null;
+  /** requests still open (of one path, or of every path), preflights included */
+  open(path?: string): SimRequest[];
+  /**
+   * waits until at least `count` requests of `path` (preflights excluded) have arrived and returns
+   * the log of that path; fails after `timeoutMs`
+   */
+  waitForRequests(path: string, count: number, timeoutMs?: number): Promise<SimRequest[]>;
   fault(path: string, fault: Fault): void;
   clearFaults(): void;
   route(method: string, path: string, handler: Handler): void;
@@ -116,6 +136,7 @@ export async function startBoardSim(opts: BoardSimOptions = {}): Promise<BoardSi
   const faults = new Map<string, Fault[]>();
   const routes = new Map<string, Handler>();
   const openCount = new Map<string, number>();
+  let openAll = 0;
   const sockets = new Set<Socket>();
   let nextId = 1;
 
@@ -129,6 +150,14 @@ export async function startBoardSim(opts: BoardSimOptions = {}): Promise<BoardSi
     latencyMs: opts.latencyMs ?? 0,
     log: (path, method) => requests.filter((r) => r.path === path && (method ? r.method === method : r.method !== 'OPTIONS')),
     maxInFlight: (path) => Math.max(0, ...sim.log(path).map((r) => r.inFlight)),
+    maxInFlightAll: () => Math.max(0, ...requests.filter((r) => r.method !== 'OPTIONS').map((r) => r.inFlightAll)),
+    board: newBoardState(),
+    boardPlays: (state) => boardPlays(sim.board.rules, state),
+    open: (path) => requests.filter((r) => r.end === null && (path === undefined || r.path === path)),
+    async waitForRequests(path, count, timeoutMs = 10_000) {
+      await sim.waitFor(() => sim.log(path).length >= count, timeoutMs, `${count} request(s) to ${path}`);
+      return sim.log(path);
+    },
     fault(path, f) {
       faults.set(path, [...(faults.get(path) ?? []), { ...f }]);
     },
@@ -148,6 +177,7 @@ export async function startBoardSim(opts: BoardSimOptions = {}): Promise<BoardSi
       frames.length = 0;
       modes.length = 0;
       faults.clear();
+      Object.assign(sim.board, newBoardState());
     },
     close: () => close(),
   };
@@ -172,13 +202,17 @@ export async function startBoardSim(opts: BoardSimOptions = {}): Promise<BoardSi
     return { status: 200, body: 'OK' };
   });
 
-  function takeFault(path: string): Fault | undefined {
-    const list = faults.get(path);
+  addFlowRoutes(sim);
+
+  function takeFault(rec: SimRequest): Fault | undefined {
+    const list = faults.get(rec.path);
     if (!list?.length) return undefined;
-    const f = list[0];
+    const at = list.findIndex((f) => !f.match || f.match(rec));
+    if (at < 0) return undefined;
+    const f = list[at];
     if (f.times !== undefined) {
       f.times -= 1;
-      if (f.times <= 0) list.shift();
+      if (f.times <= 0) list.splice(at, 1);
     }
     return f;
   }
@@ -202,12 +236,14 @@ export async function startBoardSim(opts: BoardSimOptions = {}): Promise<BoardSi
       start: performance.now(),
       end: null,
       inFlight: 0,
+      inFlightAll: 0,
       status: null,
       outcome: 'open',
     };
     const key = rec.method === 'OPTIONS' ? `OPTIONS ${rec.path}` : rec.path;
     openCount.set(key, (openCount.get(key) ?? 0) + 1);
     rec.inFlight = openCount.get(key)!;
+    if (rec.method !== 'OPTIONS') rec.inFlightAll = ++openAll;
     requests.push(rec);
     let closed = false;
     const finish = (outcome: SimRequest['outcome']) => {
@@ -216,6 +252,7 @@ export async function startBoardSim(opts: BoardSimOptions = {}): Promise<BoardSi
       rec.end = performance.now();
       rec.outcome = outcome;
       openCount.set(key, openCount.get(key)! - 1);
+      if (rec.method !== 'OPTIONS') openAll--;
     };
     res.on('finish', () => finish('replied'));
     res.on('close', () => finish(res.writableFinished ? 'replied' : rec.outcome === 'dropped' ? 'dropped' : 'abandoned'));
@@ -233,7 +270,7 @@ export async function startBoardSim(opts: BoardSimOptions = {}): Promise<BoardSi
         send(res, rec, { status: 204 });
         return;
       }
-      const fault = takeFault(rec.path);
+      const fault = takeFault(rec);
       if (fault?.blackhole) return; // the connection stays open until the client closes it
       const latency = fault?.latencyMs ?? sim.latencyMs;
       if (latency > 0) await new Promise((r) => setTimeout(r, latency));
@@ -244,7 +281,9 @@ export async function startBoardSim(opts: BoardSimOptions = {}): Promise<BoardSi
       }
       const handler = routes.get(`${rec.method} ${rec.path}`);
       let reply: Reply;
-      if (fault?.status !== undefined) reply = { status: fault.status, body: `simulated ${fault.status}` };
+      if (fault?.status !== undefined || fault?.text !== undefined) {
+        reply = { status: fault.status ?? 200, body: fault.text ?? `simulated ${fault.status}` };
+      }
       else if (!handler) reply = { status: 404, body: 'Not found' };
       else {
         try {

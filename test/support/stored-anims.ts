@@ -79,15 +79,24 @@ export async function workspaceFrames(page: Page): Promise<string[][]> {
   });
 }
 
+interface StorageFailureWin {
+  __failStorageWrites?: boolean;
+  /** writes refused so far */
+  __refusedStorageWrites: number;
+}
+
 /**
  * Makes `localStorage.setItem` fail like a full quota while `window.__failStorageWrites` is true
- * (set it with `setStorageFailing`).
+ * (set it with `setStorageFailing`), and counts the writes it refused (`refusedStorageWrites`).
  */
 export async function installStorageFailure(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    const w = window as unknown as StorageFailureWin;
+    w.__refusedStorageWrites = 0;
     const real = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
-      if ((window as unknown as { __failStorageWrites?: boolean }).__failStorageWrites) {
+      if (w.__failStorageWrites) {
+        w.__refusedStorageWrites += 1;
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       }
       return real.call(this, k, v);
@@ -95,6 +104,10 @@ export async function installStorageFailure(page: Page): Promise<void> {
   });
 }
 
+export function refusedStorageWrites(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as StorageFailureWin).__refusedStorageWrites);
+}
+
 export async function setStorageFailing(page: Page, on: boolean): Promise<void> {
-  await page.evaluate((v) => { (window as unknown as { __failStorageWrites?: boolean }).__failStorageWrites = v; }, on);
+  await page.evaluate((v) => { (window as unknown as StorageFailureWin).__failStorageWrites = v; }, on);
 }

@@ -41,6 +41,8 @@ export interface TemplateEditorDeps {
   /** rebuilds the gallery grid for the active tab without a search text, when it is built */
   refreshGallery(): void;
   loadIcon(iconId: string, w: number, h: number, size: number): Promise<Frame[]>;
+  /** the code button follows the selected item (a preview-only item cannot be exported) */
+  syncPreviewOnlyUI(): void;
 }
 
 /** An icon item with the frames it was last loaded with, for re-applies without the loader. */
@@ -126,20 +128,6 @@ export function syncTemplateEditorVisibility(): void {
   if (tpl) setTemplateEditorMode(tpl);
 }
 
-/** The code button follows the selected item: a preview-only item cannot be exported. */
-export function syncPreviewOnlyUI(): void {
-  const btn = byId<HTMLButtonElement>('getCodeBtn');
-  const s = st();
-  if (!btn || !s) return;
-  const preview = !!s.selectedTemplate?.previewOnly;
-  // the button's own label comes back when the item is not preview-only
-  btn.dataset.label ??= btn.textContent ?? '';
-  btn.disabled = preview;
-  btn.textContent = preview ? '👁️ PREVIEW ONLY' : btn.dataset.label;
-  if (preview) btn.title = 'This showcase animation is available for preview only.';
-  else btn.removeAttribute('title');
-}
-
 function markAlign(align: Align): void {
   const active = `btnAlign${align[0].toUpperCase()}${align.slice(1)}`;
   for (const id of ['btnAlignLeft', 'btnAlignCenter', 'btnAlignRight']) byId(id)?.classList.toggle('active', id === active);
@@ -160,7 +148,7 @@ function setField(id: string, value: string): void {
 export function updateTemplateEditorUI(): void {
   const s = st();
   if (!s) return;
-  syncPreviewOnlyUI();
+  deps?.syncPreviewOnlyUI();
   const tpl = s.selectedTemplate;
   document.querySelectorAll<HTMLElement>('.icon-card').forEach((c) => {
     c.classList.toggle('selected', !!tpl && c.dataset.id === tpl.id);
@@ -186,7 +174,7 @@ export function detachTemplateForDrawEdit(): void {
   if (!tpl || tpl.previewOnly) return;
   s.selectedTemplate = null;
   generations.next(target(s));
-  syncPreviewOnlyUI();
+  deps?.syncPreviewOnlyUI();
   show('templateEditorBox', false);
   document.querySelectorAll('.icon-card.selected').forEach((c) => c.classList.remove('selected'));
 }
@@ -260,7 +248,7 @@ export async function loadTemplate(tpl: TemplateEntry, userAnimId: string | null
     d.stopPlayback();
     d.flushLive();
     s.selectedTemplate = tpl;
-    syncPreviewOnlyUI();
+    d.syncPreviewOnlyUI();
     d.setEditorActive(true);
     syncTemplateEditorVisibility();
     s.tplConfig = defaultTemplateConfig();
@@ -509,7 +497,6 @@ export interface TemplateEditor {
   loadTemplate(tpl: TemplateEntry, userAnimId: string | null): void;
   isLoadBusy(): boolean;
   syncTemplateEditorVisibility(): void;
-  syncPreviewOnlyUI(): void;
   updateTemplateEditorUI(): void;
 }
 
@@ -527,7 +514,6 @@ export function setupTemplateEditor(d: TemplateEditorDeps): TemplateEditor {
     loadTemplate: (tpl, id) => void loadTemplate(tpl, id),
     isLoadBusy: isTemplateLoadBusy,
     syncTemplateEditorVisibility,
-    syncPreviewOnlyUI,
     updateTemplateEditorUI,
   };
 }

@@ -1,0 +1,211 @@
+/**
+ * The code dialog: GET THE CODE, the bitmap / vector style toggle, the highlighted program, Copy,
+ * Download, Download Project and Download .h. The program is generated again at every opening and
+ * every style change, from the state as it is then.
+ */
+import type { AppState } from '../core/state';
+import { byId, setText } from '../shared/dom';
+import { readGlobal } from '../shared/globals';
+import { dialogClosed, dialogOpened } from '../shared/modal-focus';
+import { generateBitmapHeader, generateCode, generateSplitCode, generateVectorCode, type CodegenConfig } from './codegen';
+import { syncConfig } from './config';
+import { buildZip, copyText, downloadBlob, downloadText } from './downloads';
+import './code-dialog.css';
+
+const LABEL_GET = '⚡ GET THE CODE';
+const LABEL_PREVIEW_ONLY = '👁️ PREVIEW ONLY';
+const LABEL_GENERATING = '⚡ Generating Code...';
+const TIP_PREVIEW_ONLY = 'This showcase animation is available for preview only.';
+const TIP_VECTOR_OFF = 'Vector mode is single-screen only (dual screen uses bitmap).';
+const LABEL_COPY = '📋 Copy';
+const LABEL_COPIED = '✓ Copied!';
+const LABEL_COPY_FAILED = 'Copy failed';
+const ALERT_GENERATE = 'Error generating code. Please try again.';
+const ALERT_ARCHIVE = 'Could not build the project archive. Please try again.';
+const BACK_LAYER = 'code-modal';
+const PHONE = '(max-width: 768px)';
+
+export interface CodeDialogDeps {
+  /** brings the display mock-up into view on a phone */
+  focusOledPreview?: () => void;
+}
+
+let state: AppState | null = null;
+let deps: CodeDialogDeps = {};
+/** the configuration the shown program was generated from */
+let lastConfig: CodegenConfig | null = null;
+let copyTimer: ReturnType<typeof setTimeout> | undefined;
+
+const vectorAvailable = (s: AppState) => s.config.mode !== 'dual';
+
+/** The follow prompt after a copy or download: nothing is shown and nothing leaves the page. */
+function triggerIgModalOnIntent(): void {}
+
+/** GET THE CODE is disabled exactly while the selected gallery item is preview-only. */
+export function syncPreviewOnlyUI(): void {
+  const btn = byId<HTMLButtonElement>('getCodeBtn');
+  if (!btn || !state) return;
+  const previewOnly = !!state.selectedTemplate?.previewOnly;
+  btn.disabled = previewOnly;
+  btn.textContent = previewOnly ? LABEL_PREVIEW_ONLY : LABEL_GET;
+  if (previewOnly) btn.title = TIP_PREVIEW_ONLY;
+  else btn.removeAttribute('title');
+}
+
+export function setCodeModalOpen(open: boolean, fromBack = false): void {
+  const modal = byId('codeModal');
+  if (!modal) return;
+  const wasOpen = modal.classList.contains('open');
+  modal.classList.toggle('open', open);
+  document.body.classList.toggle('code-modal-open', open);
+  const back = readGlobal('PelmoraBack');
+  // the focus goes back to the code button, which was disabled while the program was made
+  if (open) dialogOpened(BACK_LAYER, modal, { onEscape: () => setCodeModalOpen(false), focus: byId('btnCopy'), opener: byId('getCodeBtn') });
+  else dialogClosed(BACK_LAYER);
+  if (open && !wasOpen) {
+    back?.push(BACK_LAYER);
+    if (window.matchMedia?.(PHONE).matches) deps.focusOledPreview?.();
+  } else if (!open && wasOpen && !fromBack) {
+    back?.close(BACK_LAYER);
+  }
+}
+
+export function syncCodeStyleToggle(): void {
+  const s = state;
+  const toggle = byId('codeStyleToggle');
+  if (!s || !toggle) return;
+  const available = vectorAvailable(s);
+  if (!available) s.codeStyle = 'bitmap';
+  toggle.querySelectorAll<HTMLButtonElement>('.code-style-btn').forEach((b) => {
+    b.classList.toggle('active', b.dataset.style === s.codeStyle);
+    if (b.dataset.style !== 'vector') return;
+    b.disabled = !available;
+    b.style.opacity = available ? '' : '0.4';
+    b.style.cursor = available ? 'pointer' : 'not-allowed';
+    if (available) b.removeAttribute('title');
+    else b.title = TIP_VECTOR_OFF;
+  });
+}
+
+/** Generates the program for the current state; throws when a generator does. */
+function generate(s: AppState): { text: string; config: CodegenConfig } {
+  syncConfig();
+  const config: CodegenConfig = { ...s.config };
+  const text = s.codeStyle === 'vector' && vectorAvailable(s)
+    ? generateVectorCode(s.frames, s.editObjects, config)
+    : generateCode(s.frames, config);
+  return { text, config };
+}
+
+function show(text: string, config: CodegenConfig): void {
+  const el = byId('codeText');
+  lastConfig = config;
+  if (!el) return;
+  el.textContent = text;
+  const lang = config.language === 'micropython' ? 'python' : 'cpp';
+  // the highlighter loads with the first opening; it colours whatever text the element holds then
+  void import('./code-highlight')
+    .then(({ highlightCode }) => { if (el.textContent === text) highlightCode(el, lang); })
+    .catch(() => { /* no highlighter: the plain text stays */ });
+}
+
+export function renderGeneratedCode(): void {
+  if (!state) return;
+  const { text, config } = generate(state);
+  show(text, config);
+}
+
+function openFromButton(btn: HTMLButtonElement): void {
+  if (!state || state.selectedTemplate?.previewOnly || btn.disabled) return;
+  btn.disabled = true;
+  btn.textContent = LABEL_GENERATING;
+  // a moment for the label to show before the work starts
+  setTimeout(() => {
+    try {
+      syncCodeStyleToggle();
+      renderGeneratedCode();
+      setCodeModalOpen(true);
+    } catch (e) {
+      console.error('Failed to generate code:', e);
+      window.alert(ALERT_GENERATE);
+    } finally {
+      // derived again, not restored: the selection may have changed meanwhile
+      syncPreviewOnlyUI();
+    }
+  }, 50);
+}
+
+function onStyleClick(e: Event): void {
+  const s = state;
+  const btn = (e.target as Element | null)?.closest<HTMLButtonElement>('.code-style-btn');
+  if (!s || !btn || btn.disabled || btn.dataset.style === s.codeStyle) return;
+  const style = btn.dataset.style;
+  if (style !== 'bitmap' && style !== 'vector') return;
+  s.codeStyle = style;
+  syncCodeStyleToggle();
+  try {
+    renderGeneratedCode();
+  } catch (err) {
+    console.error('Failed to regenerate code:', err);
+    window.alert(ALERT_GENERATE);
+  }
+}
+
+async function onCopy(btn: HTMLElement): Promise<void> {
+  const ok = await copyText(byId('codeText')?.textContent ?? '');
+  setText(btn, ok ? LABEL_COPIED : LABEL_COPY_FAILED);
+  clearTimeout(copyTimer);
+  copyTimer = setTimeout(() => setText(btn, LABEL_COPY), 2000);
+  triggerIgModalOnIntent();
+}
+
+function onDownload(): void {
+  const text = byId('codeText')?.textContent ?? '';
+  const python = (lastConfig ?? state?.config)?.language === 'micropython';
+  downloadText(text, python ? 'oled_display.py' : 'oled_display.ino');
+  triggerIgModalOnIntent();
+}
+
+async function onDownloadZip(): Promise<void> {
+  const s = state;
+  if (!s) return;
+  try {
+    const config = lastConfig ?? { ...s.config };
+    const split = generateSplitCode(s.frames, config);
+    const mainName = split.mainName === 'main.ino' ? 'sorvanelkit.ino' : split.mainName;
+    const blob = await buildZip({ [`sorvanelkit/${mainName}`]: split.main, [`sorvanelkit/${split.headerName}`]: split.header });
+    downloadBlob(blob, 'sorvanelkit.zip');
+    triggerIgModalOnIntent();
+  } catch (e) {
+    console.error('Project archive failed:', e);
+    window.alert(ALERT_ARCHIVE);
+  }
+}
+
+function onDownloadHeader(): void {
+  const s = state;
+  if (!s) return;
+  downloadText(generateBitmapHeader(s.frames, s.displayW, s.displayH), 'oled_bitmap.h');
+  triggerIgModalOnIntent();
+}
+
+/** Wires every control of the dialog the page carries; a page without them is left alone. */
+export function initCodeDialog(appState: AppState, dependencies: CodeDialogDeps = {}): void {
+  state = appState;
+  deps = dependencies;
+  const getBtn = byId<HTMLButtonElement>('getCodeBtn');
+  getBtn?.addEventListener('click', () => openFromButton(getBtn));
+  syncPreviewOnlyUI();
+  byId('codeStyleToggle')?.addEventListener('click', onStyleClick);
+  const copy = byId('btnCopy');
+  copy?.addEventListener('click', () => void onCopy(copy));
+  byId('btnDl')?.addEventListener('click', onDownload);
+  byId('btnDlZip')?.addEventListener('click', () => void onDownloadZip());
+  byId('btnDlH')?.addEventListener('click', onDownloadHeader);
+  byId('closeModal')?.addEventListener('click', () => setCodeModalOpen(false));
+  const modal = byId('codeModal');
+  modal?.addEventListener('click', (e) => { if (e.target === modal) setCodeModalOpen(false); });
+  readGlobal('PelmoraBack')?.register(BACK_LAYER, () => {
+    if (byId('codeModal')?.classList.contains('open')) setCodeModalOpen(false, true);
+  });
+}

@@ -1,0 +1,196 @@
+/**
+ * Compiles generated Arduino sketches with g++ against the stand-in libraries in `arduino/` and runs
+ * them under virtual time. Builds are cached by a hash of every input text and run in parallel.
+ */
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { FONT_5X7 } from '../../src/core/fonts-data';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const STUBS = join(HERE, 'arduino');
+const CACHE = join(HERE, '../../node_modules/.cache/pelmora-firmware');
+const FLAGS = ['-std=gnu++17', '-O1', '-g', '-fsanitize=address,undefined', '-fno-sanitize-recover=undefined', '-Werror=overflow', '-Wno-unused'];
+
+/** Board families the sketches are built for; each defines what the core headers look at. */
+export type Family = 'esp8266' | 'esp32' | 'avr' | 'other';
+const DEFINES: Record<Family, string[]> = {
+  esp8266: ['-DESP8266', '-DARDUINO=10819'],
+  esp32: ['-DESP32', '-DARDUINO=10819'],
+  avr: ['-D__AVR__', '-DARDUINO=10819'],
+  other: ['-DARDUINO=10819'],
+};
+
+const fontHeader = () =>
+  '// Generated: the editor\'s 5x7 glyph columns, codes 32 to 126.\n#pragma once\n#include <stdint.h>\n' +
+  `static const uint8_t HARNESS_FONT_5X7[${FONT_5X7.length}] = {${FONT_5X7.join(',')}};\n`;
+
+function stubFiles(): [string, string][] {
+  const out: [string, string][] = [];
+  const walk = (dir: string, rel: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      if (e.isDirectory()) walk(join(dir, e.name), `${rel}${e.name}/`);
+      else out.push([`${rel}${e.name}`, readFileSync(join(dir, e.name), 'utf8')]);
+    }
+  };
+  walk(STUBS, '');
+  return out.sort(([a], [b]) => a.localeCompare(b));
+}
+
+const hash = (...parts: string[]) => {
+  const h = createHash('sha256');
+  for (const p of parts) h.update(p).update('\0');
+  return h.digest('hex').slice(0, 24);
+};
+
+// ---- a small job queue, so the machine's cores are used without oversubscribing them ----------------
+// per test worker; several workers build at once
+const LIMIT = Math.max(2, Math.floor(cpus().length / 4));
+let running = 0;
+const waiting: (() => void)[] = [];
+async function limited<T>(job: () => Promise<T>): Promise<T> {
+  if (running >= LIMIT) await new Promise<void>((r) => waiting.push(r));
+  running++;
+  try {
+    return await job();
+  } finally {
+    running--;
+    waiting.shift()?.();
+  }
+}
+
+function run(cmd: string, args: string[], opts: { cwd?: string; timeout?: number } = {}): Promise<{ code: number | null; stdout: string; stderr: string; timedOut: boolean }> {
+  return new Promise((resolve) => {
+    execFile(cmd, args, { ...opts, maxBuffer: 256 * 1024 * 1024, env: { ...process.env, ASAN_OPTIONS: 'detect_leaks=0', UBSAN_OPTIONS: 'print_stacktrace=1' } },
+      (err, stdout, stderr) => {
+        const e = err as (NodeJS.ErrnoException & { code?: number | string; killed?: boolean; signal?: string }) | null;
+        resolve({ code: e ? (typeof e.code === 'number' ? e.code : -1) : 0, stdout, stderr, timedOut: !!e?.killed });
+      });
+  });
+}
+
+export class CompileError extends Error {
+  constructor(readonly output: string) {
+    super(`sketch does not compile:\n${output.slice(0, 4000)}`);
+  }
+}
+
+const inflight = new Map<string, Promise<string>>();
+function once(key: string, make: () => Promise<string>): Promise<string> {
+  let p = inflight.get(key);
+  if (!p) {
+    p = make();
+    inflight.set(key, p);
+    p.catch(() => inflight.delete(key));
+  }
+  return p;
+}
+
+/** The stand-in libraries built once per family; returns the object file. */
+function stubObject(family: Family): Promise<string> {
+  const files = stubFiles();
+  const font = fontHeader();
+  const key = hash('stubs', family, ...FLAGS, font, ...files.flat());
+  return once(key, async () => {
+    const dir = join(CACHE, `stubs-${key}`);
+    const obj = join(dir, 'harness.o');
+    if (existsSync(obj)) return obj;
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'harness_font.h'), font);
+    const tmp = `${obj}.${process.pid}.tmp`;
+    const r = await limited(() => run('g++', [...FLAGS, ...DEFINES[family], `-I${STUBS}`, `-I${dir}`, '-c', join(STUBS, 'harness.cpp'), '-o', tmp]));
+    if (r.code !== 0) throw new CompileError(r.stderr);
+    renameSync(tmp, obj);
+    return obj;
+  });
+}
+
+/**
+ * Builds a sketch (`files[main]` is the .ino; other files sit beside it, e.g. bitmaps.h) for a board
+ * family and returns the program's path. Throws CompileError with the compiler's output.
+ */
+export async function buildSketch(files: Record<string, string>, main: string, family: Family): Promise<string> {
+  const stubs = await stubObject(family);
+  const key = hash('sketch', stubs, family, main, ...Object.entries(files).flat());
+  return once(key, async () => {
+    const dir = join(CACHE, `sketch-${key}`);
+    const bin = join(dir, 'program');
+    if (existsSync(bin)) return bin;
+    mkdirSync(CACHE, { recursive: true });
+    const work = mkdtempSync(join(CACHE, 'build-'));
+    try {
+      for (const [name, text] of Object.entries(files)) writeFileSync(join(work, name === main ? 'sketch.cpp' : name), text);
+      const r = await limited(() => run('g++', [...FLAGS, ...DEFINES[family], `-I${STUBS}`, `-I${work}`, '-include', 'Arduino.h',
+        join(work, 'sketch.cpp'), stubs, '-o', join(work, 'program')]));
+      if (r.code !== 0) throw new CompileError(r.stderr);
+      mkdirSync(dir, { recursive: true });
+      renameSync(join(work, 'program'), `${bin}.${process.pid}.tmp`);
+      renameSync(`${bin}.${process.pid}.tmp`, bin);
+      return bin;
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+}
+
+export interface Shot {
+  addr: number;
+  t: number;
+  dark: boolean;
+  bytes: Uint8Array;
+}
+
+export interface SketchRun {
+  /** the program ended normally (a trap or sanitizer report aborts it) */
+  ok: boolean;
+  timedOut: boolean;
+  stderr: string;
+  setupEnd: number;
+  /** pictures shown during setup() */
+  setupShots: Shot[];
+  /** pictures shown by loop(), in order */
+  shots: Shot[];
+  serial: string;
+  calls: string[];
+}
+
+export interface RunOptions {
+  /** virtual time limit in ms */
+  maxMs?: number;
+  /** I2C addresses (hex, comma-separated) where a panel answers; default both */
+  panels?: string;
+  /** bytes waiting on Serial from the start */
+  serialIn?: Uint8Array;
+}
+
+/** Runs a built program until it has shown `shots` pictures in loop() or `maxMs` of virtual time passed. */
+export async function runSketch(bin: string, shots: number, opts: RunOptions = {}): Promise<SketchRun> {
+  const args = [String(shots), String(opts.maxMs ?? 120_000), opts.panels ?? '3C,3D'];
+  let tmp: string | null = null;
+  if (opts.serialIn) {
+    tmp = mkdtempSync(join(CACHE, 'serial-'));
+    writeFileSync(join(tmp, 'in.bin'), opts.serialIn);
+    args.push(join(tmp, 'in.bin'));
+  }
+  const r = await limited(() => run(bin, args, { timeout: 60_000 }));
+  if (tmp) rmSync(tmp, { recursive: true, force: true });
+  const empty: SketchRun = { ok: false, timedOut: r.timedOut, stderr: r.stderr, setupEnd: 0, setupShots: [], shots: [], serial: '', calls: [] };
+  if (r.code !== 0) return empty;
+  const raw = JSON.parse(r.stdout) as {
+    setupEnd: number; setupShots: number; serial: string; calls: string[];
+    shots: { addr: number; t: number; dark: boolean; hex: string }[];
+  };
+  const all = raw.shots.map((s) => ({ addr: s.addr, t: s.t, dark: s.dark, bytes: Uint8Array.from(Buffer.from(s.hex, 'hex')) }));
+  return {
+    ok: true, timedOut: false, stderr: r.stderr, setupEnd: raw.setupEnd, setupShots: all.slice(0, raw.setupShots),
+    shots: all.slice(raw.setupShots), serial: raw.serial, calls: raw.calls,
+  };
+}
+
+/** Builds and runs in one step. */
+export async function compileAndRun(files: Record<string, string>, main: string, family: Family, shots: number, opts?: RunOptions): Promise<SketchRun> {
+  return runSketch(await buildSketch(files, main, family), shots, opts);
+}

@@ -1,0 +1,79 @@
+// Host stand-in for U8g2's full-buffer C++ API, written from its public reference. Only panel classes
+// that exist in the library are declared. drawBitmap and drawXBM read RAM and trap on flash pointers;
+// drawXBMP reads flash. begin() initialises the panel at the address set at that moment, so an
+// address set afterwards talks to a panel that never started: its pictures stay dark.
+#pragma once
+#include <Arduino.h>
+#include <Wire.h>
+
+typedef uint8_t u8g2_uint_t;
+struct u8g2_cb_t {
+  uint8_t rotation;
+};
+extern const u8g2_cb_t u8g2_cb_r0;
+#define U8G2_R0 (&u8g2_cb_r0)
+#define U8X8_PIN_NONE 255
+#define U8G2_DRAW_UPPER_RIGHT 0x01
+#define U8G2_DRAW_UPPER_LEFT 0x02
+#define U8G2_DRAW_LOWER_LEFT 0x04
+#define U8G2_DRAW_LOWER_RIGHT 0x08
+#define U8G2_DRAW_ALL (U8G2_DRAW_UPPER_RIGHT | U8G2_DRAW_UPPER_LEFT | U8G2_DRAW_LOWER_RIGHT | U8G2_DRAW_LOWER_LEFT)
+
+class U8G2 : public Print {
+ public:
+  U8G2(uint8_t w, uint8_t h);
+  ~U8G2() override;
+  bool begin();
+  void setI2CAddress(uint8_t adr) { i2c_address = adr; }
+  void clearBuffer();
+  void sendBuffer();
+  void clearDisplay() { clearBuffer(); sendBuffer(); }
+  void setDrawColor(uint8_t c) { draw_color = c; }
+  void setBitmapMode(uint8_t transparent) { bitmap_transparent = transparent; }
+  u8g2_uint_t getDisplayWidth() const { return width; }
+  u8g2_uint_t getDisplayHeight() const { return height; }
+  void drawPixel(u8g2_uint_t x, u8g2_uint_t y);
+  void drawHLine(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t w);
+  void drawVLine(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t h);
+  void drawLine(u8g2_uint_t x1, u8g2_uint_t y1, u8g2_uint_t x2, u8g2_uint_t y2);
+  void drawFrame(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t w, u8g2_uint_t h);
+  void drawBox(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t w, u8g2_uint_t h);
+  void drawCircle(u8g2_uint_t x0, u8g2_uint_t y0, u8g2_uint_t rad, uint8_t opt = U8G2_DRAW_ALL);
+  void drawDisc(u8g2_uint_t x0, u8g2_uint_t y0, u8g2_uint_t rad, uint8_t opt = U8G2_DRAW_ALL);
+  void drawBitmap(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t cnt, u8g2_uint_t h, const uint8_t *bitmap);
+  void drawXBM(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t w, u8g2_uint_t h, const uint8_t *bitmap);
+  void drawXBMP(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t w, u8g2_uint_t h, const uint8_t *bitmap);
+  size_t write(uint8_t c) override { return c ? 1 : 1; }
+  using Print::write;
+
+ private:
+  void xbm(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t w, u8g2_uint_t h, const uint8_t *bitmap, bool flash);
+  void circlePoints(u8g2_uint_t x0, u8g2_uint_t y0, u8g2_uint_t x, u8g2_uint_t y, uint8_t opt, bool disc);
+  uint8_t width, height;
+  uint8_t *buffer;
+  uint8_t i2c_address = 0x78;
+  int started_address = -1;
+  uint8_t draw_color = 1, bitmap_transparent = 0;
+};
+
+// The panel classes of the catalog's displays and a few neighbours, with their sizes.
+#define HARNESS_U8G2_PANEL(NAME, W, H)                                                              \
+  class NAME : public U8G2 {                                                                        \
+   public:                                                                                          \
+    NAME(const u8g2_cb_t *rotation, uint8_t reset = U8X8_PIN_NONE, uint8_t clock = U8X8_PIN_NONE,   \
+         uint8_t data = U8X8_PIN_NONE)                                                              \
+        : U8G2(W, H) { (void)rotation; (void)reset; (void)clock; (void)data; }                      \
+  };
+HARNESS_U8G2_PANEL(U8G2_SSD1306_128X64_NONAME_F_HW_I2C, 128, 64)
+HARNESS_U8G2_PANEL(U8G2_SSD1306_128X64_VCOMH0_F_HW_I2C, 128, 64)
+HARNESS_U8G2_PANEL(U8G2_SSD1306_128X64_ALT0_F_HW_I2C, 128, 64)
+HARNESS_U8G2_PANEL(U8G2_SSD1306_128X32_UNIVISION_F_HW_I2C, 128, 32)
+HARNESS_U8G2_PANEL(U8G2_SSD1306_72X40_ER_F_HW_I2C, 72, 40)
+HARNESS_U8G2_PANEL(U8G2_SSD1306_64X48_ER_F_HW_I2C, 64, 48)
+HARNESS_U8G2_PANEL(U8G2_SSD1306_96X16_ER_F_HW_I2C, 96, 16)
+HARNESS_U8G2_PANEL(U8G2_SH1106_128X64_NONAME_F_HW_I2C, 128, 64)
+HARNESS_U8G2_PANEL(U8G2_SH1106_128X64_VCOMH0_F_HW_I2C, 128, 64)
+HARNESS_U8G2_PANEL(U8G2_SH1106_128X64_WINSTAR_F_HW_I2C, 128, 64)
+HARNESS_U8G2_PANEL(U8G2_SSD1309_128X64_NONAME0_F_HW_I2C, 128, 64)
+HARNESS_U8G2_PANEL(U8G2_SSD1309_128X64_NONAME2_F_HW_I2C, 128, 64)
+#undef HARNESS_U8G2_PANEL

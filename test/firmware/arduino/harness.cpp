@@ -1,0 +1,536 @@
+// The host side of the stand-in libraries and the run loop: setup(), then loop() under a virtual
+// millisecond clock, every display()/sendBuffer() recorded. Writes one JSON record to stdout.
+#include <Arduino.h>
+#include <Wire.h>
+#include <Adafruit_SSD1306.h>
+#include <Adafruit_SH110X.h>
+#include <U8g2lib.h>
+#include <functional>
+#include <string>
+#include <vector>
+#include "harness_font.h"
+
+void setup();
+void loop();
+
+namespace {
+uint64_t now_ms = 0;
+struct Shot {
+  int addr;
+  uint64_t t;
+  bool dark;
+  std::string hex;
+};
+std::vector<Shot> shots;
+std::vector<uint8_t> serial_in;
+size_t serial_pos = 0;
+std::string serial_log, calls;
+bool panel_present[128];
+bool u8g2_started[256];
+unsigned long max_shots = 10;
+
+void note(const std::string &s) {
+  if (!calls.empty()) calls += ",";
+  calls += "\"" + s + "\"";
+}
+
+void record(int addr, int w, int h, const uint8_t *cells, bool dark) {
+  static const char *digits = "0123456789abcdef";
+  std::string hex;
+  int rowBytes = (w + 7) / 8;
+  for (int y = 0; y < h; y++) {
+    for (int bx = 0; bx < rowBytes; bx++) {
+      uint8_t b = 0;
+      for (int k = 0; k < 8; k++) {
+        int x = bx * 8 + k;
+        if (!dark && x < w && cells[y * w + x]) b |= 0x80 >> k;
+      }
+      hex += digits[b >> 4];
+      hex += digits[b & 15];
+    }
+  }
+  shots.push_back({addr, now_ms, dark, hex});
+}
+
+// The linker marks the flash section's bounds; one byte of our own keeps the section in every program.
+extern "C" const char __start_progmem_sim[] __attribute__((visibility("hidden")));
+extern "C" const char __stop_progmem_sim[] __attribute__((visibility("hidden")));
+const uint8_t flash_anchor PROGMEM = 0;
+}  // namespace
+
+// ---- core -----------------------------------------------------------------------------------------
+unsigned long millis() { return (unsigned long)now_ms; }
+unsigned long micros() { return (unsigned long)(now_ms * 1000); }
+void delay(unsigned long ms) { now_ms += ms; }
+void delayMicroseconds(unsigned int) {}
+void yield() {}
+void pinMode(uint8_t, uint8_t) {}
+void digitalWrite(uint8_t, uint8_t) {}
+int digitalRead(uint8_t) { return LOW; }
+
+bool harness_is_flash(const void *p) {
+  const char *c = static_cast<const char *>(p);
+  return c >= __start_progmem_sim && c < __stop_progmem_sim;
+}
+void harness_trap(const char *what) {
+  fprintf(stderr, "TRAP: %s\n", what);
+  fflush(stderr);
+  abort();
+}
+uint8_t pgm_read_byte(const void *addr) {
+  if (!harness_is_flash(addr)) harness_trap("pgm_read_byte given a RAM pointer");
+  return *static_cast<const uint8_t *>(addr);
+}
+uint16_t pgm_read_word(const void *addr) {
+  const uint8_t *p = static_cast<const uint8_t *>(addr);
+  return (uint16_t)(pgm_read_byte(p) | (pgm_read_byte(p + 1) << 8));
+}
+void *memcpy_P(void *dst, const void *src, size_t n) {
+  const char *s = static_cast<const char *>(src);
+  if (n && (!harness_is_flash(s) || !harness_is_flash(s + n - 1))) harness_trap("memcpy_P given a RAM source");
+  return memcpy(dst, src, n);
+}
+size_t strlen_P(const char *s) {
+  size_t n = 0;
+  while (pgm_read_byte(s + n)) n++;
+  return n;
+}
+
+String::String(const char *s) : buf_(strdup(s ? s : "")) {}
+String::String(const String &o) : buf_(strdup(o.buf_)) {}
+String &String::operator=(const String &o) {
+  if (this != &o) {
+    free(buf_);
+    buf_ = strdup(o.buf_);
+  }
+  return *this;
+}
+String::~String() { free(buf_); }
+String &String::operator+=(const char *s) {
+  size_t a = strlen(buf_), b = strlen(s);
+  char *n = static_cast<char *>(malloc(a + b + 1));
+  memcpy(n, buf_, a);
+  memcpy(n + a, s, b + 1);
+  free(buf_);
+  buf_ = n;
+  return *this;
+}
+
+size_t Print::write(const char *s) {
+  size_t n = 0;
+  while (*s) n += write((uint8_t)*s++);
+  return n;
+}
+size_t Print::print(const char *s) { return write(s); }
+size_t Print::print(const __FlashStringHelper *s) {
+  const char *p = reinterpret_cast<const char *>(s);
+  size_t n = 0;
+  for (uint8_t c; (c = pgm_read_byte(p)); p++) n += write(c);
+  return n;
+}
+size_t Print::print(const String &s) { return write(s.c_str()); }
+size_t Print::print(char c) { return write((uint8_t)c); }
+static size_t printNumber(Print &p, long long v) {
+  char b[32];
+  snprintf(b, sizeof b, "%lld", v);
+  return p.write(b);
+}
+size_t Print::print(int n) { return printNumber(*this, n); }
+size_t Print::print(unsigned int n) { return printNumber(*this, n); }
+size_t Print::print(long n) { return printNumber(*this, n); }
+size_t Print::print(unsigned long n) { return printNumber(*this, (long long)n); }
+size_t Print::println() { return write("\r\n"); }
+size_t Print::println(const char *s) { return print(s) + println(); }
+size_t Print::println(const __FlashStringHelper *s) { return print(s) + println(); }
+size_t Print::println(const String &s) { return print(s) + println(); }
+size_t Print::println(char c) { return print(c) + println(); }
+size_t Print::println(int n) { return print(n) + println(); }
+size_t Print::println(unsigned int n) { return print(n) + println(); }
+size_t Print::println(long n) { return print(n) + println(); }
+size_t Print::println(unsigned long n) { return print(n) + println(); }
+
+HardwareSerial Serial;
+void HardwareSerial::begin(unsigned long baud) { note("Serial.begin(" + std::to_string(baud) + ")"); }
+#if defined(ESP8266) || defined(ESP32)
+size_t HardwareSerial::setRxBufferSize(size_t size) {
+  note("Serial.setRxBufferSize(" + std::to_string(size) + ")");
+  return size;
+}
+#endif
+int HardwareSerial::available() { return (int)(serial_in.size() - serial_pos); }
+int HardwareSerial::read() { return serial_pos < serial_in.size() ? serial_in[serial_pos++] : -1; }
+size_t HardwareSerial::write(uint8_t c) {
+  serial_log += (char)c;
+  return 1;
+}
+
+TwoWire Wire;
+void TwoWire::begin() { note("Wire.begin()"); }
+void TwoWire::begin(int sda, int scl) { note("Wire.begin(" + std::to_string(sda) + "," + std::to_string(scl) + ")"); }
+void TwoWire::setClock(uint32_t) {}
+
+// ---- Adafruit GFX -----------------------------------------------------------------------------------
+Adafruit_GFX::Adafruit_GFX(int16_t w, int16_t h) : WIDTH(w), HEIGHT(h), _width(w), _height(h) {}
+void Adafruit_GFX::drawFastVLine(int16_t x, int16_t y, int16_t h, uint16_t color) {
+  for (int16_t i = 0; i < h; i++) drawPixel(x, y + i, color);
+}
+void Adafruit_GFX::drawFastHLine(int16_t x, int16_t y, int16_t w, uint16_t color) {
+  for (int16_t i = 0; i < w; i++) drawPixel(x + i, y, color);
+}
+void Adafruit_GFX::fillRect(int16_t x, int16_t y, int16_t w, int16_t h, uint16_t color) {
+  for (int16_t i = x; i < x + w; i++) drawFastVLine(i, y, h, color);
+}
+void Adafruit_GFX::fillScreen(uint16_t color) { fillRect(0, 0, _width, _height, color); }
+void Adafruit_GFX::setRotation(uint8_t r) {
+  if (r & 3) harness_trap("only rotation 0 is modelled");
+  rotation = 0;
+}
+void Adafruit_GFX::drawLine(int16_t x0, int16_t y0, int16_t x1, int16_t y1, uint16_t color) {
+  bool steep = abs(y1 - y0) > abs(x1 - x0);
+  if (steep) {
+    int16_t t = x0; x0 = y0; y0 = t;
+    t = x1; x1 = y1; y1 = t;
+  }
+  if (x0 > x1) {
+    int16_t t = x0; x0 = x1; x1 = t;
+    t = y0; y0 = y1; y1 = t;
+  }
+  int16_t dx = x1 - x0, dy = abs(y1 - y0), err = dx / 2, ystep = y0 < y1 ? 1 : -1;
+  for (; x0 <= x1; x0++) {
+    if (steep) drawPixel(y0, x0, color);
+    else drawPixel(x0, y0, color);
+    err -= dy;
+    if (err < 0) {
+      y0 += ystep;
+      err += dx;
+    }
+  }
+}
+void Adafruit_GFX::drawRect(int16_t x, int16_t y, int16_t w, int16_t h, uint16_t color) {
+  drawFastHLine(x, y, w, color);
+  drawFastHLine(x, y + h - 1, w, color);
+  drawFastVLine(x, y, h, color);
+  drawFastVLine(x + w - 1, y, h, color);
+}
+void Adafruit_GFX::drawCircle(int16_t x0, int16_t y0, int16_t r, uint16_t color) {
+  int16_t f = 1 - r, ddF_x = 1, ddF_y = -2 * r, x = 0, y = r;
+  drawPixel(x0, y0 + r, color);
+  drawPixel(x0, y0 - r, color);
+  drawPixel(x0 + r, y0, color);
+  drawPixel(x0 - r, y0, color);
+  while (x < y) {
+    if (f >= 0) {
+      y--;
+      ddF_y += 2;
+      f += ddF_y;
+    }
+    x++;
+    ddF_x += 2;
+    f += ddF_x;
+    drawPixel(x0 + x, y0 + y, color);
+    drawPixel(x0 - x, y0 + y, color);
+    drawPixel(x0 + x, y0 - y, color);
+    drawPixel(x0 - x, y0 - y, color);
+    drawPixel(x0 + y, y0 + x, color);
+    drawPixel(x0 - y, y0 + x, color);
+    drawPixel(x0 + y, y0 - x, color);
+    drawPixel(x0 - y, y0 - x, color);
+  }
+}
+void Adafruit_GFX::circleHelper(int16_t x0, int16_t y0, int16_t r, uint8_t corners, int16_t delta, uint16_t color) {
+  int16_t f = 1 - r, ddF_x = 1, ddF_y = -2 * r, x = 0, y = r, px = x, py = y;
+  delta++;
+  while (x < y) {
+    if (f >= 0) {
+      y--;
+      ddF_y += 2;
+      f += ddF_y;
+    }
+    x++;
+    ddF_x += 2;
+    f += ddF_x;
+    if (x < (y + 1)) {
+      if (corners & 1) drawFastVLine(x0 + x, y0 - y, 2 * y + delta, color);
+      if (corners & 2) drawFastVLine(x0 - x, y0 - y, 2 * y + delta, color);
+    }
+    if (y != py) {
+      if (corners & 1) drawFastVLine(x0 + py, y0 - px, 2 * px + delta, color);
+      if (corners & 2) drawFastVLine(x0 - py, y0 - px, 2 * px + delta, color);
+      py = y;
+    }
+    px = x;
+  }
+}
+void Adafruit_GFX::fillCircle(int16_t x0, int16_t y0, int16_t r, uint16_t color) {
+  drawFastVLine(x0, y0 - r, 2 * r + 1, color);
+  circleHelper(x0, y0, r, 3, 0, color);
+}
+void Adafruit_GFX::drawBitmap(int16_t x, int16_t y, const uint8_t bitmap[], int16_t w, int16_t h, uint16_t color) {
+  if (!harness_is_flash(bitmap)) harness_trap("Adafruit drawBitmap(const uint8_t[]) reads flash; given a RAM array");
+  int16_t byteWidth = (w + 7) / 8;
+  uint8_t b = 0;
+  for (int16_t j = 0; j < h; j++, y++) {
+    for (int16_t i = 0; i < w; i++) {
+      if (i & 7) b <<= 1;
+      else b = pgm_read_byte(&bitmap[j * byteWidth + i / 8]);
+      if (b & 0x80) drawPixel(x + i, y, color);
+    }
+  }
+}
+void Adafruit_GFX::drawBitmap(int16_t x, int16_t y, uint8_t *bitmap, int16_t w, int16_t h, uint16_t color) {
+  if (harness_is_flash(bitmap)) harness_trap("Adafruit drawBitmap(uint8_t*) reads RAM; given a flash array");
+  int16_t byteWidth = (w + 7) / 8;
+  uint8_t b = 0;
+  for (int16_t j = 0; j < h; j++, y++) {
+    for (int16_t i = 0; i < w; i++) {
+      if (i & 7) b <<= 1;
+      else b = bitmap[j * byteWidth + i / 8];
+      if (b & 0x80) drawPixel(x + i, y, color);
+    }
+  }
+}
+void Adafruit_GFX::drawChar(int16_t x, int16_t y, unsigned char c, uint16_t color, uint16_t bg, uint8_t size) {
+  if (x >= _width || y >= _height || (x + 6 * size - 1) < 0 || (y + 8 * size - 1) < 0) return;
+  if (c < 32 || c > 126) harness_trap("text outside printable ASCII is not modelled");
+  for (int8_t i = 0; i < 5; i++) {
+    uint8_t line = HARNESS_FONT_5X7[(c - 32) * 5 + i];
+    for (int8_t j = 0; j < 8; j++, line >>= 1) {
+      if (line & 1) fillRect(x + i * size, y + j * size, size, size, color);
+      else if (bg != color) fillRect(x + i * size, y + j * size, size, size, bg);
+    }
+  }
+  if (bg != color) fillRect(x + 5 * size, y, size, 8 * size, bg);
+}
+size_t Adafruit_GFX::write(uint8_t c) {
+  if (c == '\n') {
+    cursor_x = 0;
+    cursor_y += textsize * 8;
+  } else if (c != '\r') {
+    if (wrap && (cursor_x + textsize * 6) > _width) {
+      cursor_x = 0;
+      cursor_y += textsize * 8;
+    }
+    drawChar(cursor_x, cursor_y, c, textcolor, textbgcolor, textsize);
+    cursor_x += textsize * 6;
+  }
+  return 1;
+}
+
+// ---- the recording panel and its two Adafruit drivers ------------------------------------------------
+HarnessPanel::HarnessPanel(int16_t w, int16_t h) : Adafruit_GFX(w, h) {}
+HarnessPanel::~HarnessPanel() { free(buffer); }
+bool HarnessPanel::start(uint8_t addr) {
+  if (!buffer) buffer = static_cast<uint8_t *>(calloc(WIDTH * HEIGHT, 1));
+  address = addr;
+  note("begin(" + std::to_string(addr) + ")");
+  return addr < 128 && panel_present[addr];
+}
+void HarnessPanel::drawPixel(int16_t x, int16_t y, uint16_t color) {
+  if (!buffer || x < 0 || y < 0 || x >= _width || y >= _height) return;
+  uint8_t &cell = buffer[y * WIDTH + x];
+  if (color == SSD1306_WHITE) cell = 1;
+  else if (color == SSD1306_BLACK) cell = 0;
+  else if (color == SSD1306_INVERSE) cell ^= 1;
+}
+void HarnessPanel::clearDisplay() {
+  if (buffer) memset(buffer, 0, WIDTH * HEIGHT);
+}
+void HarnessPanel::display() {
+  if (!buffer) return;
+  record(address, WIDTH, HEIGHT, buffer, !panel_present[address & 127]);
+}
+
+Adafruit_SSD1306::Adafruit_SSD1306(uint8_t w, uint8_t h, TwoWire *, int8_t, uint32_t, uint32_t) : HarnessPanel(w, h) {}
+bool Adafruit_SSD1306::begin(uint8_t switchvcc, uint8_t i2caddr, bool, bool) {
+  if (switchvcc != SSD1306_SWITCHCAPVCC && switchvcc != SSD1306_EXTERNALVCC) harness_trap("begin: bad vcc mode");
+  if (!i2caddr) i2caddr = HEIGHT == 32 ? 0x3C : 0x3D;
+  return start(i2caddr);
+}
+Adafruit_SH1106G::Adafruit_SH1106G(uint16_t w, uint16_t h, TwoWire *, int16_t, uint32_t, uint32_t) : HarnessPanel(w, h) {}
+bool Adafruit_SH1106G::begin(uint8_t i2caddr, bool) { return start(i2caddr); }
+
+// ---- U8g2 -------------------------------------------------------------------------------------------
+const u8g2_cb_t u8g2_cb_r0 = {0};
+U8G2::U8G2(uint8_t w, uint8_t h) : width(w), height(h), buffer(static_cast<uint8_t *>(calloc(w * h, 1))) {}
+U8G2::~U8G2() { free(buffer); }
+bool U8G2::begin() {
+  note("u8g2.begin(" + std::to_string(i2c_address >> 1) + ")");
+  if (panel_present[(i2c_address >> 1) & 127]) u8g2_started[i2c_address] = true;
+  started_address = i2c_address;
+  return true;
+}
+void U8G2::clearBuffer() { memset(buffer, 0, width * height); }
+void U8G2::sendBuffer() {
+  // The panel at the current address draws only if begin() sent it its start sequence.
+  record(i2c_address >> 1, width, height, buffer, !u8g2_started[i2c_address]);
+}
+void U8G2::drawPixel(u8g2_uint_t x, u8g2_uint_t y) {
+  if (x >= width || y >= height) return;
+  uint8_t &cell = buffer[y * width + x];
+  if (draw_color == 0) cell = 0;
+  else if (draw_color == 1) cell = 1;
+  else cell ^= 1;
+}
+void U8G2::drawHLine(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t w) {
+  for (int i = 0; i < w; i++) drawPixel((u8g2_uint_t)(x + i), y);
+}
+void U8G2::drawVLine(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t h) {
+  for (int i = 0; i < h; i++) drawPixel(x, (u8g2_uint_t)(y + i));
+}
+void U8G2::drawLine(u8g2_uint_t x1, u8g2_uint_t y1, u8g2_uint_t x2, u8g2_uint_t y2) {
+  int ax = x1, ay = y1, bx = x2, by = y2;
+  bool steep = abs(by - ay) > abs(bx - ax);
+  if (steep) {
+    int t = ax; ax = ay; ay = t;
+    t = bx; bx = by; by = t;
+  }
+  if (ax > bx) {
+    int t = ax; ax = bx; bx = t;
+    t = ay; ay = by; by = t;
+  }
+  int dx = bx - ax, dy = abs(by - ay), err = dx >> 1, ystep = by > ay ? 1 : -1, y = ay;
+  for (int x = ax; x <= bx; x++) {
+    if (steep) drawPixel((u8g2_uint_t)y, (u8g2_uint_t)x);
+    else drawPixel((u8g2_uint_t)x, (u8g2_uint_t)y);
+    err -= dy;
+    if (err < 0) {
+      y += ystep;
+      err += dx;
+    }
+  }
+}
+void U8G2::drawFrame(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t w, u8g2_uint_t h) {
+  if (!w || !h) return;
+  drawHLine(x, y, w);
+  drawHLine(x, (u8g2_uint_t)(y + h - 1), w);
+  drawVLine(x, y, h);
+  drawVLine((u8g2_uint_t)(x + w - 1), y, h);
+}
+void U8G2::drawBox(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t w, u8g2_uint_t h) {
+  for (int j = 0; j < h; j++) drawHLine(x, (u8g2_uint_t)(y + j), w);
+}
+void U8G2::circlePoints(u8g2_uint_t x0, u8g2_uint_t y0, u8g2_uint_t x, u8g2_uint_t y, uint8_t opt, bool disc) {
+  auto pt = [&](int px, int py) { drawPixel((u8g2_uint_t)px, (u8g2_uint_t)py); };
+  auto vl = [&](int px, int py, int n) { for (int i = 0; i < n; i++) pt(px, py + i); };
+  if (!disc) {
+    if (opt & U8G2_DRAW_UPPER_RIGHT) { pt(x0 + x, y0 - y); pt(x0 + y, y0 - x); }
+    if (opt & U8G2_DRAW_UPPER_LEFT) { pt(x0 - x, y0 - y); pt(x0 - y, y0 - x); }
+    if (opt & U8G2_DRAW_LOWER_RIGHT) { pt(x0 + x, y0 + y); pt(x0 + y, y0 + x); }
+    if (opt & U8G2_DRAW_LOWER_LEFT) { pt(x0 - x, y0 + y); pt(x0 - y, y0 + x); }
+  } else {
+    if (opt & U8G2_DRAW_UPPER_RIGHT) { vl(x0 + x, y0 - y, y + 1); vl(x0 + y, y0 - x, x + 1); }
+    if (opt & U8G2_DRAW_UPPER_LEFT) { vl(x0 - x, y0 - y, y + 1); vl(x0 - y, y0 - x, x + 1); }
+    if (opt & U8G2_DRAW_LOWER_RIGHT) { vl(x0 + x, y0, y + 1); vl(x0 + y, y0, x + 1); }
+    if (opt & U8G2_DRAW_LOWER_LEFT) { vl(x0 - x, y0, y + 1); vl(x0 - y, y0, x + 1); }
+  }
+}
+static void u8g2Walk(int r, const std::function<void(int, int)> &step);
+void U8G2::drawCircle(u8g2_uint_t x0, u8g2_uint_t y0, u8g2_uint_t rad, uint8_t opt) {
+  u8g2Walk(rad, [&](int x, int y) { circlePoints(x0, y0, (u8g2_uint_t)x, (u8g2_uint_t)y, opt, false); });
+}
+void U8G2::drawDisc(u8g2_uint_t x0, u8g2_uint_t y0, u8g2_uint_t rad, uint8_t opt) {
+  u8g2Walk(rad, [&](int x, int y) { circlePoints(x0, y0, (u8g2_uint_t)x, (u8g2_uint_t)y, opt, true); });
+}
+static void u8g2Walk(int r, const std::function<void(int, int)> &step) {
+  int f = 1 - r, ddF_x = 1, ddF_y = -2 * r, x = 0, y = r;
+  step(x, y);
+  while (x < y) {
+    if (f >= 0) {
+      y--;
+      ddF_y += 2;
+      f += ddF_y;
+    }
+    x++;
+    ddF_x += 2;
+    f += ddF_x;
+    step(x, y);
+  }
+}
+void U8G2::drawBitmap(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t cnt, u8g2_uint_t h, const uint8_t *bitmap) {
+  if (harness_is_flash(bitmap)) harness_trap("U8g2 drawBitmap reads RAM; given a flash array");
+  uint8_t colour = draw_color;
+  for (int j = 0; j < h; j++) {
+    for (int i = 0; i < cnt; i++) {
+      uint8_t b = bitmap[j * cnt + i];
+      for (int k = 0; k < 8; k++) {
+        if (b & (0x80 >> k)) {
+          draw_color = colour;
+          drawPixel((u8g2_uint_t)(x + i * 8 + k), (u8g2_uint_t)(y + j));
+        } else if (!bitmap_transparent && colour < 2) {
+          draw_color = colour ? 0 : 1;
+          drawPixel((u8g2_uint_t)(x + i * 8 + k), (u8g2_uint_t)(y + j));
+        }
+      }
+    }
+  }
+  draw_color = colour;
+}
+void U8G2::xbm(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t w, u8g2_uint_t h, const uint8_t *bitmap, bool flash) {
+  int rowBytes = (w + 7) / 8;
+  for (int j = 0; j < h; j++) {
+    for (int i = 0; i < w; i++) {
+      const uint8_t *p = bitmap + j * rowBytes + i / 8;
+      uint8_t b = flash ? pgm_read_byte(p) : *p;
+      if (b & (1 << (i & 7))) drawPixel((u8g2_uint_t)(x + i), (u8g2_uint_t)(y + j));
+    }
+  }
+}
+void U8G2::drawXBM(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t w, u8g2_uint_t h, const uint8_t *bitmap) {
+  if (harness_is_flash(bitmap)) harness_trap("U8g2 drawXBM reads RAM; given a flash array");
+  xbm(x, y, w, h, bitmap, false);
+}
+void U8G2::drawXBMP(u8g2_uint_t x, u8g2_uint_t y, u8g2_uint_t w, u8g2_uint_t h, const uint8_t *bitmap) {
+  xbm(x, y, w, h, bitmap, true);
+}
+
+// ---- run --------------------------------------------------------------------------------------------
+static std::string jsonString(const std::string &s) {
+  std::string out = "\"";
+  for (unsigned char c : s) {
+    if (c == '"' || c == '\\') out += '\\', out += (char)c;
+    else if (c < 0x20 || c > 0x7e) {
+      char b[8];
+      snprintf(b, sizeof b, "\\u%04x", c);
+      out += b;
+    } else out += (char)c;
+  }
+  return out + "\"";
+}
+
+// Arguments: the number of pictures to record, the virtual time limit in ms, the I2C addresses
+// (hex, comma-separated) where a panel answers, and optionally a file of bytes that arrive on Serial.
+int main(int argc, char **argv) {
+  max_shots = argc > 1 ? strtoul(argv[1], nullptr, 10) : 10;
+  uint64_t max_ms = argc > 2 ? strtoull(argv[2], nullptr, 10) : 60000;
+  const char *panels = argc > 3 ? argv[3] : "3C,3D";
+  for (const char *p = panels; *p;) {
+    char *end;
+    unsigned long a = strtoul(p, &end, 16);
+    if (end == p) break;
+    if (a < 128) panel_present[a] = true;
+    p = *end ? end + 1 : end;
+  }
+  if (argc > 4) {
+    FILE *f = fopen(argv[4], "rb");
+    if (!f) harness_trap("serial input file missing");
+    for (int c; (c = fgetc(f)) != EOF;) serial_in.push_back((uint8_t)c);
+    fclose(f);
+  }
+  setup();
+  uint64_t setup_end = now_ms;
+  size_t setup_shots = shots.size();
+  unsigned long passes = 0;
+  while (shots.size() - setup_shots < max_shots && now_ms <= max_ms) {
+    loop();
+    passes++;
+    now_ms += 1;
+  }
+  printf("{\"setupEnd\":%llu,\"setupShots\":%zu,\"passes\":%lu,\"serial\":%s,\"calls\":[%s],\"shots\":[", (unsigned long long)setup_end,
+         setup_shots, passes, jsonString(serial_log).c_str(), calls.c_str());
+  for (size_t i = 0; i < shots.size(); i++) {
+    printf("%s{\"addr\":%d,\"t\":%llu,\"dark\":%s,\"hex\":\"%s\"}", i ? "," : "", shots[i].addr, (unsigned long long)shots[i].t,
+           shots[i].dark ? "true" : "false", shots[i].hex.c_str());
+  }
+  printf("]}\n");
+  return 0;
+}
