@@ -60,7 +60,8 @@ test('Live with no link opens the dialog pre-filled from storage; an empty entry
   await expect(d.field).toBeFocused();
   await d.field.press('Enter');
   await expect(d.root).toBeVisible();
-  expect(await fetchLog(page)).toEqual([]); // nothing handed to the browser, so nothing on its way
+  // nothing handed to the browser, so nothing on its way (the gallery's icon thumbnails aside)
+  expect((await fetchLog(page)).filter((r) => !r.path.includes('/animated-icons/'))).toEqual([]);
   expect(sim.requests).toEqual([]);
 });
 
