@@ -55,10 +55,16 @@ test('gallery search to rebuilt grid, 180 entries of 100 frames', async ({ page 
     }
   }
   const all: number[] = [];
-  for (let i = 0; i < 5; i++) { all.push((await measure('')).ms); await measure('tag-1'); }
+  let allCards = 0;
+  for (let i = 0; i < 5; i++) {
+    const r = await measure('');
+    all.push(r.ms);
+    allCards = r.cards;
+    await measure('tag-1');
+  }
   const limit = { name: 'limit', value: 50 };
   report({ name: `search to grid drawn, cards seen before (${cards} listed)`, unit: 'ms', samples: warm, baseline: limit, target: '< 50 ms' });
   report({ name: 'search to grid drawn, 20 new cards of 100 frames', unit: 'ms', samples: cold, baseline: limit });
   report({ name: 'the rebuild task itself (new thumbnails follow in slices)', unit: 'ms', samples: rebuild, baseline: limit, target: '< 50 ms' });
-  report({ name: 'empty search: 196 templates and 484 icons', unit: 'ms', samples: all, baseline: limit });
+  report({ name: `empty search: all ${allCards} cards (templates and icons)`, unit: 'ms', samples: all, baseline: limit });
 });
