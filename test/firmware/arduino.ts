@@ -16,11 +16,12 @@ const CACHE = join(HERE, '../../node_modules/.cache/pelmora-firmware');
 const FLAGS = ['-std=gnu++17', '-O1', '-g', '-fsanitize=address,undefined', '-fno-sanitize-recover=undefined', '-Werror=overflow', '-Wno-unused'];
 
 /** Board families the sketches are built for; each defines what the core headers look at. */
-export type Family = 'esp8266' | 'esp32' | 'avr' | 'other';
+export type Family = 'esp8266' | 'esp32' | 'avr' | 'stm32' | 'other';
 const DEFINES: Record<Family, string[]> = {
   esp8266: ['-DESP8266', '-DARDUINO=10819'],
   esp32: ['-DESP32', '-DARDUINO=10819'],
   avr: ['-D__AVR__', '-DARDUINO=10819'],
+  stm32: ['-DARDUINO_ARCH_STM32', '-DARDUINO=10819'],
   other: ['-DARDUINO=10819'],
 };
 
@@ -155,6 +156,8 @@ export interface SketchRun {
   shots: Shot[];
   serial: string;
   calls: string[];
+  /** yield() calls, setup and loop */
+  yields: number;
 }
 
 export interface RunOptions {
@@ -177,16 +180,16 @@ export async function runSketch(bin: string, shots: number, opts: RunOptions = {
   }
   const r = await limited(() => run(bin, args, { timeout: 60_000 }));
   if (tmp) rmSync(tmp, { recursive: true, force: true });
-  const empty: SketchRun = { ok: false, timedOut: r.timedOut, stderr: r.stderr, setupEnd: 0, setupShots: [], shots: [], serial: '', calls: [] };
+  const empty: SketchRun = { ok: false, timedOut: r.timedOut, stderr: r.stderr, setupEnd: 0, setupShots: [], shots: [], serial: '', calls: [], yields: 0 };
   if (r.code !== 0) return empty;
   const raw = JSON.parse(r.stdout) as {
-    setupEnd: number; setupShots: number; serial: string; calls: string[];
+    setupEnd: number; setupShots: number; serial: string; calls: string[]; yields: number;
     shots: { addr: number; t: number; dark: boolean; hex: string }[];
   };
   const all = raw.shots.map((s) => ({ addr: s.addr, t: s.t, dark: s.dark, bytes: Uint8Array.from(Buffer.from(s.hex, 'hex')) }));
   return {
     ok: true, timedOut: false, stderr: r.stderr, setupEnd: raw.setupEnd, setupShots: all.slice(0, raw.setupShots),
-    shots: all.slice(raw.setupShots), serial: raw.serial, calls: raw.calls,
+    shots: all.slice(raw.setupShots), serial: Buffer.from(raw.serial, 'latin1').toString('utf8'), calls: raw.calls, yields: raw.yields,
   };
 }
 

@@ -63,7 +63,8 @@ unsigned long millis() { return (unsigned long)now_ms; }
 unsigned long micros() { return (unsigned long)(now_ms * 1000); }
 void delay(unsigned long ms) { now_ms += ms; }
 void delayMicroseconds(unsigned int) {}
-void yield() {}
+unsigned long yields = 0;
+void yield() { yields++; }
 void pinMode(uint8_t, uint8_t) {}
 void digitalWrite(uint8_t, uint8_t) {}
 int digitalRead(uint8_t) { return LOW; }
@@ -525,8 +526,8 @@ int main(int argc, char **argv) {
     passes++;
     now_ms += 1;
   }
-  printf("{\"setupEnd\":%llu,\"setupShots\":%zu,\"passes\":%lu,\"serial\":%s,\"calls\":[%s],\"shots\":[", (unsigned long long)setup_end,
-         setup_shots, passes, jsonString(serial_log).c_str(), calls.c_str());
+  printf("{\"setupEnd\":%llu,\"setupShots\":%zu,\"passes\":%lu,\"yields\":%lu,\"serial\":%s,\"calls\":[%s],\"shots\":[", (unsigned long long)setup_end,
+         setup_shots, passes, yields, jsonString(serial_log).c_str(), calls.c_str());
   for (size_t i = 0; i < shots.size(); i++) {
     printf("%s{\"addr\":%d,\"t\":%llu,\"dark\":%s,\"hex\":\"%s\"}", i ? "," : "", shots[i].addr, (unsigned long long)shots[i].t,
            shots[i].dark ? "true" : "false", shots[i].hex.c_str());
