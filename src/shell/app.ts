@@ -9,7 +9,7 @@ import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
 import { unpackFrames } from '../core/frames';
 import { flushAutoSave, focusOledPreview, setEditorActive, setupEditor, type EditorView } from '../editor';
-import { initCodeDialog, initWiring, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI } from '../hardware';
+import { initCodeDialog, initSetupDialogs, initWiring, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI } from '../hardware';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
@@ -217,7 +217,7 @@ function start(): void {
   view.showOnPreview(state.frames[0]);
   byId('btnGrid')?.classList.add('active');
   scheduleGalleryBuild();
-  // [wire: receiver-dialogs]
+  initSetupDialogs(state);
   syncHeaderHeight();
   syncShellLayout('gallery');
   wireHeaderMenu();
