@@ -12,7 +12,7 @@ import { currentGrid } from './pipeline-helpers';
 const H = 64;
 const N = 20;
 
-/** Frame 0: every byte of every panel is 0xAA, 0x03 or 0xBB (markers and Ctrl-C as data). */
+/** Frame 1: every byte of every panel is 0xAA, 0x03 or 0xBB (markers and Ctrl-C as data). */
 function hardFrame(w: number): string[] {
   return Array.from({ length: H }, (_, y) => Array.from({ length: w }, (_, x) => {
     const b = [0xaa, 0x03, 0xbb][(Math.floor(x / 8) + y) % 3];
@@ -20,7 +20,7 @@ function hardFrame(w: number): string[] {
   }).join(''));
 }
 
-/** Frame k > 0: a vertical line per panel at its own place and k's bits on the last row. */
+/** Frame k: a vertical line per panel at its own place and k's bits on the last row. */
 function plainFrame(w: number, k: number): string[] {
   return Array.from({ length: H }, (_, y) => Array.from({ length: w }, (_, x) => {
     const px = x % 128;
@@ -29,7 +29,8 @@ function plainFrame(w: number, k: number): string[] {
   }).join(''));
 }
 
-const animation = (w: number) => [hardFrame(w), ...Array.from({ length: N - 1 }, (_, i) => plainFrame(w, i + 1))];
+const HARD = 1;
+const animation = (w: number) => Array.from({ length: N }, (_, k) => (k === HARD ? hardFrame(w) : plainFrame(w, k)));
 
 interface Case {
   name: string;
@@ -77,7 +78,12 @@ test.describe('the app streams a 20-frame animation over USB into the receiver i
       await expect(page.locator('#btnConnectSerial')).toContainText('Disconnect');
       await page.locator('#btnLiveOled').click();
       await expect(page.locator('#btnLiveOled')).toHaveClass(/is-active/);
+      // the link's own sync of the edited frame when the port has settled comes before playback
+      await expect(page.locator('#serialText')).toHaveText('USB Ready', { timeout: 10_000 });
       await page.locator('#playBtn').click();
+      // the mock-up preview was cycling the animation to the board until Play took over: the order
+      // is checked on the packets that start after that
+      const playing = (await page.evaluate(() => performance.now())) + 300;
 
       const frames = await editorFrames(page);
       expect(frames).toEqual(animation(w));
@@ -87,22 +93,31 @@ test.describe('the app streams a 20-frame animation over USB into the receiver i
       const model = (all: number[]) => {
         const m = new SerialReceiverModel({ width: 128, height: H, panels: c.dual ? 2 : 1 });
         let cut = 0;
+        const ends: number[] = [];
         for (let i = 0; i < all.length; i++) {
           const before = m.frames.length;
           m.feed([all[i]]);
-          if (m.frames.length > before) cut = i + 1;
+          if (m.frames.length > before) ends.push((cut = i + 1));
         }
-        return { frames: m.frames, cut };
+        return { frames: m.frames, cut, ends };
       };
       let bytes: number[] = [];
+      let playFrom = Infinity;
       await expect.poll(async () => {
-        const all = (await serialWrites(page)).flatMap((x) => x.bytes);
+        const writes = await serialWrites(page);
+        const all = writes.flatMap((x) => x.bytes);
+        let at = 0;
+        playFrom = Infinity;
+        for (const wr of writes) {
+          if (wr.t > playing && wr.bytes[0] === 0xaa && wr.bytes[1] === 0xbb) { playFrom = at; break; }
+          at += wr.bytes.length;
+        }
         const m = model(all);
         bytes = all.slice(0, m.cut);
-        const seen = new Set(m.frames.map((f) => known.get(f.join('\n'))));
-        return seen.has(0) && seen.size >= 6;
+        const seen = new Set(m.frames.filter((_, i) => m.ends[i] > playFrom).map((f) => known.get(f.join('\n'))));
+        return seen.has(HARD) && seen.size >= 6;
       }, { timeout: 60_000, message: 'six frames, the hard one among them, on the wire' }).toBe(true);
-      const want = model(bytes).frames;
+      const { frames: want, ends } = model(bytes);
 
       let shown: string[][];
       const input = Uint8Array.from(bytes);
@@ -119,10 +134,12 @@ test.describe('the app streams a 20-frame animation over USB into the receiver i
       const order = pictures.map((p) => known.get(p.join('\n')) ?? -1);
       expect(order.includes(-1), 'every picture is one of the editor\'s frames, none torn').toBe(false);
       expect(pictures).toEqual(want);
-      expect(order).toContain(0);
+      expect(order.filter((_, i) => ends[i] > playFrom)).toContain(HARD);
       // in playback order: each picture the same frame as before or some steps on (the sender keeps
-      // only the newest frame while a packet is on the line), never back
-      for (let i = 1; i < order.length; i++) expect((order[i] - order[i - 1] + N) % N, `after picture ${i - 1}`).toBeLessThan(N / 2);
+      // only the newest frame while a packet is on the line), never back; the keep-alive's resends
+      // of the edited frame (frame 0, where the editor stands) come in between
+      const played = order.filter((k, i) => k !== 0 && ends[i] > playFrom);
+      for (let i = 1; i < played.length; i++) expect((played[i] - played[i - 1] + N) % N, `after picture ${i - 1} of ${order.join(',')}`).toBeLessThan(N / 2);
     });
   }
 });
