@@ -37,7 +37,7 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   test: {
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "test/**/*.test.ts"],
     environment: 'node',
     // the machine is shared and sometimes loaded: generous limits, no test measures time
     testTimeout: 30_000,

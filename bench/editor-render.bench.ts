@@ -10,26 +10,24 @@ import { report } from './support';
 test('editor render paths', async ({ page }) => {
   await bootApp(page, { page: 'index' });
   const result = await page.evaluate(() => {
-    const Ctor = (window as unknown as { OLEDCanvas: new (c: HTMLCanvasElement, s: unknown) => {
-      _renderFrame(ctx: CanvasRenderingContext2D, f: Uint8Array[], w: number, h: number, s: number, e: boolean): void;
-    } }).OLEDCanvas;
-    const state = (window as unknown as { __oledState: { showGrid: boolean; isPlaying: boolean } }).__oledState;
+    type Painter = { paint(c: CanvasRenderingContext2D, f: Uint8Array[], o: Record<string, unknown>): void };
+    const Ctor = (window as unknown as { OLEDCanvas: { Painter: new () => Painter } }).OLEDCanvas.Painter;
     const canvas = document.createElement('canvas');
     document.body.appendChild(canvas);
-    const ed = new Ctor(canvas, state);
+    const painter = new Ctor();
     const ctx = canvas.getContext('2d')!;
     const frame = Array.from({ length: 64 }, () => new Uint8Array(256).fill(1));
-    state.showGrid = true;
-    state.isPlaying = false;
+    const paint = (editorLook: boolean) =>
+      painter.paint(ctx, frame, { w: 256, h: 64, scale: 5, colour: 'blue', background: '#0a0a0a', editorLook, grid: true });
     const time = (editorPath: boolean, runs: number) => {
       const out: number[] = [];
       for (let i = 0; i < 5; i++) {
-        ed._renderFrame(ctx, frame, 256, 64, 5, editorPath);
+        paint(editorPath);
         ctx.getImageData(0, 0, 1, 1);
       }
       for (let i = 0; i < runs; i++) {
         const t0 = performance.now();
-        ed._renderFrame(ctx, frame, 256, 64, 5, editorPath);
+        paint(editorPath);
         ctx.getImageData(0, 0, 1, 1);
         out.push(performance.now() - t0);
       }

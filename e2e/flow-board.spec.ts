@@ -18,7 +18,8 @@ import type { FlowBlock, FlowWire } from '../src/flow/model/graph';
 
 let harness = '';
 test.beforeAll(async () => {
-  const dir = resolve('test-results/flow-harness');
+  // one folder per worker: workers building at once must not read each other's half-written entry
+  const dir = resolve('test-results/flow-harness', String(process.pid));
   mkdirSync(dir, { recursive: true });
   const entry = resolve(dir, 'entry.ts');
   writeFileSync(

@@ -136,6 +136,7 @@ test.describe('a failed connect keeps the dialog usable', () => {
       await expect(d.field).toBeFocused();
       await page.keyboard.press('Escape');
       await expect(d.root).toBeHidden();
+      await expect(page.locator('#btnLiveOled')).toBeFocused(); // and gives the focus back to the Live button
     });
   }
 });

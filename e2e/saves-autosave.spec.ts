@@ -163,3 +163,44 @@ test('undoing the opening of an animation closes it instead of writing the earli
   expect(cell(after.frames[0], 0, 0)).toBe('#');
   expect(cell(after.frames[0], 6, 6)).toBe('.');
 });
+
+test.describe('undo of a view-switch reset', () => {
+  const openId = (page: Page) => readState(page, (s) => (s as unknown as { currentUserAnimId: string | null }).currentUserAnimId);
+
+  test('reopens the animation with its frames; the next edit is saved into it', async ({ page }) => {
+    await openRocket(page);
+    await Pointer.clickAt(page, 5, 7);
+    await page.locator('.mode-btn[data-mode="animate"]').click(); // the reset
+    expect(await openId(page)).toBeNull();
+    await page.locator('#btnUndo').click();
+    expect(await openId(page)).toBe(ROCKET.id);
+    // Redo is the reset again: the animation closes with it; Undo opens it again
+    await page.locator('#btnRedo').click();
+    expect(await openId(page)).toBeNull();
+    await page.locator('#btnUndo').click();
+    expect(await openId(page)).toBe(ROCKET.id);
+    await Pointer.clickAt(page, 9, 9);
+    await expect.poll(async () => cell((await rocket(page)).frames[0], 9, 9)).toBe('#');
+    const r = await rocket(page);
+    expect([cell(r.frames[0], 0, 0), cell(r.frames[0], 5, 7)]).toEqual(['#', '#']);
+  });
+
+  test('leaves an animation deleted since closed: no record comes back', async ({ page }) => {
+    await openRocket(page);
+    await Pointer.clickAt(page, 5, 7);
+    await page.locator('.mode-btn[data-mode="gallery"]').click(); // the reset
+    page.once('dialog', (d) => void d.accept());
+    await page.locator('.user-anim-card', { hasText: 'Rocket' }).locator('.card-del-btn').click();
+    await expect(page.locator('.user-anim-card')).toHaveCount(1);
+    await page.locator('.mode-btn[data-mode="animate"]').click();
+    await page.locator('#btnUndo').click();
+    expect(await readState(page, (s) => Array.from(s.frames[0][7] as ArrayLike<number>)[5])).toBe(1);
+    expect(await openId(page)).toBeNull();
+    await Pointer.clickAt(page, 9, 9);
+    // a save writes whatever autosave still had waiting first: a positive marker
+    await page.locator('#saveGalleryBtn').click();
+    await page.locator('#saveAnimName').fill('Marker');
+    await page.locator('#saveAnimConfirm').click();
+    await expect.poll(async () => (await readStored(page)).map((x) => x.name)).toEqual(['Marker', 'Other']);
+  });
+});

@@ -266,7 +266,7 @@ test.describe('on a phone', () => {
   test('Back closes the save dialog; the dialog holds one history entry and the scroll lock while open', async ({ page }) => {
     await bootApp(page, { page: 'index' });
     await openAnimate(page);
-    const depth = () => page.evaluate(() => history.length);
+    const depth = () => page.evaluate(() => (history.state as { depth: number }).depth);
     const locked = () => page.evaluate(() => document.documentElement.classList.contains('is-scroll-locked'));
     const start = await depth();
     await openSaveDialog(page);

@@ -71,11 +71,10 @@ test.describe('on a phone', () => {
 
   test('entering Flow pushes its Back layer; Back returns to the gallery with the reset', async ({ page }) => {
     await boot(page);
-    const before = await page.evaluate(() => history.length);
     await seedWork(page);
     await page.locator('.mode-btn[data-mode="flow"]').tap();
-    expect(await entry(page)).toMatchObject({ pelmoraApp: true, layer: 'flow-mode' });
-    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    // one entry, right above the root
+    expect(await entry(page)).toMatchObject({ pelmoraApp: true, layer: 'flow-mode', depth: 1 });
     expect(await workspace(page)).toEqual({ frames: 2, currentFrame: 1, animId: 'user_9' });
     // Upright: the phone classes and the rotate hint.
     for (const el of ['html', 'body']) await expect(page.locator(el)).toHaveClass(/flow-mobile/);
@@ -93,14 +92,13 @@ test.describe('on a phone', () => {
 
   test('Home in the rotate hint leaves Flow and takes its history entry back', async ({ page }) => {
     await boot(page);
-    const before = await page.evaluate(() => history.length);
     await page.locator('.mode-btn[data-mode="flow"]').tap();
     await page.getByRole('button', { name: '🏠 Home' }).tap();
     await expect.poll(() => entry(page)).toMatchObject({ layer: 'root' });
     expect(await mode(page)).toBe('gallery');
     // Back now leaves nothing of Flow behind: Flow again adds exactly one entry.
     await page.locator('.mode-btn[data-mode="flow"]').tap();
-    expect(await page.evaluate(() => [history.length, history.state.layer])).toEqual([before + 1, 'flow-mode']);
+    expect(await entry(page)).toMatchObject({ layer: 'flow-mode', depth: 1 });
   });
 
   test('sideways: Flow drops the rotate hint; leaving it sideways shows the portrait hint until upright', async ({ page }) => {
@@ -214,4 +212,65 @@ test.describe('on a desktop', () => {
     expect(await movesSince(page, calls)).toEqual([]);
     expect(await page.evaluate(() => [history.length, history.state])).toEqual([before, { pelmoraApp: true, layer: 'root', depth: 0 }]);
   });
+});
+
+test.describe('fuller page on a phone', () => {
+  const rect = (page: Page, sel: string) => page.locator(sel).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+  });
+
+  for (const width of [390, 360, 412, 430]) {
+    test(`${width} x 844: the canvas shows whole and the hardware blocks scroll into view after the view`, async ({ browser }) => {
+      const context = await browser.newContext({ ...PHONE, viewport: { width, height: 844 } });
+      const page = await context.newPage();
+      await bootApp(page, { page: 'full' });
+      await page.locator('.mode-btn[data-mode="animate"]').tap();
+      const [view, canvas] = [await rect(page, '#drawView'), await rect(page, '#mainCanvas')];
+      expect(canvas.top).toBeGreaterThanOrEqual(view.top);
+      expect(canvas.bottom).toBeLessThanOrEqual(view.bottom);
+      expect(await page.evaluate(() => [document.documentElement.scrollHeight, document.documentElement.scrollWidth])).toEqual([844, width]);
+      // the hardware blocks come after the view, its frame bar and strip, and start on the screen
+      const hw = await rect(page, '#hwSelects');
+      expect(hw.top).toBeGreaterThan((await rect(page, '#tlScroll')).bottom);
+      expect(hw.top).toBeLessThan(844 - 40);
+      // a swipe over them brings the code button onto the screen, where a tap reaches it
+      await page.mouse.move(width / 2, hw.top + 20);
+      await expect(async () => {
+        await page.mouse.wheel(0, 300);
+        const hit = await page.locator('#getCodeBtn').evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return r.bottom <= innerHeight + 1 && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el;
+        });
+        expect(hit).toBe(true);
+      }).toPass({ timeout: 10_000 });
+      // for a person to look at
+      await page.screenshot({ path: test.info().outputPath(`full-animate-${width}.png`) });
+      await context.close();
+    });
+  }
+});
+
+test.describe('header on narrow phones', () => {
+  for (const [name, width] of [['index', 320], ['index', 360], ['full', 320], ['full', 360]] as const) {
+    test(`${name} at ${width} px: every header control is on screen`, async ({ browser }) => {
+      const context = await browser.newContext({ ...PHONE, viewport: { width, height: 700 } });
+      const page = await context.newPage();
+      await bootApp(page, { page: name });
+      const out = await page.evaluate(() => {
+        const els = Array.from(document.querySelectorAll<HTMLElement>('#appHeader > a, #appHeader > button'));
+        return {
+          off: els.filter((el) => el.getClientRects().length)
+            .filter((el) => { const r = el.getBoundingClientRect(); return r.left < 0 || r.right > innerWidth; })
+            .map((el) => el.id || el.className),
+          count: els.filter((el) => el.getClientRects().length).length,
+          scrollW: document.documentElement.scrollWidth,
+        };
+      });
+      expect(out).toEqual({ off: [], count: name === 'full' ? 4 : 3, scrollW: width });
+      await page.locator('#btnLiveOled').tap(); // reachable: the Live dialog opens
+      await expect(page.locator('#liveConnectModal')).toBeVisible();
+      await context.close();
+    });
+  }
 });

@@ -230,6 +230,17 @@ test.describe('view switch', () => {
     expect(await litCells(page)).toEqual([]);
   });
 
+  test("the later refits of the Animate view keep a zoom chosen right after the switch", async ({ page }) => {
+    await page.clock.install();
+    await bootApp(page);
+    await page.getByRole('button', { name: 'Switch to Animation Timeline' }).click();
+    const scale = () => page.evaluate(() => (window as unknown as { __oledState: { scale: number } }).__oledState.scale);
+    const fit = await scale();
+    await page.locator('#btnZoomIn').click();
+    await page.clock.runFor(1000); // the next display refresh and the refit 120 ms later have run
+    expect(await scale()).toBe(fit + 1);
+  });
+
   test('in dual mode a manual switch keeps every frame', async ({ page }) => {
     await openEditor(page, { page: 'full' });
     await page.locator('#modeSelect').selectOption('dual');
@@ -306,14 +317,14 @@ test.describe('header menu (fuller page, narrow window)', () => {
     await expect(page.locator('#btnConnectWifi')).toBeVisible();
   });
 
-  test("Escape and a wide resize leave a dialog's scroll lock alone", async ({ page }) => {
+  test("a wide resize leaves a dialog's scroll lock alone; Escape closes the dialog itself", async ({ page }) => {
     await bootApp(page, { page: 'full', keepWelcome: true });
     await expect(page.locator('#welcomeModal')).toHaveClass(/is-open/);
-    await page.keyboard.press('Escape');
     await page.setViewportSize({ width: 1100, height: 800 });
     await expect(page.locator('#welcomeModal')).toHaveClass(/is-open/);
     expect(await scrollLocked(page)).toBe(true);
-    await closeWelcome(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#welcomeModal')).not.toHaveClass(/is-open/);
     expect(await scrollLocked(page)).toBe(false);
   });
 });

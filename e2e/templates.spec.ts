@@ -1,5 +1,6 @@
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
+import { TEMPLATE_FIXTURE } from '../src/templates/registry.fixture';
 
 test('the page publishes the template list in registration order, frozen, with working generators', async ({ page }) => {
   await bootApp(page, { page: 'full' });
@@ -13,9 +14,20 @@ test('the page publishes the template list in registration order, frozen, with w
     });
     return { ids: list.map((e) => e.id), frozen: Object.isFrozen(list), shapes, qrText: w.DEFAULT_QR_TEXT };
   });
-  expect(info.ids).toEqual([
+  expect(info.ids).toEqual(TEMPLATE_FIXTURE.filter((r) => r.status === 'done').map((r) => r.id));
+  expect(info.ids.slice(0, 65)).toEqual([
     'heart', 'spinner', 'wifi', 'ball', 'pacman', 'smiley', 'battery', 'signal', 'clock', 'sine', 'matrix', 'start',
     'txt-scroll', 'txt-bounce', 'txt-blink', 'qr-code',
+    'ripple', 'warpSpeed', 'rain', 'snow', 'staticNoise', 'gridPan', 'checkerboard', 'radar', 'cube3D', 'spiral', 'tunnel',
+    'wave', 'dna', 'equalizer', 'checkmark', 'cross', 'hourglass', 'upload', 'download', 'loadingBar', 'loadingRing',
+    'thermometer', 'batteryCharge', 'lock', 'unlock', 'mail', 'search', 'volumeUp', 'wifiScan', 'moonPhases', 'pendulum',
+    'windmill', 'gears', 'eyeBlink', 'pulseEKG', 'diamond', 'planet', 'atom', 'birdFlap', 'flagWave', 'bounceBox',
+    'tetris', 'pong', 'fire', 'compass', 'target', 'clockHands', 'magnet', 'ghost',
+  ]);
+  expect(info.ids.slice(-15)).toEqual([
+    'digi-clock', 'watch-dash', 'analog-clock', 'equalizer', 'sys-monitor', 'progress-bar', 'pong-game', 'snowfall',
+    'fireworks', 'countdown', 'temp-gauge', 'ecg-monitor', 'independence-day', 'india-gate-celebration',
+    'independence-show-2026',
   ]);
   expect(info.frozen).toBe(true);
   expect(info.shapes.every(Boolean)).toBe(true);
@@ -27,14 +39,17 @@ test('text effects read the template editor text input at call time', async ({ p
   const lit = await page.evaluate(() => {
     type Entry = { id: string; gen: (w: number, h: number, c?: unknown) => Uint8Array[][] };
     const list = (window as unknown as { TEMPLATES: Entry[] }).TEMPLATES;
-    const blink = list.find((e) => e.id === 'txt-blink')!;
-    const count = () => blink.gen(128, 64)[0].reduce((n, row) => n + row.reduce((a, v) => a + v, 0), 0);
-    const before = count();
+    // one effect of the first unit and one of the third, each with its own reader of the input
+    const effects = ['txt-blink', 'txt-blink-fast'].map((id) => list.find((e) => e.id === id)!);
+    const counts = () => effects.map((e) => e.gen(128, 64)[0].reduce((n, row) => n + row.reduce((a, v) => a + v, 0), 0));
+    const before = counts();
     const input = document.getElementById('tplTextInputBig') as HTMLInputElement | null ?? Object.assign(document.createElement('input'), { id: 'tplTextInputBig' });
     if (!input.isConnected) document.body.append(input);
     input.value = 'I';
-    return [before, count()];
+    return [before, counts()];
   });
-  expect(lit[0]).toBeGreaterThan(lit[1]);
-  expect(lit[1]).toBe(7 + 2 * 2);
+  for (const k of [0, 1]) {
+    expect(lit[0][k]).toBeGreaterThan(lit[1][k]);
+    expect(lit[1][k]).toBe(7 + 2 * 2);
+  }
 });

@@ -84,6 +84,33 @@ describe('undo and redo', () => {
   });
 });
 
+describe('the open saved animation', () => {
+  // a reset replaces the work and closes the animation; opening another replaces it too
+  it.each([
+    ['a reset of work with an animation open', 'user_1', null],
+    ['the opening of an animation over blank work', null, 'user_2'],
+    ['the opening of another animation', 'user_1', 'user_2'],
+  ])('undo of %s restores the animation open before, redo the one after', (_name, before, after) => {
+    const s = { ...host(), currentUserAnimId: before as string | null };
+    edit(s, 3);
+    recordSnapshot(s);
+    s.frames = [createEmptyFrame(8, 4)];
+    s.currentUserAnimId = after;
+    expect(undoStep(s)).toBe(true);
+    expect([lit(s), s.currentUserAnimId]).toEqual(['00010000/00000000/00000000/00000000', before]);
+    expect(redoStep(s)).toBe(true);
+    expect([lit(s), s.currentUserAnimId]).toEqual(['00000000/00000000/00000000/00000000', after]);
+  });
+
+  it('an entry that does not say leaves the open animation alone', () => {
+    const s = { ...host(), currentUserAnimId: 'user_1' as string | null };
+    s.history = [{ frames: [createEmptyFrame(8, 4)], editObjects: [] }];
+    s.historyIndex = 0;
+    undoStep(s);
+    expect(s.currentUserAnimId).toBe('user_1');
+  });
+});
+
 it('packs frames one bit per cell: 150 dual frames stay near 300 KB per entry', () => {
   const frames = Array.from({ length: 150 }, () => createEmptyFrame(256, 64));
   for (const f of frames) for (const row of f) row.fill(1);

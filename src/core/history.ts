@@ -6,6 +6,10 @@
  * Snapshots keep their frames packed one bit per cell (a 150-frame 256 x 64 animation is 300 KB per
  * entry, 15 MB for a full list) and remember the workspace size they were taken at. An entry of
  * another size than the present workspace is fitted with the display change's top-left copy.
+ *
+ * An entry also remembers which saved animation was open (autosave's target), so an undo of a
+ * workspace reset brings back the open animation with its frames, and an undo of its opening
+ * closes it again.
  */
 import { bboxFromPixels, cloneEditObjects, createEmptyFrame, fitFrameTopLeft, fitLayers, type BBox, type EditObject, type Frame, type Pixel } from './frames';
 import type { HistorySnapshot } from './state';
@@ -20,6 +24,8 @@ export interface HistoryHost {
   history: HistorySnapshot[];
   historyIndex: number;
   editObjects: EditObject[];
+  /** the open saved animation; hosts without one leave it out */
+  currentUserAnimId?: string | null;
 }
 
 /** A layer as a snapshot keeps it: every field, with the pixel list packed as coordinate pairs. */
@@ -34,12 +40,17 @@ export class PackedSnapshot implements HistorySnapshot {
   readonly w: number;
   readonly h: number;
   readonly count: number;
+  readonly openAnimId: string | null;
   private readonly bits: Uint8Array;
   private readonly layers: StoredLayer[];
 
-  constructor(frames: readonly Frame[], layers: readonly EditObject[] | null | undefined, w: number, h: number) {
+  constructor(
+    frames: readonly Frame[], layers: readonly EditObject[] | null | undefined, w: number, h: number,
+    openAnimId: string | null = null,
+  ) {
     this.w = w;
     this.h = h;
+    this.openAnimId = openAnimId;
     this.count = frames.length;
     const bpr = (w + 7) >> 3;
     const bits = new Uint8Array(frames.length * h * bpr);
@@ -112,12 +123,14 @@ export class PackedSnapshot implements HistorySnapshot {
 }
 
 export function takeSnapshot(host: HistoryHost): PackedSnapshot {
-  return new PackedSnapshot(host.frames, host.editObjects, host.displayW, host.displayH);
+  return new PackedSnapshot(host.frames, host.editObjects, host.displayW, host.displayH, host.currentUserAnimId ?? null);
 }
 
 /**
  * Makes an entry the present state: fresh copies of its frames and of its layers, fitted from the
- * size the entry was taken at to the workspace size with the display change's top-left copy. When the current frame index lies beyond the restored frames it moves to the last.
+ * size the entry was taken at to the workspace size with the display change's top-left copy, and
+ * the saved animation that was open with them. When the current frame index lies beyond the
+ * restored frames it moves to the last.
  */
 export function restoreSnapshot(host: HistoryHost, entry: HistorySnapshot): void {
   const W = host.displayW, H = host.displayH;
@@ -135,6 +148,7 @@ export function restoreSnapshot(host: HistoryHost, entry: HistorySnapshot): void
   if (!frames.length) frames = [createEmptyFrame(W, H)];
   host.frames = frames;
   host.editObjects = layers;
+  if ('currentUserAnimId' in host && entry.openAnimId !== undefined) host.currentUserAnimId = entry.openAnimId;
   const last = frames.length - 1;
   if (!(host.currentFrame >= 0)) host.currentFrame = 0;
   if (host.currentFrame > last) host.currentFrame = last;

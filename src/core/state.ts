@@ -19,10 +19,14 @@ export interface HardwareConfig {
   mode: 'single' | 'dual';
 }
 
-/** One undo entry: the frames and the layer list as they were. */
+/**
+ * One undo entry: the frames and the layer list as they were, and the saved animation that was
+ * open with them (none when the entry does not say).
+ */
 export interface HistorySnapshot {
   frames: Frame[];
   editObjects: EditObject[];
+  openAnimId?: string | null;
 }
 
 /** Set by the page's canvas to show the Move tool's cursor while a drag runs. */

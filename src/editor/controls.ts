@@ -8,6 +8,7 @@ import type { AppState, ToolKey } from '../core/state';
 import type { Workspace } from '../core/workspace';
 import { addFrame, deleteFrame, duplicateFrame, zoomedScale } from '../core/frame-ops';
 import { byId } from '../shared/dom';
+import { isKeyboardHeld } from '../shared/modal-focus';
 import type { OLEDCanvas } from './canvas';
 import { isAnimateMode, type Playback } from './playback';
 import { populateFontSelect } from './font-select';
@@ -20,7 +21,6 @@ export const TOOL_KEYS: Readonly<Record<string, ToolKey>> = Object.freeze({
   p: 'pencil', e: 'eraser', f: 'fill', r: 'rect', c: 'circle', l: 'line', t: 'text',
 });
 
-let state: AppState | null = null;
 let ws: Workspace | null = null;
 let ed: OLEDCanvas | null = null;
 let playback: Playback | null = null;
@@ -37,6 +37,7 @@ function toolButtons(): HTMLElement[] {
 
 /** Chooses a tool: the strip's highlight, the state's tool, the text row, the canvas cursor. */
 export function chooseTool(key: ToolKey): void {
+  const state = ws?.state;
   if (!state) return;
   for (const btn of toolButtons()) btn.classList.toggle('active', btn.dataset.tool === key);
   state.tool = key;
@@ -136,9 +137,11 @@ export function isTypingTarget(target: EventTarget | null): boolean {
 }
 
 function onKeyDown(e: KeyboardEvent): void {
-  if (!state || e.defaultPrevented) return;
+  if (!ws || e.defaultPrevented) return;
   // The editor's keys belong to the Animate view; elsewhere, and inside any field, the browser keeps them.
   if (!isAnimateMode() || isTypingTarget(e.target) || isTypingTarget(document.activeElement)) return;
+  // an open dialog or the header menu keeps the keys from the editor behind it
+  if (isKeyboardHeld()) return;
   const command = e.ctrlKey || e.metaKey;
   if (command && !e.altKey && e.key === 'z') {
     e.preventDefault();
@@ -159,7 +162,6 @@ function onKeyDown(e: KeyboardEvent): void {
 /** Wires every editor control once, at start-up. */
 export function wireEditorControls(workspace: Workspace, editorView: OLEDCanvas | null, player: Playback): void {
   const s = workspace.state;
-  state = s;
   ws = workspace;
   ed = editorView;
   playback = player;

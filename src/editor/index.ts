@@ -9,15 +9,16 @@ import { byId } from '../shared/dom';
 import { OLEDCanvas, fitCanvas } from './canvas';
 import { wireEditorControls } from './controls';
 import { Playback, wireFpsSlider, wirePlayButton, type LiveSink } from './playback';
-import { renderPreviewFrame, setPreviewSize } from './preview';
+import { addPreviewMirror, renderPreviewFrame, setPreviewSize, type PreviewMirror } from './preview';
 import { initSavedAnimations, type SavedAnimationsOptions } from './saved-animations';
 import { initTimeline, renderTimeline } from './timeline';
 
 export { OLEDCanvas } from './canvas';
 export { populateFontSelect } from './font-select';
-export { flushAutoSave } from './saved-animations';
+export { flushAutoSave, isQuotaError, saveUserAnimation } from './saved-animations';
 export { focusOledPreview, setEditorActive, setHeaderMenuCloser } from './preview';
 export { isAnimateMode, type LiveSink, type Playback } from './playback';
+export { chooseTool } from './controls';
 
 export interface EditorView {
   /** the pixel editor, or null on a page without a main canvas */
@@ -36,6 +37,8 @@ export interface EditorView {
 
 export interface EditorSetup extends SavedAnimationsOptions {
   live: LiveSink;
+  /** shown the mock-up's every picture too (the wiring diagram's module screens) */
+  previewMirrors?: readonly PreviewMirror[];
 }
 
 /**
@@ -45,6 +48,7 @@ export interface EditorSetup extends SavedAnimationsOptions {
  */
 export function setupEditor(ws: Workspace, setup: EditorSetup): EditorView {
   const { live } = setup;
+  for (const mirror of setup.previewMirrors ?? []) addPreviewMirror(mirror);
   const canvas = byId<HTMLCanvasElement>('mainCanvas');
   const playback = new Playback(ws, live);
   const editor = canvas

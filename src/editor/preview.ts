@@ -6,8 +6,17 @@ import './preview.css';
 import type { Frame } from '../core/frames';
 import type { AppState } from '../core/state';
 import { byId } from '../shared/dom';
-import { readGlobal } from '../shared/globals';
 import { SCREEN_BG, sharedPainter } from './painter';
+
+/** Something else that shows the mock-up's picture (the wiring diagram's module screens). */
+export type PreviewMirror = (frame: Frame | undefined, colour: string) => void;
+
+const mirrors: PreviewMirror[] = [];
+
+/** Adds a mirror: every frame drawn on the mock-up is handed to it with the display colour. */
+export function addPreviewMirror(mirror: PreviewMirror): void {
+  mirrors.push(mirror);
+}
 
 /** Width of each mock-up screen on the page (px). */
 export const PREVIEW_DISPLAY_W = 240;
@@ -55,7 +64,7 @@ function drawSurface(c: HTMLCanvasElement, frame: Frame | undefined, x0: number,
 
 /**
  * Draws a frame on the mock-up (in dual mode screen A on the first board and screen B on the
- * second) and mirrors it to the wiring diagram.
+ * second) and hands it to the mirrors.
  */
 export function renderPreviewFrame(s: AppState, frame: Frame | undefined): void {
   const colour = s.color || 'blue';
@@ -68,7 +77,7 @@ export function renderPreviewFrame(s: AppState, frame: Frame | undefined): void 
   } else if (a) {
     drawSurface(a, frame, 0, s.displayW, h, colour);
   }
-  readGlobal('updateWiringDisplay')?.(frame, colour);
+  for (const mirror of mirrors) mirror(frame, colour);
 }
 
 /** Registers the action that closes the header menu (the mock-up focus closes it first). */

@@ -19,6 +19,7 @@ import type { Frame } from '../core/frames';
 import type { Workspace } from '../core/workspace';
 import { byId, setText } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
+import { dialogClosed, dialogOpened } from '../shared/modal-focus';
 import { setScrollLock } from '../shared/scroll-lock';
 import { SCREEN_BG, sharedPainter } from './painter';
 import type { Playback } from './playback';
@@ -29,7 +30,6 @@ const MSG_EMPTY = 'Please enter a name.';
 const MSG_DUPLICATE = 'This name already exists. Please choose a new name.';
 
 const store = new UserAnimStore(() => localStorage);
-let state: AppState | null = null;
 let ws: Workspace | null = null;
 let playback: Playback | null = null;
 /** view switch of the app, handed in at wiring time (the app owns it) */
@@ -40,7 +40,8 @@ export function getUserAnimStore(): UserAnimStore {
   return store;
 }
 
-function isQuotaError(err: unknown): boolean {
+/** The storage refused a write because it is full. */
+export function isQuotaError(err: unknown): boolean {
   const e = err as { name?: string; code?: number } | null;
   return !!e && (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22);
 }
@@ -80,7 +81,7 @@ export function userAnimationFrames(rec: UserAnimation, w: number, h: number): F
  * @public
  */
 export function saveUserAnimation(name: string | null | undefined, frames: readonly Frame[], fps: number, id?: string | null): SaveResult {
-  const s = state;
+  const s = ws?.state ?? null;
   const size = s ? workspaceSize(s) : { w: 128, h: 64 };
   const result = store.save({ name, frames, fps, id, ...size });
   noteWriteResult(result);
@@ -97,7 +98,8 @@ export function deleteUserAnimation(id: string): WriteResult {
     console.error('Failed to delete from Your Animations:', result.error);
     return result;
   }
-  if (state && state.currentUserAnimId === id) state.currentUserAnimId = null;
+  const s = ws?.state;
+  if (s && s.currentUserAnimId === id) s.currentUserAnimId = null;
   refreshSavedList();
   return result;
 }
@@ -153,7 +155,7 @@ function undoneOpening(s: AppState): boolean {
 
 /** Asks for the open saved animation to be written once the edits pause. */
 export function autoSave(): void {
-  const s = state;
+  const s = ws?.state ?? null;
   if (!s) return;
   if (undoneOpening(s)) {
     // edits made before the undo are still written to the animation; nothing after it is
@@ -161,6 +163,9 @@ export function autoSave(): void {
     flushAutoSave();
     return;
   }
+  // an undo or redo can bring back another open animation (or none): the edits still waiting
+  // belong to the one they were made in
+  if (pending && pending.id !== s.currentUserAnimId) flushAutoSave();
   if (!s.currentUserAnimId) return;
   const now = performance.now();
   if (!pending) firstPendingAt = now;
@@ -194,7 +199,7 @@ export function flushAutoSave(): void {
   idleTimer = 0;
   const p = pending;
   pending = null;
-  const s = state;
+  const s = ws?.state ?? null;
   if (!p || !s) return;
   const t0 = performance.now();
   // While the record is still the open one, the workspace as it is now is the newest state; after
@@ -241,7 +246,7 @@ function noteWriteResult(result: SaveResult): void {
 
 /** Opens a saved animation in the workspace; it becomes the target of autosave. */
 export function openUserAnimation(id: string): boolean {
-  const s = state;
+  const s = ws?.state ?? null;
   const rec = store.find(id);
   if (!s || !rec) {
     refreshSavedList();
@@ -298,8 +303,9 @@ export function isSaveAnimModalOpen(): boolean {
 
 export function openSaveAnimModal(): void {
   const { modal, input } = dialogParts();
-  if (!modal || !state) return;
-  const open = store.find(state.currentUserAnimId);
+  const s = ws?.state;
+  if (!modal || !s) return;
+  const open = store.find(s.currentUserAnimId);
   const suggested = open && open.name ? open.name : DEFAULT_ANIM_NAME;
   if (input) input.value = suggested;
   showStatus('', null);
@@ -307,6 +313,8 @@ export function openSaveAnimModal(): void {
   modal.classList.add('is-open');
   modal.hidden = false;
   setScrollLock(SAVE_ANIM_LAYER, true);
+  dialogOpened(SAVE_ANIM_LAYER, modal, { onEscape: () => closeSaveAnimModal(), focus: input });
+  input?.select();
   if (!wasOpen) readGlobal('PelmoraBack')?.push(SAVE_ANIM_LAYER);
   window.setTimeout(() => {
     if (!isSaveAnimModalOpen() || !input) return;
@@ -323,12 +331,13 @@ export function closeSaveAnimModal(fromBack = false): void {
   modal.hidden = true;
   showStatus('', null);
   setScrollLock(SAVE_ANIM_LAYER, false);
+  dialogClosed(SAVE_ANIM_LAYER);
   if (wasOpen && !fromBack) readGlobal('PelmoraBack')?.close(SAVE_ANIM_LAYER);
 }
 
 export function confirmSaveAnim(): void {
   const { input } = dialogParts();
-  const s = state;
+  const s = ws?.state ?? null;
   if (!s || !input) return;
   const name = normalizeAnimName(input.value);
   if (!name) {
@@ -453,7 +462,7 @@ function buildCard(rec: UserAnimation, s: AppState): HTMLElement {
 /** Rebuilds the list of saved animations when the page carries it. */
 export function refreshSavedList(): void {
   const grid = byId('userAnimGrid');
-  const s = state;
+  const s = ws?.state ?? null;
   if (!grid || !s) return;
   const list = store.list();
   const cards: HTMLElement[] = [];
@@ -492,13 +501,14 @@ export interface SavedAnimationsOptions {
  * reach the open saved animation too; a replaced workspace (an opened animation, a reset) does not.
  */
 export function initSavedAnimations(workspace: Workspace, player: Playback, opts: SavedAnimationsOptions = {}): void {
-  const s = workspace.state;
-  state = s;
   ws = workspace;
   playback = player;
   showAnimateView = opts.showAnimateView ?? null;
   workspace.on('record', autoSave);
   workspace.on('change', ({ kind }) => {
+    // an undo entry can name an animation deleted since: it stays closed
+    const s = workspace.state;
+    if (kind === 'history' && s.currentUserAnimId && !store.find(s.currentUserAnimId)) s.currentUserAnimId = null;
     if (kind !== 'replace') autoSave();
   });
   wireDialog();

@@ -6,6 +6,7 @@
  */
 import { publish, readGlobal, type FlowBuilderApi } from '../shared/globals';
 import { byId } from '../shared/dom';
+import { mountFlowApp, setFlowVisible } from './ui/root';
 
 export const FLOW_LAYOUT_EVENT = 'flow-layout-change';
 const MOBILE_UA = /Android|iPhone|iPad|iPod|Mobile/i;
@@ -90,6 +91,7 @@ function mount(): void {
   mounted = true;
   el.hidden = true;
   el.dataset.mounted = '1';
+  mountFlowApp(el, isFlowPhone);
 }
 
 /** While Flow shows, a turn of the phone updates the classes and the rotate hint. */
@@ -124,6 +126,7 @@ export const FlowBuilder: FlowBuilderApi = {
     shown = true;
     const el = byId('flowRoot');
     if (el) el.hidden = false;
+    setFlowVisible(true);
     setHidden('flowPortraitHint', true);
     applyPhoneClasses();
     watchViewport();
@@ -142,6 +145,7 @@ export const FlowBuilder: FlowBuilderApi = {
     shown = false;
     const el = byId('flowRoot');
     if (el) el.hidden = true;
+    setFlowVisible(false);
     const phone = isFlowPhone();
     document.documentElement.classList.remove('flow-mobile');
     document.body.classList.remove('flow-mobile', 'flow-portrait-blocked');

@@ -11,7 +11,7 @@ import { ICONS8, loadIcons8Animation } from '../sources/icons';
 import { createFlowAnimations, type IconCatalog, type IconFrameSource } from './animations';
 import { createFlowBoard, type BoardReply } from './board';
 import type { FlowBlock, FlowWire } from './model/graph';
-import { runFlowSend, type FlowProgressStep, type SendOutcome } from './send';
+import { runFlowSend, type FlowProgressStep, type SendDeps, type SendOutcome } from './send';
 import { createFlowAutosave, loadSavedFlow, saveFlow, type StorageLike } from './storage';
 
 export interface FlowServiceOptions {
@@ -59,6 +59,7 @@ export function createFlowServices(opts: FlowServiceOptions = {}) {
 
   function send(
     blocks: readonly FlowBlock[], wires: readonly FlowWire[], addressText: string, onSteps: (steps: FlowProgressStep[]) => void,
+    hooks: Pick<SendDeps, 'onInfo' | 'onConnected'> = {},
   ): Promise<SendOutcome> {
     return runFlowSend(
       {
@@ -69,6 +70,7 @@ export function createFlowServices(opts: FlowServiceOptions = {}) {
         animationName: async (id) => animations.findFlowAnimation(id)?.name ?? null,
         sleep: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
         onSteps,
+        ...hooks,
       },
       blocks,
       wires,

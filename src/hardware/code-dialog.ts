@@ -6,6 +6,7 @@
 import type { AppState } from '../core/state';
 import { byId, setText } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
+import { dialogClosed, dialogOpened } from '../shared/modal-focus';
 import { generateBitmapHeader, generateCode, generateSplitCode, generateVectorCode, type CodegenConfig } from './codegen';
 import { syncConfig } from './config';
 import { buildZip, copyText, downloadBlob, downloadText } from './downloads';
@@ -58,6 +59,9 @@ export function setCodeModalOpen(open: boolean, fromBack = false): void {
   modal.classList.toggle('open', open);
   document.body.classList.toggle('code-modal-open', open);
   const back = readGlobal('PelmoraBack');
+  // the focus goes back to the code button, which was disabled while the program was made
+  if (open) dialogOpened(BACK_LAYER, modal, { onEscape: () => setCodeModalOpen(false), focus: byId('btnCopy'), opener: byId('getCodeBtn') });
+  else dialogClosed(BACK_LAYER);
   if (open && !wasOpen) {
     back?.push(BACK_LAYER);
     if (window.matchMedia?.(PHONE).matches) deps.focusOledPreview?.();

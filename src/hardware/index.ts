@@ -7,7 +7,7 @@ import { flushHardwareQueue, pushFrameToHardware, syncHardwareInstant } from './
 export { setupLiveLink, publishFlowHooks } from './link-ui';
 export { setupHardwareConfig } from './config';
 export { initCodeDialog, syncPreviewOnlyUI } from './code-dialog';
-export { initWiring } from './wiring';
+export { initWiring, updateWiringDisplay } from './wiring';
 export { initSetupDialogs } from './setup-dialogs';
 export { generateReceiverCode, generateWifiReceiverCode } from './receivers';
 

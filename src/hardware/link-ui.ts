@@ -8,6 +8,7 @@ import './link.css';
 import type { AppState } from '../core/state';
 import { byId, setText } from '../shared/dom';
 import { publish, readGlobal } from '../shared/globals';
+import { dialogClosed, dialogOpened } from '../shared/modal-focus';
 import * as pipeline from './send-pipeline';
 import {
   addressForFields,
@@ -256,6 +257,8 @@ function setDialogStatus(text: string, kind: 'plain' | 'ok' | 'err'): void {
   el.classList.toggle('is-err', kind === 'err');
 }
 
+const LIVE_CONNECT_KEY = 'live-connect';
+
 /** Opens the Live connect dialog; true when it ends with a link up, false when it is closed. */
 export function openLiveConnectModal(): Promise<boolean> {
   const modal = byId('liveConnectModal');
@@ -282,6 +285,7 @@ export function openLiveConnectModal(): Promise<boolean> {
           restoreStored(WIFI_URL_KEY, before.stored);
           syncEspIpFields(stripScheme(before.url));
         }
+        dialogClosed(LIVE_CONNECT_KEY);
         resolve(ok);
       },
     };
@@ -292,6 +296,7 @@ export function openLiveConnectModal(): Promise<boolean> {
     btn.disabled = false;
     setText(btn, DIALOG.connect);
     modal.classList.add('is-open');
+    dialogOpened(LIVE_CONNECT_KEY, modal, { onEscape: () => me.done(false), focus: input });
     window.setTimeout(() => { if (opening === me) input.focus(); }, 50);
 
     const connect = async () => {

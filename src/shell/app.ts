@@ -9,7 +9,12 @@ import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
 import { unpackFrames } from '../core/frames';
 import { flushAutoSave, focusOledPreview, setEditorActive, setupEditor, type EditorView } from '../editor';
-import { initCodeDialog, initSetupDialogs, initWiring, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI } from '../hardware';
+import {
+  initCodeDialog, initSetupDialogs, initWiring, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI,
+  updateWiringDisplay,
+} from '../hardware';
+import { iconLib, setupIconLibrary } from '../sources/icon-library';
+import { setupImportView } from '../sources/import';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
@@ -93,7 +98,11 @@ export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false):
   // 5. Leaving Flow: its hide entry (called while the body still carries `flow-mode-active`).
   if (leaving === 'flow' && byId('flowView')) readGlobal('FlowBuilder')?.onHide?.();
   // 6. The mode-bar button.
-  document.querySelectorAll<HTMLElement>('.mode-btn').forEach((b) => b.classList.toggle('active', b.dataset.mode === mode));
+  document.querySelectorAll<HTMLElement>('.mode-btn').forEach((b) => {
+    const on = b.dataset.mode === mode;
+    b.classList.toggle('active', on);
+    b.setAttribute('aria-pressed', String(on));
+  });
   // 7. The views and the shell classes.
   const gallery = byId('galleryView');
   if (gallery) gallery.hidden = mode !== 'gallery';
@@ -188,7 +197,11 @@ function start(): void {
 
   // 4. Pixel editor, mock-up surfaces, loops, timeline, controls and saved animations, each following
   //    the workspace's changes; the Live button and the link controls.
-  view = setupEditor(ws, { live: liveSink, showAnimateView: () => switchMode('animate', false) });
+  view = setupEditor(ws, {
+    live: liveSink,
+    previewMirrors: [updateWiringDisplay],
+    showAnimateView: () => switchMode('animate', false),
+  });
   setupLiveLink(state);
 
   // 5. Hardware configuration (locked edition profile, or the hardware selects).
@@ -206,11 +219,22 @@ function start(): void {
     });
   });
   byId('flowRotateHomeBtn')?.addEventListener('click', () => switchMode('gallery', true));
+  const importPart = setupImportView(ws, {
+    showAnimateView: () => switchMode('animate', false),
+    syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
+  });
+  if (importPart) viewParts.importView = importPart;
   wireSkipLink();
 
   // 7. Code dialog.
   initCodeDialog(state, { focusOledPreview });
   viewParts.syncPreviewOnlyUI = syncPreviewOnlyUI;
+
+  // 7a. Icon library dialog (places icons on the current frame; shows the Animate view when needed).
+  setupIconLibrary(ws, iconLib, {
+    showAnimateView: () => switchMode('animate', false),
+    syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
+  });
 
   // 8. Mock-up size, configuration read-back, frame 0 on the mock-up (and live), grid button,
   //    gallery after first paint, receiver dialogs, header height, shell classes, header menu.

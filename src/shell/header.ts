@@ -3,11 +3,14 @@
  * the page does not carry (this edition's page has no menu).
  */
 import { byId } from '../shared/dom';
+import { readGlobal } from '../shared/globals';
+import { holdKeyboard } from '../shared/modal-focus';
 import { setScrollLock } from '../shared/scroll-lock';
 import { setHeaderMenuCloser } from '../editor/preview';
 
 export const HEADER_FALLBACK_H = 54;
-const MENU_LOCK = 'header-menu';
+/** The menu's key: its scroll lock, its keyboard hold and its Back layer. */
+export const HEADER_MENU_LAYER = 'header-menu';
 
 /** Sets `--header-h` on the root to the header's rendered height in px (54 when it has none). */
 export function syncHeaderHeight(): void {
@@ -20,8 +23,10 @@ export function isHeaderMenuOpen(): boolean {
   return !!byId('headerMobileMenu')?.classList.contains('is-open');
 }
 
-export function setHeaderMenuOpen(open: boolean): void {
+/** Opens or closes the menu; `fromBack` when the Back button closed it (its entry is already gone). */
+export function setHeaderMenuOpen(open: boolean, fromBack = false): void {
   const menu = byId('headerMobileMenu');
+  const wasOpen = isHeaderMenuOpen();
   const btn = byId('headerMenuBtn');
   const backdrop = byId('headerMenuBackdrop');
   menu?.classList.toggle('is-open', open);
@@ -34,8 +39,13 @@ export function setHeaderMenuOpen(open: boolean): void {
     backdrop.classList.toggle('is-visible', open);
     backdrop.hidden = !open;
   }
-  setScrollLock(MENU_LOCK, open);
+  setScrollLock(HEADER_MENU_LAYER, open);
+  holdKeyboard(HEADER_MENU_LAYER, open && !!menu);
   syncHeaderHeight();
+  const back = readGlobal('PelmoraBack');
+  if (!menu || !back) return;
+  if (open && !wasOpen) back.push(HEADER_MENU_LAYER);
+  else if (!open && wasOpen && !fromBack) back.close(HEADER_MENU_LAYER);
 }
 
 /** The action that closes the header menu (the mock-up focus calls it). */
@@ -49,6 +59,9 @@ export function wireHeaderMenu(): void {
   if (wired) return;
   wired = true;
   setHeaderMenuCloser(closeHeaderMenu);
+  readGlobal('PelmoraBack')?.register(HEADER_MENU_LAYER, () => {
+    if (isHeaderMenuOpen()) setHeaderMenuOpen(false, true);
+  });
   byId('headerMenuBtn')?.addEventListener('click', (e) => {
     e.stopPropagation();
     setHeaderMenuOpen(!isHeaderMenuOpen());

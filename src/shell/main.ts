@@ -9,6 +9,7 @@ import './codegen-globals';
 import './frames-globals';
 import '../sources/converter-globals';
 import './packet-globals';
+import '../sources/icon-library/globals';
 import '../hardware/send-pipeline';
 import '../sources/icons/globals';
 import './editor-globals';

@@ -1,13 +1,24 @@
 /** The welcome dialog: offered once per page load on the web, never in the app shell. */
 import { byId } from '../shared/dom';
+import { readGlobal } from '../shared/globals';
+import { dialogClosed, dialogOpened } from '../shared/modal-focus';
 import { setScrollLock } from '../shared/scroll-lock';
 
-const LOCK = 'welcome';
+/** The dialog's key: its scroll lock, its keyboard hold and its Back layer. */
+export const WELCOME_LAYER = 'welcome';
 let shown = false;
 
-export function closeWelcome(): void {
+function isOpen(): boolean {
+  return !!byId('welcomeModal')?.classList.contains('is-open');
+}
+
+/** Closes the dialog; from Back its history entry is already gone. */
+export function closeWelcome(fromBack = false): void {
+  const wasOpen = isOpen();
   byId('welcomeModal')?.classList.remove('is-open');
-  setScrollLock(LOCK, false);
+  setScrollLock(WELCOME_LAYER, false);
+  dialogClosed(WELCOME_LAYER);
+  if (wasOpen && !fromBack) readGlobal('PelmoraBack')?.close(WELCOME_LAYER);
 }
 
 /** Wires the dialog and opens it; does nothing when the page lacks it or it was already shown. */
@@ -16,11 +27,18 @@ export function openWelcome(): void {
   const start = byId('btnStartNow');
   if (!modal || !start || shown) return;
   shown = true;
-  start.addEventListener('click', closeWelcome);
-  byId('btnPromoClose')?.addEventListener('click', closeWelcome);
+  const close = () => closeWelcome();
+  start.addEventListener('click', close);
+  byId('btnPromoClose')?.addEventListener('click', close);
   modal.addEventListener('click', (e) => {
-    if (e.target === modal) closeWelcome();
+    if (e.target === modal) close();
+  });
+  const back = readGlobal('PelmoraBack');
+  back?.register(WELCOME_LAYER, () => {
+    if (isOpen()) closeWelcome(true);
   });
   modal.classList.add('is-open');
-  setScrollLock(LOCK, true);
+  setScrollLock(WELCOME_LAYER, true);
+  dialogOpened(WELCOME_LAYER, modal, { onEscape: close, focus: start });
+  back?.push(WELCOME_LAYER);
 }

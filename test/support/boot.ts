@@ -50,5 +50,8 @@ export async function bootApp(page: Page, opts: BootOptions = {}): Promise<void>
 
 /** Closes the welcome dialog with its "Continue to app" button when it is open (after a reload, say). */
 export async function closeWelcome(page: Page): Promise<void> {
-  if (await page.locator('#welcomeModal.is-open').count()) await page.locator('#btnStartNow').click();
+  if (!(await page.locator('#welcomeModal.is-open').count())) return;
+  await page.locator('#btnStartNow').click();
+  // on a phone the dialog held a Back entry: wait until the history has moved back over it
+  await page.waitForFunction(() => (history.state as { layer?: string } | null)?.layer !== 'welcome');
 }

@@ -8,6 +8,7 @@ import type { HardwareConfig } from '../../core/state';
 import type { Frame } from '../../core/frames';
 import { rowColourWords } from '../../core/colour';
 import { byId } from '../../shared/dom';
+import { dialogClosed, dialogOpened } from '../../shared/modal-focus';
 import { setScrollLock } from '../../shared/scroll-lock';
 import { boardPinout, type BoardPinout } from './board-pins';
 import {
@@ -292,16 +293,15 @@ function initWiringControls(): void {
     if (!modal.classList.contains('is-open')) return;
     modal.classList.remove('is-open');
     setScrollLock(SCROLL_LOCK_KEY, false);
+    dialogClosed(SCROLL_LOCK_KEY);
   };
   byId('btnWiringFullScreen')?.addEventListener('click', () => {
     modal.classList.add('is-open');
     setScrollLock(SCROLL_LOCK_KEY, true);
+    dialogOpened(SCROLL_LOCK_KEY, modal, { onEscape: close, focus: byId('btnWiringClose') });
     refreshWiringDiagram();
   });
   byId('btnWiringClose')?.addEventListener('click', close);
-  document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') close();
-  });
 }
 
 function initWiringTabs(): void {

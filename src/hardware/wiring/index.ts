@@ -1,8 +1,8 @@
 /**
  * The wiring diagram: which pin of the configured board goes to which pad of the display module.
  * `initWiring()` publishes the global names, asks the configuration step to hand it each new
- * configuration (`refreshWiringDiagram`) and wires the page once; the preview hands every painted
- * frame to `updateWiringDisplay(frame, colour)` through the page global.
+ * configuration (`refreshWiringDiagram`) and wires the page once; the shell hands the mock-up's
+ * every picture to `updateWiringDisplay(frame, colour)` (also published for the page).
  */
 import { publish } from '../../shared/globals';
 import { setConfigHooks } from '../config';
@@ -16,6 +16,8 @@ declare module '../../shared/globals' {
     refreshWiringDiagram: (config?: Partial<HardwareConfig> | null) => void;
   }
 }
+
+export { updateWiringDisplay };
 
 export function initWiring(): void {
   publish('BOARD_PINS', BOARD_PINS);

@@ -76,31 +76,77 @@ function context(s: Surface, readBack: boolean): Ctx2D {
 }
 
 /**
- * Scales `src` to exactly tw x th: halving steps while it is more than twice the target in either
- * axis, then one last step, each a smoothed draw at the surface's highest quality. A picture already
- * at the target size comes back unchanged (its own pixels, not a redraw).
+ * Drawing surfaces of the scaler, kept by size and reused from one conversion to the next (a clip's
+ * frames all pass the same sizes). Each use overwrites the whole surface.
  */
-export function multiStepDownscale(src: RawFrame, tw: number, th: number): Uint8ClampedArray {
-  const steps = planDownscale(src.width, src.height, tw, th);
-  if (steps.length === 0) return src.data;
-  let cur: Surface = makeSurface(src.width, src.height);
-  context(cur, false).putImageData(new ImageData(src.data as Uint8ClampedArray<ArrayBuffer>, src.width, src.height), 0, 0);
-  let ctx: Ctx2D | null = null;
-  for (const [w, h] of steps) {
-    const next = makeSurface(w, h);
-    ctx = context(next, false);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(cur, 0, 0, cur.width, cur.height, 0, 0, w, h);
-    cur = next;
+const SURFACE_POOL_SIZE = 8;
+const surfacePool = new Map<string, { surface: Surface; ctx: Ctx2D }>();
+
+function pooledSurface(w: number, h: number, readBack: boolean): { surface: Surface; ctx: Ctx2D } {
+  const key = `${w}x${h}${readBack ? 'r' : ''}`;
+  let hit = surfacePool.get(key);
+  if (hit) surfacePool.delete(key);
+  else {
+    const surface = makeSurface(w, h);
+    hit = { surface, ctx: context(surface, readBack) };
   }
-  return ctx!.getImageData(0, 0, tw, th).data;
+  surfacePool.set(key, hit); // most recent last
+  while (surfacePool.size > SURFACE_POOL_SIZE) surfacePool.delete(surfacePool.keys().next().value!);
+  hit.ctx.globalCompositeOperation = 'copy'; // a draw replaces what the surface held, transparent pixels too
+  hit.ctx.imageSmoothingEnabled = true;
+  return hit;
+}
+
+/**
+ * The decoded picture of a raw frame made by `extractImageRawFrame`, so the scaler draws from it
+ * instead of uploading the raw pixels first. It stands for the raw frame only while the frame still
+ * holds the pixels it was decoded with (the same buffer, not changed in place).
+ */
+const decodedPictures = new WeakMap<RawFrame, { picture: ImageBitmap; data: Uint8ClampedArray }>();
+
+function decodedPicture(raw: RawFrame): ImageBitmap | null {
+  const p = decodedPictures.get(raw);
+  return p && p.data === raw.data ? p.picture : null;
+}
+
+/**
+ * Scales `src` (or its `rect`) to exactly tw x th: halving steps while it is more than twice the
+ * target in either axis, then one last step at the surface's highest smoothing quality. Each halving
+ * step is a smoothed draw at half size, which averages every 2 x 2 block. A picture already at the
+ * target size comes back unchanged (its own pixels, not a redraw).
+ */
+export function multiStepDownscale(src: RawFrame, tw: number, th: number, rect: CropRect | null = null): Uint8ClampedArray {
+  const sw = rect ? rect.w : src.width, sh = rect ? rect.h : src.height;
+  const steps = planDownscale(sw, sh, tw, th);
+  if (steps.length === 0) return rect ? cropRawFrame(src, rect).data : src.data;
+  let cur: CanvasImageSource | null = decodedPicture(src);
+  let sx = rect ? rect.x : 0, sy = rect ? rect.y : 0;
+  if (!cur) {
+    const pixels = rect ? cropRawFrame(src, rect) : src;
+    const up = pooledSurface(sw, sh, false);
+    up.ctx.putImageData(new ImageData(pixels.data as Uint8ClampedArray<ArrayBuffer>, sw, sh), 0, 0);
+    cur = up.surface;
+    sx = sy = 0;
+  }
+  let cw = sw, ch = sh;
+  let ctx: Ctx2D | null = null;
+  steps.forEach(([w, h], i) => {
+    const last = i === steps.length - 1;
+    const next = pooledSurface(w, h, last);
+    ctx = next.ctx;
+    ctx.imageSmoothingQuality = last ? 'high' : 'low';
+    ctx.drawImage(cur!, sx, sy, cw, ch, 0, 0, w, h);
+    cur = next.surface;
+    sx = sy = 0;
+    cw = w;
+    ch = h;
+  });
+  return (ctx as Ctx2D | null)!.getImageData(0, 0, tw, th).data;
 }
 
 /** Crop (when the option gives a rectangle) and scale: the frame-size pixels of one raw frame. */
 function scaledPixels(raw: RawFrame, rect: CropRect | null, tw: number, th: number): Uint8ClampedArray {
-  const src = rect ? cropRawFrame(raw, rect) : raw;
-  return multiStepDownscale(src, tw, th);
+  return multiStepDownscale(raw, tw, th, rect);
 }
 
 /** Converts one RGBA picture into a new targetW x targetH frame under `opts`. */
@@ -132,6 +178,7 @@ function cachedScaledPixels(raw: RawFrame, rect: CropRect | null, tw: number, th
   const fingerprint = pixelFingerprint(raw.data);
   let entries = scaleCache.get(raw);
   if (!entries || entries.fingerprint !== fingerprint) {
+    if (entries) decodedPictures.delete(raw); // its pixels changed in place
     entries = { fingerprint, bySize: new Map() };
     scaleCache.set(raw, entries);
   }
@@ -148,11 +195,13 @@ function cachedScaledPixels(raw: RawFrame, rect: CropRect | null, tw: number, th
 }
 
 /**
- * Drops every cached scaled picture (for the import view, when its import ends).
+ * Drops every cached scaled picture and the scaler's kept surfaces (for the import view, when its
+ * import ends).
  * @public
  */
 export function clearScaleCache(): void {
   scaleCache = new WeakMap();
+  surfacePool.clear();
 }
 
 /**
@@ -209,14 +258,18 @@ export async function extractImageRawFrame(file: Blob): Promise<RawFramesResult>
     const budget = rawBudgetError('Image', 1, w, h);
     if (budget) throw new Error(budget);
     let data: Uint8ClampedArray;
+    let picture: ImageBitmap | null = null;
     try {
       data = readPixels(img, w, h);
+      picture = await createImageBitmap(img).catch(() => null);
     } catch {
       throw new Error(MSG_IMAGE_LOAD); // beyond what a drawing surface can hold
     } finally {
       img.removeAttribute('src');
     }
-    return { sourceW: w, sourceH: h, rawFrames: [{ width: w, height: h, data }] };
+    const raw: RawFrame = { width: w, height: h, data };
+    if (picture) decodedPictures.set(raw, { picture, data });
+    return { sourceW: w, sourceH: h, rawFrames: [raw] };
   });
 }
 

@@ -1,0 +1,88 @@
+/** Flow screen actions named as a user does them: open the screen, add and move blocks, draw wires. */
+import { expect, type Page } from '@playwright/test';
+
+export const FLOW_KEY = 'pelmora_flow_rf_v1';
+
+/** Switches to Flow and waits for the canvas's own fit that follows the showing. */
+export async function openFlow(page: Page): Promise<void> {
+  await page.locator('.mode-btn[data-mode="flow"]').click();
+  await expect(page.locator('.flow-react-canvas[data-fit-settled="1"]')).toBeVisible();
+}
+
+export const handle = (page: Page, nodeId: string, handleId: string) =>
+  page.locator(`.react-flow__handle[data-nodeid="${nodeId}"][data-handleid="${handleId}"]`);
+
+export const blockEl = (page: Page, id: string) => page.locator(`.react-flow__node[data-id="${id}"]`);
+
+async function centre(sel: ReturnType<typeof handle>) {
+  const b = (await sel.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/** Adds a block from the palette and gives its id (the newest block is the last one drawn). */
+export async function addBlock(page: Page, label: string): Promise<string> {
+  const before = await page.locator('.react-flow__node').count();
+  await page.locator('.flow-palette-item', { hasText: label.trim() }).click();
+  await expect(page.locator('.react-flow__node')).toHaveCount(before + 1);
+  return (await page.locator('.react-flow__node').last().getAttribute('data-id'))!;
+}
+
+/** Zooms the canvas out with its own button until the zoom is below `below`. */
+export async function zoomOutTo(page: Page, below: number): Promise<void> {
+  while ((await viewport(page)).zoom >= below) {
+    const before = (await viewport(page)).zoom;
+    await page.locator('.react-flow__controls-zoomout').click();
+    await expect.poll(async () => (await viewport(page)).zoom).toBeLessThan(before);
+  }
+}
+
+async function viewport(page: Page): Promise<{ x: number; y: number; zoom: number }> {
+  return page.locator('.react-flow__viewport').evaluate((el) => {
+    const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+    return { x: m.e, y: m.f, zoom: m.a };
+  });
+}
+
+async function blockPosition(page: Page, id: string): Promise<{ x: number; y: number }> {
+  return blockEl(page, id).evaluate((el) => {
+    const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+    return { x: m.e, y: m.f };
+  });
+}
+
+/** Drags a block by its title bar so that it lands near the given canvas position. */
+export async function moveBlock(page: Page, id: string, to: { x: number; y: number }): Promise<void> {
+  const { zoom } = await viewport(page);
+  const from = await blockPosition(page, id);
+  const grip = await centre(blockEl(page, id).locator('.rf-node__title'));
+  await page.mouse.move(grip.x, grip.y);
+  await page.mouse.down();
+  const dx = (to.x - from.x) * zoom, dy = (to.y - from.y) * zoom;
+  // the drag takes hold on the first move, so a small one comes first
+  await page.mouse.move(grip.x + 2, grip.y + 2);
+  for (let i = 1; i <= 8; i++) await page.mouse.move(grip.x + (dx * i) / 8, grip.y + (dy * i) / 8);
+  await page.mouse.up();
+  await expect.poll(async () => {
+    const p = await blockPosition(page, id);
+    return Math.abs(p.x - to.x) < 20 && Math.abs(p.y - to.y) < 20;
+  }).toBe(true);
+}
+
+/**
+ * Draws a wire from one handle to another, letting go `off` px beside the target handle
+ * (outwards, still within the connection radius).
+ */
+export async function drawWire(page: Page, from: [string, string], to: [string, string], off = 0): Promise<void> {
+  const a = await centre(handle(page, ...from));
+  const target = handle(page, ...to);
+  const b = await centre(target);
+  const right = (await target.getAttribute('class'))!.includes('right') || to[1] === 'then' || to[1] === 'else';
+  const end = { x: b.x + (right ? off : -off), y: b.y };
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(a.x + ((end.x - a.x) * i) / 10, a.y + ((end.y - a.y) * i) / 10);
+  await page.mouse.up();
+}
+
+export const storedGraph = (page: Page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as { nodes: { id: string; type: string; data: Record<string, unknown> }[]; edges: { source: string; target: string; sourceHandle: string; targetHandle: string }[] } | null, FLOW_KEY);

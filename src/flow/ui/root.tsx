@@ -1,0 +1,51 @@
+/**
+ * Mounting the Flow screen: one component root in the page element, created hidden. The view
+ * switch's show and hide only toggle the visibility held here.
+ */
+import { useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ReactFlowProvider } from '@xyflow/react';
+import '@xyflow/react/dist/style.css';
+import './flow.css';
+import { createFlowServices, type FlowServices } from '../page-services';
+import { FlowWorkspace } from './workspace';
+
+let visible = false;
+const listeners = new Set<() => void>();
+const subscribe = (fn: () => void) => {
+  listeners.add(fn);
+  return () => void listeners.delete(fn);
+};
+
+export function setFlowVisible(on: boolean): void {
+  if (visible === on) return;
+  visible = on;
+  listeners.forEach((fn) => fn());
+}
+
+interface RootProps {
+  services: FlowServices;
+  isPhone: () => boolean;
+}
+
+function FlowApp(props: RootProps & { visible: boolean }) {
+  return (
+    <ReactFlowProvider>
+      <FlowWorkspace {...props} />
+    </ReactFlowProvider>
+  );
+}
+
+function FlowRoot(props: RootProps) {
+  const shown = useSyncExternalStore(subscribe, () => visible);
+  return <FlowApp {...props} visible={shown} />;
+}
+
+let mounted = false;
+
+/** Renders the screen into `el` once; later calls do nothing. */
+export function mountFlowApp(el: HTMLElement, isPhone: () => boolean): void {
+  if (mounted) return;
+  mounted = true;
+  createRoot(el).render(<FlowRoot services={createFlowServices()} isPhone={isPhone} />);
+}

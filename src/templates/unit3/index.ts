@@ -1,0 +1,36 @@
+/**
+ * The third template unit, `templates3`: its list of 97 entries in gallery order. An entry is
+ * registered once its generator is wired in below, keyed by its place in the list (ids repeat);
+ * registering appends to the template list, or makes this unit's entries the list when none exists.
+ */
+import type { TemplateEntry } from '../core';
+import { appendOrCreateList, type TemplateHost } from '../registry-ops';
+import { cube3d } from './cube';
+import { bellRing, fireFlicker, globeSpin, lightningBolt, lockUnlock, rocketLaunch } from './icons';
+import { UNIT3_LIST } from './list';
+import { apLogo, ghLogo, instaLogo, spLogo, twLogo, waLogo, ytLogo } from './logos';
+import { packedLogo } from './packed';
+import {
+  textBlinkFast, textElastic, textExpand, textGhost, textGlitch, textMatrix, textReveal, textScan, textShake, textSpiral,
+  textType, textVibrate, textWarp, textWave, textZoom,
+} from './text-effects';
+
+type Gen = TemplateEntry['gen'];
+
+/** Generators by place in the list, counted from 1. */
+const GENERATORS: Readonly<Partial<Record<number, Gen>>> = {
+  1: packedLogo, 2: ytLogo, 3: instaLogo, 4: waLogo, 5: twLogo, 6: spLogo, 7: apLogo, 8: ghLogo, 9: cube3d,
+  54: textType, 55: textWave, 56: textWarp, 57: textGlitch, 58: textReveal, 59: textZoom, 60: textElastic, 61: textSpiral,
+  62: textShake, 63: textMatrix, 64: textScan, 65: textExpand, 66: textVibrate, 67: textGhost, 68: textBlinkFast,
+  69: bellRing, 70: rocketLaunch, 71: fireFlicker, 72: globeSpin, 73: lockUnlock, 74: lightningBolt,
+};
+
+export const UNIT3_ENTRIES: readonly TemplateEntry[] = UNIT3_LIST.flatMap(({ n, id, icon, name, desc, fps }) => {
+  const gen = GENERATORS[n];
+  return gen ? [{ id, icon, name, desc, fps, gen }] : [];
+});
+
+/** `templates3`: appends this unit's entries, or makes them the list when none exists. */
+export function registerTemplates3(host: TemplateHost): void {
+  appendOrCreateList(host, UNIT3_ENTRIES);
+}
