@@ -10,7 +10,7 @@ import { isPelmoraNative } from '../shared/native-bridge';
 import { unpackFrames } from '../core/frames';
 import { flushAutoSave, focusOledPreview, setEditorActive, setupEditor, type EditorView } from '../editor';
 import {
-  initCodeDialog, initWiring, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI,
+  initCodeDialog, initSetupDialogs, initWiring, liveSink, publishFlowHooks, setupHardwareConfig, setupLiveLink, syncPreviewOnlyUI,
   updateWiringDisplay,
 } from '../hardware';
 import { iconLib, setupIconLibrary } from '../sources/icon-library';
@@ -241,7 +241,7 @@ function start(): void {
   view.showOnPreview(state.frames[0]);
   byId('btnGrid')?.classList.add('active');
   scheduleGalleryBuild();
-  // [wire: receiver-dialogs]
+  initSetupDialogs(state);
   syncHeaderHeight();
   syncShellLayout('gallery');
   wireHeaderMenu();
