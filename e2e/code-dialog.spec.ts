@@ -122,11 +122,11 @@ test('a failing generator shows the alert, opens nothing and leaves the button u
   // an address no generator accepts
   await page.locator('#addrSelect').evaluate((s: HTMLSelectElement) => s.add(new Option('0x3E', '0x3E')));
   await page.locator('#addrSelect').selectOption('0x3E');
-  const dialog = page.waitForEvent('dialog');
+  // the alert is accepted the moment it opens (it blocks the page until then)
+  const alerts: string[] = [];
+  page.on('dialog', (d) => { alerts.push(d.message()); void d.accept(); });
   await page.getByRole('button', { name: '⚡ GET THE CODE' }).click();
-  const alert = await dialog;
-  expect(alert.message()).toBe('Error generating code. Please try again.');
-  await alert.accept();
+  await expect.poll(() => alerts).toEqual(['Error generating code. Please try again.']);
   await expect(page.locator('#getCodeBtn')).toBeEnabled();
   await expect(page.locator('#getCodeBtn')).toHaveText('⚡ GET THE CODE');
   await expect(page.locator('#codeModal')).not.toHaveClass(/\bopen\b/);

@@ -335,12 +335,15 @@ test.describe('the import session', () => {
     await openImport(page);
     await importUncropped(page, HALVES);
     const [record] = await readStored(page);
+    // the clock stands still from here, so the re-tune's delay cannot run out before the view is left
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.locator('#invertCheck').check();
     await page.getByRole('button', { name: 'Switch to Animation Timeline' }).click();
     await page.clock.runFor(1000);
     const blank = '.'.repeat(128);
     expect(await workspaceFrames(page)).toEqual([Array(64).fill(blank)]);
     expect((await readStored(page))[0].frames).toEqual(record.frames);
+    await page.clock.resume();
     await openImport(page);
     await expect.poll(async () => (await workspaceFrames(page))[0][10].slice(0, 4)).toBe('....');
     expect((await workspaceFrames(page))[0][10].slice(124)).toBe('####');

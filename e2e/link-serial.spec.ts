@@ -5,6 +5,7 @@ import { SerialReceiverModel } from '../test/support/board-receiver';
 import { installFakeSerial, serialWrites, unplugSerial, failSerialWrites } from '../test/support/fake-serial';
 import { Pointer, openEditor, readState } from './editor-helpers';
 import type { Page } from '@playwright/test';
+import { connectUsb, connectWifi } from './setup-helpers';
 
 type Win = Window & { __wifiEvents: { connected: boolean; ip: string }[]; __fakeSerial: { opens: unknown[]; requests: number } };
 
@@ -26,7 +27,7 @@ async function drawnOverSerial(page: Page): Promise<string[][]> {
 }
 
 async function usbUpWithLive(page: Page): Promise<void> {
-  await page.locator('#btnConnectSerial').click();
+  await connectUsb(page);
   await expect(page.locator('#serialText')).toHaveText('USB Ready', { timeout: 6000 });
   await page.locator('#btnLiveOled').click();
   await expect(page.locator('#btnLiveOled')).toHaveClass(/is-active/);
@@ -43,12 +44,12 @@ test('USB while WiFi is up: WiFi dropped first, the port opened 115200 8N1, read
   });
   await openEditor(page, { page: 'full', storage: { oledWifiUrl: sim.url } });
   await Pointer.drag(page, [[0, 0], [2, 0]]);
-  await page.locator('#btnConnectWifi').click();
+  await connectWifi(page);
   await expect(page.locator('#serialText')).toHaveText('WiFi Ready');
   await page.locator('#btnLiveOled').click();
   await sim.waitFor(() => sim.modes.length === 1, 5000, 'mode live');
 
-  await page.locator('#btnConnectSerial').click();
+  await connectUsb(page);
   await expect(page.locator('#serialText')).toHaveText('Getting Ready...');
   await expect(page.locator('#btnConnectSerial')).toBeDisabled();
   await expect(page.locator('#btnConnectWifi')).toBeDisabled();
@@ -106,7 +107,7 @@ test('the USB button disconnects, and connecting again at once works', async ({ 
   await usbUpWithLive(page);
   await page.locator('#btnConnectSerial').click(); // disconnect
   await expect(page.locator('#serialText')).toHaveText('Offline');
-  await page.locator('#btnConnectSerial').click(); // connect again
+  await connectUsb(page); // connect again
   await expect(page.locator('#serialText')).toHaveText('Getting Ready...');
   await expect(page.locator('#serialText')).toHaveText('USB Ready', { timeout: 6000 });
   // Live stayed on through the user's disconnect and resumes on the new port
@@ -118,7 +119,7 @@ test('a closed port chooser leaves the link down', async ({ page, consoleErrors 
   consoleErrors.allow(/Serial connection error:/);
   await installFakeSerial(page, { noPortChosen: true });
   await bootApp(page, { page: 'full' });
-  await page.locator('#btnConnectSerial').click();
+  await connectUsb(page);
   await expect.poll(() => consoleErrors.errors.some((e) => /Serial connection error:.*No port selected/.test(e))).toBe(true);
   await expect(page.locator('#serialText')).toHaveText('Offline');
   expect(await linkState(page)).toEqual({ port: false, writer: false, wifi: false, live: false });

@@ -4,6 +4,7 @@ import { startBoardSim, type BoardSim } from '../test/support/board-sim';
 import { Pointer, openEditor, readState } from './editor-helpers';
 import { fetchLog, fetchStarts, recordFetchStarts, waitPageRequestsDone } from './pipeline-helpers';
 import type { Page } from '@playwright/test';
+import { connectUsb, connectWifi } from './setup-helpers';
 
 type Win = Window & { __wifiEvents: { connected: boolean; ip: string }[] };
 
@@ -233,7 +234,7 @@ test('without a serial-port service the USB button alerts and WiFi stays up', as
   await bootApp(page, { page: 'full', storage: { oledWifiUrl: sim.url } });
   await expect(page.locator('#serialText')).toHaveText('Offline');
   sim.fault('/ping', { latencyMs: 600, times: 1 });
-  await page.locator('#btnConnectWifi').click();
+  await connectWifi(page);
   await expect(page.locator('#serialText')).toHaveText('Connecting WiFi...');
   await expect(page.locator('#btnConnectSerial')).toBeDisabled();
   await expect(page.locator('#serialText')).toHaveText('WiFi Ready');
@@ -241,7 +242,7 @@ test('without a serial-port service the USB button alerts and WiFi stays up', as
   await expect(page.locator('#btnConnectWifi')).toHaveText('📡 Disconnect');
   const alerts: string[] = [];
   page.on('dialog', (dl) => { alerts.push(dl.message()); void dl.dismiss(); });
-  await page.locator('#btnConnectSerial').click();
+  await connectUsb(page);
   await expect.poll(() => alerts).toEqual(['WebSerial is not supported in this browser. Try Chrome or Edge.']);
   expect(await readState(page, (s) => (s as unknown as { wifiConnected: boolean }).wifiConnected)).toBe(true);
   expect((await fetchLog(page)).map((r) => r.path)).toEqual(['/ping']); // no mode request on its way either
@@ -287,7 +288,7 @@ test('Cancel while a slow ping runs gives the connect up; the typed address is n
     expect(await page.evaluate(() => localStorage.getItem('oledWifiUrl'))).toBe(sim.url);
     await expect(page.locator('#btnLiveOled')).not.toHaveClass(/is-active/);
     // the header's WiFi button connects to the address the page had
-    await page.locator('#btnConnectWifi').click();
+    await connectWifi(page);
     await expect.poll(() => sim.log('/ping').length).toBe(1);
     await expect.poll(() => readState(page, (s) => (s as unknown as { wifiConnected: boolean }).wifiConnected)).toBe(true);
     expect(other.log('/ping')).toHaveLength(1);

@@ -2,6 +2,7 @@
 import { expect, type Page } from '@playwright/test';
 import { cellsToGrid } from '../test/support/board-receiver';
 import type { BoardSim } from '../test/support/board-sim';
+import { connectUsb } from './setup-helpers';
 
 interface LinkWin {
   __oledState: {
@@ -98,10 +99,10 @@ export async function waitPageRequestsDone(page: Page, timeout = 15_000): Promis
 
 /**
  * USB link up on the fake serial port (see fake-serial.ts) with Live on, through the USB button of
- * the fuller page and the Live button. Returns once the port is open.
+ * the fuller page (through its set-up dialog) and the Live button. Returns once the port is open.
  */
 export async function goLiveSerial(page: Page): Promise<void> {
-  await page.locator('#btnConnectSerial').click();
+  await connectUsb(page);
   await expect(page.locator('#btnConnectSerial')).toContainText('Disconnect');
   await page.locator('#btnLiveOled').click();
   await expect(page.locator('#btnLiveOled')).toHaveClass(/is-active/);

@@ -8,6 +8,8 @@ export { setupLiveLink, publishFlowHooks } from './link-ui';
 export { setupHardwareConfig, setConfigHooks } from './config';
 export { initCodeDialog, syncPreviewOnlyUI } from './code-dialog';
 export { initWiring, updateWiringDisplay } from './wiring';
+export { initSetupDialogs } from './setup-dialogs';
+export { generateReceiverCode, generateWifiReceiverCode } from './receivers';
 
 /** Where the editor's canvas, loops and timeline send the frames they show. */
 export const liveSink = {

@@ -13,8 +13,8 @@ import {
   setupEditor, sharedPainter, userAnimationFrames, type EditorView,
 } from '../editor';
 import {
-  initCodeDialog, initWiring, liveSink, publishFlowHooks, setConfigHooks, setupHardwareConfig, setupLiveLink,
-  syncPreviewOnlyUI, updateWiringDisplay,
+  initCodeDialog, initSetupDialogs, initWiring, liveSink, publishFlowHooks, setConfigHooks, setupHardwareConfig,
+  setupLiveLink, syncPreviewOnlyUI, updateWiringDisplay,
 } from '../hardware';
 import { iconLib, setupIconLibrary } from '../sources/icon-library';
 import { setupImportView } from '../sources/import';
@@ -289,7 +289,7 @@ function start(): void {
   view.showOnPreview(state.frames[0]);
   byId('btnGrid')?.classList.add('active');
   scheduleGalleryBuild();
-  // [wire: receiver-dialogs]
+  initSetupDialogs(state);
   syncHeaderHeight();
   syncShellLayout('gallery');
   wireHeaderMenu();

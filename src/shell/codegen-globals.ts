@@ -1,5 +1,6 @@
 // Publishes the program generators and their shared helpers under their global names.
 import { CODEGEN_ATTR, formatBytes, generateCode, generateSplitCode, generateVectorCode, u8g2ClassName } from '../hardware/codegen';
+import { generateReceiverCode, generateWifiReceiverCode } from '../hardware';
 import { publish } from '../shared/globals';
 
 publish('generateCode', generateCode);
@@ -8,6 +9,8 @@ publish('generateVectorCode', generateVectorCode);
 publish('CODEGEN_ATTR', CODEGEN_ATTR);
 publish('formatBytes', formatBytes);
 publish('u8g2ClassName', u8g2ClassName);
+publish('generateReceiverCode', generateReceiverCode);
+publish('generateWifiReceiverCode', generateWifiReceiverCode);
 
 declare module '../shared/globals' {
   interface PublishedGlobals {
@@ -17,5 +20,7 @@ declare module '../shared/globals' {
     CODEGEN_ATTR: typeof CODEGEN_ATTR;
     formatBytes: typeof formatBytes;
     u8g2ClassName: typeof u8g2ClassName;
+    generateReceiverCode: typeof generateReceiverCode;
+    generateWifiReceiverCode: typeof generateWifiReceiverCode;
   }
 }

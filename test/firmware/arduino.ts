@@ -2,7 +2,8 @@
  * Compiles generated Arduino sketches with g++ against the stand-in libraries in `arduino/` and runs
  * them under virtual time. Builds are cached by a hash of every input text and run in parallel.
  */
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -16,11 +17,12 @@ const CACHE = join(HERE, '../../node_modules/.cache/pelmora-firmware');
 const FLAGS = ['-std=gnu++17', '-O1', '-g', '-fsanitize=address,undefined', '-fno-sanitize-recover=undefined', '-Werror=overflow', '-Wno-unused'];
 
 /** Board families the sketches are built for; each defines what the core headers look at. */
-export type Family = 'esp8266' | 'esp32' | 'avr' | 'other';
+export type Family = 'esp8266' | 'esp32' | 'avr' | 'stm32' | 'other';
 const DEFINES: Record<Family, string[]> = {
   esp8266: ['-DESP8266', '-DARDUINO=10819'],
   esp32: ['-DESP32', '-DARDUINO=10819'],
   avr: ['-D__AVR__', '-DARDUINO=10819'],
+  stm32: ['-DARDUINO_ARCH_STM32', '-DARDUINO=10819'],
   other: ['-DARDUINO=10819'],
 };
 
@@ -62,15 +64,17 @@ async function limited<T>(job: () => Promise<T>): Promise<T> {
   }
 }
 
-function run(cmd: string, args: string[], opts: { cwd?: string; timeout?: number } = {}): Promise<{ code: number | null; stdout: string; stderr: string; timedOut: boolean }> {
+function run(cmd: string, args: string[], opts: { cwd?: string; timeout?: number; env?: Record<string, string> } = {}): Promise<{ code: number | null; stdout: string; stderr: string; timedOut: boolean }> {
   return new Promise((resolve) => {
-    execFile(cmd, args, { ...opts, maxBuffer: 256 * 1024 * 1024, env: { ...process.env, ASAN_OPTIONS: 'detect_leaks=0', UBSAN_OPTIONS: 'print_stacktrace=1' } },
+    execFile(cmd, args, { ...opts, maxBuffer: 256 * 1024 * 1024, env: { ...process.env, ...SANITIZER_ENV, ...opts.env } },
       (err, stdout, stderr) => {
         const e = err as (NodeJS.ErrnoException & { code?: number | string; killed?: boolean; signal?: string }) | null;
         resolve({ code: e ? (typeof e.code === 'number' ? e.code : -1) : 0, stdout, stderr, timedOut: !!e?.killed });
       });
   });
 }
+
+const SANITIZER_ENV = { ASAN_OPTIONS: 'detect_leaks=0', UBSAN_OPTIONS: 'print_stacktrace=1' };
 
 export class CompileError extends Error {
   constructor(readonly output: string) {
@@ -155,6 +159,8 @@ export interface SketchRun {
   shots: Shot[];
   serial: string;
   calls: string[];
+  /** yield() calls, setup and loop */
+  yields: number;
 }
 
 export interface RunOptions {
@@ -164,6 +170,8 @@ export interface RunOptions {
   panels?: string;
   /** bytes waiting on Serial from the start */
   serialIn?: Uint8Array;
+  /** WiFi.status() reports a connection from this check on; -1: never (default 1) */
+  wifiAfter?: number;
 }
 
 /** Runs a built program until it has shown `shots` pictures in loop() or `maxMs` of virtual time passed. */
@@ -175,22 +183,71 @@ export async function runSketch(bin: string, shots: number, opts: RunOptions = {
     writeFileSync(join(tmp, 'in.bin'), opts.serialIn);
     args.push(join(tmp, 'in.bin'));
   }
-  const r = await limited(() => run(bin, args, { timeout: 60_000 }));
+  const env: Record<string, string> = opts.wifiAfter === undefined ? {} : { HARNESS_WIFI_AFTER: String(opts.wifiAfter) };
+  const r = await limited(() => run(bin, args, { timeout: 60_000, env }));
   if (tmp) rmSync(tmp, { recursive: true, force: true });
-  const empty: SketchRun = { ok: false, timedOut: r.timedOut, stderr: r.stderr, setupEnd: 0, setupShots: [], shots: [], serial: '', calls: [] };
+  const empty: SketchRun = { ok: false, timedOut: r.timedOut, stderr: r.stderr, setupEnd: 0, setupShots: [], shots: [], serial: '', calls: [], yields: 0 };
   if (r.code !== 0) return empty;
   const raw = JSON.parse(r.stdout) as {
-    setupEnd: number; setupShots: number; serial: string; calls: string[];
+    setupEnd: number; setupShots: number; serial: string; calls: string[]; yields: number;
     shots: { addr: number; t: number; dark: boolean; hex: string }[];
   };
   const all = raw.shots.map((s) => ({ addr: s.addr, t: s.t, dark: s.dark, bytes: Uint8Array.from(Buffer.from(s.hex, 'hex')) }));
   return {
     ok: true, timedOut: false, stderr: r.stderr, setupEnd: raw.setupEnd, setupShots: all.slice(0, raw.setupShots),
-    shots: all.slice(raw.setupShots), serial: raw.serial, calls: raw.calls,
+    shots: all.slice(raw.setupShots), serial: Buffer.from(raw.serial, 'latin1').toString('utf8'), calls: raw.calls, yields: raw.yields,
   };
 }
 
 /** Builds and runs in one step. */
 export async function compileAndRun(files: Record<string, string>, main: string, family: Family, shots: number, opts?: RunOptions): Promise<SketchRun> {
   return runSketch(await buildSketch(files, main, family), shots, opts);
+}
+
+export interface ServedSketch {
+  /** the receiver's address on loopback, "http://127.0.0.1:PORT" */
+  url: string;
+  /** pictures shown so far, in order */
+  shots: Shot[];
+  /** serial lines so far */
+  serial: string[];
+  /** sanitizer or trap output so far */
+  stderr(): string;
+  /** whether the program is still running */
+  alive(): boolean;
+  stop(): void;
+}
+
+/**
+ * Runs a built program in serving mode: its web server listens for real on 127.0.0.1 (a free port),
+ * pictures and serial lines are reported as they happen. The program ends itself after `lifetimeS`
+ * seconds of real time; `stop()` ends it earlier.
+ */
+export function serveSketch(bin: string, opts: { wifiAfter?: number; lifetimeS?: number; panels?: string } = {}): Promise<ServedSketch> {
+  const child = spawn(bin, ['0', '0', opts.panels ?? '3C,3D'], {
+    env: {
+      ...process.env, ...SANITIZER_ENV, HARNESS_SERVE: '1', HARNESS_LIFETIME_S: String(opts.lifetimeS ?? 120),
+      ...(opts.wifiAfter === undefined ? {} : { HARNESS_WIFI_AFTER: String(opts.wifiAfter) }),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let err = '';
+  let running = true;
+  child.stderr.on('data', (d: Buffer) => { err += d.toString(); });
+  const served: Omit<ServedSketch, 'url'> = {
+    shots: [], serial: [], stderr: () => err, alive: () => running,
+    stop: () => { if (running) child.kill('SIGKILL'); },
+  };
+  return new Promise((resolve, reject) => {
+    child.on('exit', () => {
+      running = false;
+      reject(new Error(`receiver ended before listening:\n${err.slice(0, 4000)}`));
+    });
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const e = JSON.parse(line) as { event: string; port?: number; addr?: number; t?: number; dark?: boolean; hex?: string; text?: string };
+      if (e.event === 'listen') resolve({ ...served, url: `http://127.0.0.1:${e.port}` });
+      else if (e.event === 'shot') served.shots.push({ addr: e.addr!, t: e.t!, dark: e.dark!, bytes: Uint8Array.from(Buffer.from(e.hex!, 'hex')) });
+      else if (e.event === 'serial') served.serial.push(Buffer.from(e.text!, 'latin1').toString('utf8').replace(/\r?\n$/, ''));
+    });
+  });
 }

@@ -29,7 +29,7 @@ export function expectedScreens(frame: Frame, w: number, h: number, dual: boolea
 export const FAMILY: Record<BoardKey, Family> = {
   'arduino-uno': 'avr', 'arduino-nano': 'avr', 'arduino-mega': 'avr', 'arduino-mini': 'avr',
   esp8266: 'esp8266', dravik: 'esp8266', 'wemos-d1': 'esp8266', esp32: 'esp32', ttgo: 'esp32',
-  pico: 'other', stm32: 'other', teensy: 'other',
+  pico: 'other', stm32: 'stm32', teensy: 'other',
 };
 
 /** The boards that list a library, in catalog order. */

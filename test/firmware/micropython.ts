@@ -56,14 +56,18 @@ function interpreter(): Promise<MicroPythonApi> {
   return mp;
 }
 
-/** Runs `files[main]` with the other files beside it until `maxShows` pictures are shown or it ends. */
-export async function runMicroPython(files: Record<string, string>, main: string, maxShows: number): Promise<PyRun> {
+/**
+ * Runs `files[main]` with the other files beside it until `maxShows` pictures are shown or it ends;
+ * `stdin` is what arrives on `sys.stdin.buffer` (the run stops when it is used up).
+ */
+export async function runMicroPython(files: Record<string, string>, main: string, maxShows: number, stdin?: Uint8Array): Promise<PyRun> {
   const api = await interpreter();
   const dir = `/run${++runs}`;
   api.FS.mkdir(dir);
   for (const [name, text] of Object.entries(files)) api.FS.writeFile(`${dir}/${name}`, text);
   output = '';
-  api.runPython(`RESULT = run(${JSON.stringify(dir)}, ${JSON.stringify(main)}, ${maxShows})`);
+  const hex = stdin ? Buffer.from(stdin).toString('hex') : '';
+  api.runPython(`RESULT = run(${JSON.stringify(dir)}, ${JSON.stringify(main)}, ${maxShows}, ${JSON.stringify(hex)})`);
   const raw = JSON.parse(String(api.globals.get('RESULT'))) as Omit<PyRun, 'shows' | 'stderr'> & { shows: [number, number, string][] };
   return {
     ...raw,

@@ -62,6 +62,11 @@ class String {
   unsigned int length() const { return (unsigned int)strlen(buf_); }
   String &operator+=(const char *s);
   String &operator+=(const String &s) { return *this += s.buf_; }
+  char operator[](unsigned int i) const { return i < length() ? buf_[i] : 0; }
+  char charAt(unsigned int i) const { return (*this)[i]; }
+  void trim();
+  int indexOf(const char *s) const;
+  bool operator==(const char *s) const { return strcmp(buf_, s ? s : "") == 0; }
  private:
   char *buf_;
 };

@@ -5,6 +5,15 @@
 #include <Adafruit_SSD1306.h>
 #include <Adafruit_SH110X.h>
 #include <U8g2lib.h>
+#include <HarnessNet.h>
+#include <arpa/inet.h>
+#include <ctype.h>
+#include <strings.h>
+#include <netinet/in.h>
+#include <poll.h>
+#include <sys/socket.h>
+#include <unistd.h>
+#include <chrono>
 #include <functional>
 #include <string>
 #include <vector>
@@ -28,6 +37,8 @@ std::string serial_log, calls;
 bool panel_present[128];
 bool u8g2_started[256];
 unsigned long max_shots = 10;
+// serving mode: events are printed as JSON lines as they happen, the web server listens for real
+bool serving = false;
 
 void note(const std::string &s) {
   if (!calls.empty()) calls += ",";
@@ -50,6 +61,11 @@ void record(int addr, int w, int h, const uint8_t *cells, bool dark) {
     }
   }
   shots.push_back({addr, now_ms, dark, hex});
+  if (serving) {
+    printf("{\"event\":\"shot\",\"addr\":%d,\"t\":%llu,\"dark\":%s,\"hex\":\"%s\"}\n", addr, (unsigned long long)now_ms,
+           dark ? "true" : "false", hex.c_str());
+    fflush(stdout);
+  }
 }
 
 // The linker marks the flash section's bounds; one byte of our own keeps the section in every program.
@@ -63,7 +79,8 @@ unsigned long millis() { return (unsigned long)now_ms; }
 unsigned long micros() { return (unsigned long)(now_ms * 1000); }
 void delay(unsigned long ms) { now_ms += ms; }
 void delayMicroseconds(unsigned int) {}
-void yield() {}
+unsigned long yields = 0;
+void yield() { yields++; }
 void pinMode(uint8_t, uint8_t) {}
 void digitalWrite(uint8_t, uint8_t) {}
 int digitalRead(uint8_t) { return LOW; }
@@ -159,8 +176,18 @@ size_t HardwareSerial::setRxBufferSize(size_t size) {
 #endif
 int HardwareSerial::available() { return (int)(serial_in.size() - serial_pos); }
 int HardwareSerial::read() { return serial_pos < serial_in.size() ? serial_in[serial_pos++] : -1; }
+static std::string jsonString(const std::string &s);
+static std::string serial_line;
 size_t HardwareSerial::write(uint8_t c) {
   serial_log += (char)c;
+  if (serving) {
+    serial_line += (char)c;
+    if (c == '\n') {
+      printf("{\"event\":\"serial\",\"text\":%s}\n", jsonString(serial_line).c_str());
+      fflush(stdout);
+      serial_line.clear();
+    }
+  }
   return 1;
 }
 
@@ -497,6 +524,183 @@ static std::string jsonString(const std::string &s) {
   return out + "\"";
 }
 
+
+// ---- String extras --------------------------------------------------------------------------------
+void String::trim() {
+  const char *b = buf_;
+  while (*b && isspace((unsigned char)*b)) b++;
+  size_t n = strlen(b);
+  while (n && isspace((unsigned char)b[n - 1])) n--;
+  char *t = (char *)malloc(n + 1);
+  memcpy(t, b, n);
+  t[n] = 0;
+  free(buf_);
+  buf_ = t;
+}
+int String::indexOf(const char *s) const {
+  const char *p = strstr(buf_, s ? s : "");
+  return p ? (int)(p - buf_) : -1;
+}
+
+// ---- WiFi station ---------------------------------------------------------------------------------
+HarnessWiFi WiFi;
+namespace {
+long wifi_after = 1;  // checks until connected; negative: never
+long wifi_checks = 0;
+}  // namespace
+String IPAddress::toString() const {
+  char b[16];
+  snprintf(b, sizeof b, "%u.%u.%u.%u", bytes_[0], bytes_[1], bytes_[2], bytes_[3]);
+  return String(b);
+}
+bool HarnessWiFi::mode(int m) {
+  note("WiFi.mode(" + std::to_string(m) + ")");
+  return true;
+}
+int HarnessWiFi::begin(const char *ssid, const char *) {
+  note(std::string("WiFi.begin(") + (ssid ? ssid : "") + ")");
+  return WL_DISCONNECTED;
+}
+wl_status_t HarnessWiFi::status() {
+  wifi_checks++;
+  return wifi_after >= 0 && wifi_checks >= wifi_after ? WL_CONNECTED : WL_DISCONNECTED;
+}
+IPAddress HarnessWiFi::localIP() { return status() == WL_CONNECTED ? IPAddress(127, 0, 0, 1) : IPAddress(0, 0, 0, 0); }
+
+// ---- web server -----------------------------------------------------------------------------------
+namespace {
+const char *methodName(HTTPMethod m) {
+  static const char *names[] = {"ANY", "GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"};
+  return names[m];
+}
+HTTPMethod methodOf(const std::string &s) {
+  for (int m = HTTP_GET; m <= HTTP_OPTIONS; m++) if (s == methodName((HTTPMethod)m)) return (HTTPMethod)m;
+  return HTTP_ANY;
+}
+const char *reason(int code) {
+  switch (code) {
+    case 200: return "OK";
+    case 204: return "No Content";
+    case 400: return "Bad Request";
+    case 404: return "Not Found";
+    case 413: return "Payload Too Large";
+    default: return "Status";
+  }
+}
+// Reads with a real-time limit; false when the peer is gone or too slow.
+bool readSome(int fd, char *buf, size_t cap, ssize_t &got) {
+  pollfd p{fd, POLLIN, 0};
+  if (poll(&p, 1, 5000) <= 0) return false;
+  got = recv(fd, buf, cap, 0);
+  return got > 0;
+}
+}  // namespace
+
+void HarnessWebServer::on(const String &uri, HTTPMethod method, Handler fn) {
+  if (nroutes_ >= 16) harness_trap("too many routes");
+  routes_[nroutes_++] = {uri, method, fn};
+  note(std::string("server.on(") + uri.c_str() + "," + methodName(method) + ")");
+}
+
+void HarnessWebServer::begin() {
+  note("server.begin(" + std::to_string(port_) + ")");
+  if (!serving) return;
+  listen_ = socket(AF_INET, SOCK_STREAM, 0);
+  int one = 1;
+  setsockopt(listen_, SOL_SOCKET, SO_REUSEADDR, &one, sizeof one);
+  sockaddr_in a{};
+  a.sin_family = AF_INET;
+  a.sin_addr.s_addr = htonl(INADDR_LOOPBACK);  // loopback only
+  const char *port = getenv("HARNESS_HTTP_PORT");
+  a.sin_port = htons(port ? (uint16_t)atoi(port) : 0);
+  if (bind(listen_, (sockaddr *)&a, sizeof a) || listen(listen_, 16)) harness_trap("web server cannot listen on 127.0.0.1");
+  socklen_t len = sizeof a;
+  getsockname(listen_, (sockaddr *)&a, &len);
+  printf("{\"event\":\"listen\",\"port\":%d}\n", ntohs(a.sin_port));
+  fflush(stdout);
+}
+
+void HarnessWebServer::handleClient() {
+  if (listen_ < 0) return;
+  pollfd p{listen_, POLLIN, 0};
+  if (poll(&p, 1, 2) <= 0) return;
+  client_ = accept(listen_, nullptr, nullptr);
+  if (client_ < 0) return;
+  std::string head;
+  char buf[8192];
+  ssize_t got = 0;
+  size_t end;
+  while ((end = head.find("\r\n\r\n")) == std::string::npos) {
+    if (head.size() > 16384 || !readSome(client_, buf, sizeof buf, got)) {
+      close(client_);
+      client_ = -1;
+      return;
+    }
+    head.append(buf, (size_t)got);
+  }
+  std::string rest = head.substr(end + 4);
+  head.resize(end);
+  std::string method = head.substr(0, head.find(' '));
+  size_t ps = head.find(' ') + 1;
+  std::string path = head.substr(ps, head.find(' ', ps) - ps);
+  if (path.find('?') != std::string::npos) path.resize(path.find('?'));
+  contentLength_ = 0;
+  for (size_t at = head.find("\r\n"); at != std::string::npos; at = head.find("\r\n", at + 2)) {
+    std::string line = head.substr(at + 2, head.find("\r\n", at + 2) - at - 2);
+    if (strncasecmp(line.c_str(), "content-length:", 15) == 0) contentLength_ = strtoul(line.c_str() + 15, nullptr, 10);
+  }
+  // the body: kept up to the server's limit, otherwise read to the end and dropped
+  bool keep = contentLength_ > 0 && contentLength_ <= maxBody_;
+  std::string body = keep ? rest : std::string();
+  size_t seen = rest.size();
+  while (seen < contentLength_) {
+    if (!readSome(client_, buf, sizeof buf, got)) break;
+    seen += (size_t)got;
+    if (keep) body.append(buf, (size_t)got);
+  }
+  if (keep) body.resize(contentLength_);
+  hasBody_ = keep;
+  body_ = String(body.c_str());
+  headers_ = String("");
+  replied_ = false;
+  HTTPMethod m = methodOf(method);
+  Handler fn = nullptr;
+  for (int i = 0; i < nroutes_ && !fn; i++) {
+    if (strcmp(routes_[i].uri.c_str(), path.c_str()) == 0 && (routes_[i].method == HTTP_ANY || routes_[i].method == m)) fn = routes_[i].fn;
+  }
+  if (fn) fn();
+  else send(404, "text/plain", String("Not found"));
+  if (!replied_) send(500, "text/plain", String("No reply"));
+  close(client_);
+  client_ = -1;
+}
+
+bool HarnessWebServer::hasArg(const String &name) const { return hasBody_ && name == "plain"; }
+String HarnessWebServer::arg(const String &name) const { return hasArg(name) ? body_ : String(""); }
+
+void HarnessWebServer::sendHeader(const String &name, const String &value, bool) {
+  headers_ += name;
+  headers_ += ": ";
+  headers_ += value;
+  headers_ += "\r\n";
+}
+
+void HarnessWebServer::send(int code, const char *contentType, const String &content) {
+  if (replied_) harness_trap("web server: a second reply to one request");
+  replied_ = true;
+  if (client_ < 0) return;
+  std::string out = "HTTP/1.1 " + std::to_string(code) + " " + reason(code) + "\r\n";
+  out += headers_.c_str();
+  if (contentType) out += std::string("Content-Type: ") + contentType + "\r\n";
+  out += "Content-Length: " + std::to_string(content.length()) + "\r\nConnection: close\r\n\r\n";
+  out += content.c_str();
+  for (size_t off = 0; off < out.size();) {
+    ssize_t n = ::send(client_, out.data() + off, out.size() - off, MSG_NOSIGNAL);
+    if (n <= 0) break;
+    off += (size_t)n;
+  }
+}
+
 // Arguments: the number of pictures to record, the virtual time limit in ms, the I2C addresses
 // (hex, comma-separated) where a panel answers, and optionally a file of bytes that arrive on Serial.
 int main(int argc, char **argv) {
@@ -516,7 +720,20 @@ int main(int argc, char **argv) {
     for (int c; (c = fgetc(f)) != EOF;) serial_in.push_back((uint8_t)c);
     fclose(f);
   }
+  const char *after = getenv("HARNESS_WIFI_AFTER");
+  if (after) wifi_after = strtol(after, nullptr, 10);
+  serving = getenv("HARNESS_SERVE") != nullptr;
   setup();
+  if (serving) {
+    // runs until the test ends it, within a bounded lifetime of real time
+    const char *life = getenv("HARNESS_LIFETIME_S");
+    auto stop = std::chrono::steady_clock::now() + std::chrono::seconds(life ? atoi(life) : 120);
+    while (std::chrono::steady_clock::now() < stop) {
+      loop();
+      now_ms += 1;
+    }
+    return 0;
+  }
   uint64_t setup_end = now_ms;
   size_t setup_shots = shots.size();
   unsigned long passes = 0;
@@ -525,8 +742,8 @@ int main(int argc, char **argv) {
     passes++;
     now_ms += 1;
   }
-  printf("{\"setupEnd\":%llu,\"setupShots\":%zu,\"passes\":%lu,\"serial\":%s,\"calls\":[%s],\"shots\":[", (unsigned long long)setup_end,
-         setup_shots, passes, jsonString(serial_log).c_str(), calls.c_str());
+  printf("{\"setupEnd\":%llu,\"setupShots\":%zu,\"passes\":%lu,\"yields\":%lu,\"serial\":%s,\"calls\":[%s],\"shots\":[", (unsigned long long)setup_end,
+         setup_shots, passes, yields, jsonString(serial_log).c_str(), calls.c_str());
   for (size_t i = 0; i < shots.size(); i++) {
     printf("%s{\"addr\":%d,\"t\":%llu,\"dark\":%s,\"hex\":\"%s\"}", i ? "," : "", shots[i].addr, (unsigned long long)shots[i].t,
            shots[i].dark ? "true" : "false", shots[i].hex.c_str());

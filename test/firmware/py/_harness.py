@@ -14,10 +14,16 @@ displays = []
 error = None
 heap_steady = -1
 heap_base = 0
+stdin_data = b""
+stdin_pos = 0
+kbd_intr_char = 3
 
 
-def reset(max_shows):
-    global now_ms, limit, shows, buses, displays, error, heap_steady, heap_base
+def reset(max_shows, stdin=b""):
+    global now_ms, limit, shows, buses, displays, error, heap_steady, heap_base, stdin_data, stdin_pos, kbd_intr_char
+    stdin_data = stdin
+    stdin_pos = 0
+    kbd_intr_char = 3
     now_ms = 0
     limit = max_shows
     shows = []

@@ -4,12 +4,14 @@ import gc
 import json
 import _harness
 import vtime
+import fakesys
+import fakemicropython
 
 sys.modules["time"] = vtime
 
 
-def run(dirname, mainname, max_shows):
-    _harness.reset(max_shows)
+def run(dirname, mainname, max_shows, stdin_hex=""):
+    _harness.reset(max_shows, bytes.fromhex(stdin_hex))
     for name in ("bitmaps", "main", "ssd1306", "machine"):
         if name in sys.modules:
             del sys.modules[name]
@@ -26,10 +28,22 @@ def run(dirname, mainname, max_shows):
         code = compile(src, mainname, "exec")
         compile_bytes = gc.mem_alloc() - _harness.heap_base
         gc.enable()
-        exec(code, {"__name__": "__main__"})
+        real_sys = sys.modules.get("sys")
+        sys.modules["sys"] = fakesys
+        sys.modules["micropython"] = fakemicropython
+        try:
+            exec(code, {"__name__": "__main__"})
+        finally:
+            del sys.modules["micropython"]
+            if real_sys is None:
+                del sys.modules["sys"]
+            else:
+                sys.modules["sys"] = real_sys
         ended = True
     except _harness.HarnessStop:
         pass
+    except KeyboardInterrupt:
+        _harness.error = "KeyboardInterrupt"
     except Exception as e:
         _harness.error = "%s: %s" % (type(e).__name__, e)
     finally:
