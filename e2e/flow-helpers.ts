@@ -24,6 +24,8 @@ export async function addBlock(page: Page, label: string): Promise<string> {
   const before = await page.locator('.react-flow__node').count();
   await page.locator('.flow-palette-item', { hasText: label.trim() }).click();
   await expect(page.locator('.react-flow__node')).toHaveCount(before + 1);
+  // the canvas shows a block (and lets it be dragged) once it has measured it
+  await expect(page.locator('.react-flow__node').last()).toBeVisible();
   return (await page.locator('.react-flow__node').last().getAttribute('data-id'))!;
 }
 
