@@ -170,8 +170,9 @@ export function treeGrow(W: number, H: number): Frame[] {
       const w = round(Math.max(1, 4 * (1 - y / T) * p));
       for (let x = -w; x <= w; x++) setPx(f, cx + x, cy - y, W, H);
     }
-    if (p > 0.3) {
-      const rho = (15 * (p - 0.3)) / 0.7;
+    if (10 * i > 117) {
+      // 15 (p - 0.3) / 0.7 in whole numbers, so the last crown has radius 15 exactly and stays centred
+      const rho = (15 * (10 * i - 117)) / 273;
       for (let x = -rho; x <= rho; x += 1) for (let y = -rho; y <= rho; y += 1) if (x * x + y * y < rho * rho) setPx(f, cx + x, cy - T + y, W, H);
     }
   });
