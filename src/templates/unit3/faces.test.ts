@@ -15,8 +15,8 @@ describe('frame counts', () => {
     [viralEye, 30], [robotEye, 12], [faceHappy, 10], [faceSad, 8], [faceAngry, 10], [faceSurprised, 10], [viralEyesDual, 30],
     [robotEyesDual, 12], [robotFace, 20], [viralEyeGlint, 20], [robotEyeScan, 15], [viralEyesRound, 20], [robotEyesBlink, 12],
     [robotFacePlain, 8], [faceHappyRing, 4], [faceSadRing, 6], [faceAngryRing, 4], [faceSurprisedRing, 4],
-  ] as const)('%o returns %i frames at every size', (gen, n) => {
-    for (const [W, H] of [[128, 64], [96, 16], [256, 64]]) expect(gen(W, H)).toHaveLength(n);
+  ].map(([gen, n]) => [(gen as typeof viralEye).name, gen, n] as const))('%s returns %i frames at every size', (_n, gen, n) => {
+    for (const [W, H] of [[128, 64], [96, 16], [256, 64]]) expect((gen as typeof viralEye)(W, H)).toHaveLength(n as number);
   });
 });
 
