@@ -93,12 +93,12 @@ describe('the later eyes', () => {
   });
 
   it('robot-eye scan on 16 rows skips an unrounded row in [-0.5, 0) rather than drawing it on row 0', () => {
-    // frame 2: S = 20 + 4 sin 1 = 23.366; rows run from 8 - 11.683 = -3.683 up by 1: -0.683 is skipped, 0.317 draws row 0,
-    // and the first scan line is at -3.683 + 4 = 0.317, so row 0 is dark; frame 3: S = 23.99, rows from -3.995: -0.995 is skipped,
-    // 0.005 draws row 0 and the scan lines fall at 0.005 too.
+    // rows run from 8 - S/2 up by 1. Frame 1: S = 21.918, the row at 0.041 draws row 0. Frames 5, 6, 13 and 14
+    // (S = 22.394, 20.564, 20.860, 22.628) put a row at -0.197, -0.282, -0.430 and -0.314: skipped, so row 0 stays dark
+    // although row 15 (14.803, 14.718, 14.570, 14.686) is drawn.
     const frames = robotEyeScan(96, 16);
-    expect(rowCells(frames[2], 0)).toEqual([]);
-    expect(rowCells(frames[2], 1).length).toBeGreaterThan(0);
+    expect([0, 1, 5, 6, 13, 14].map((i) => rowCells(frames[i], 0).length > 0)).toEqual([true, true, false, false, false, false]);
+    expect([5, 6, 13, 14].every((i) => rowCells(frames[i], 15).length > 0)).toBe(true);
     expect(frames.every((f) => f.length === 16 && f.every((r) => r.length === 96))).toBe(true);
   });
 

@@ -145,3 +145,20 @@ describe('motion scenes at 128 x 64', () => {
     expect(rowCells(f, bottom).length).toBeLessThan(4);
   });
 });
+
+describe('at the dual width 256', () => {
+  it.each([
+    ['batCharge', batCharge], ['sunRotate', sunRotate], ['hourglassFlip', hourglassFlip], ['heartPulse', heartPulse], ['gearSpin', gearSpin],
+  ] as const)('%s stands on the seam, centred on column 128', (_n, gen) => {
+    const box = litBox(gen(256, 64)[0])!;
+    expect(Math.abs(box[0] + box[2] - 256)).toBeLessThanOrEqual(1);
+    expect(box[0]).toBeLessThan(128);
+    expect(box[2]).toBeGreaterThan(128);
+  });
+
+  it('the snow spreads over both screens', () => {
+    const xs = litCells(weatherSnow(256, 64)[0]).map(([x]) => x);
+    expect(Math.min(...xs)).toBeLessThan(128);
+    expect(Math.max(...xs)).toBeGreaterThan(128);
+  });
+});
