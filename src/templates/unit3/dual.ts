@@ -104,6 +104,8 @@ export function dualCoupledMeet(W: number, H: number): Frame[] {
         else setPx(f, c, y, W, H);
       }
     };
+    // an arm held out to the meeting column; on one screen the figures overlap and it points back
+    const span = (x0: number, x1: number) => fill(f, Math.min(x0, x1), Math.max(x0, x1), y0 + 4, y0 + 4, W, H);
     const swingingArms = (back: number, front: number, dir: 1 | -1) => {
       for (let y = y0 + 2; y <= y0 + 6; y++) {
         const lean = (s * (y - y0 - 2)) / 5;
@@ -117,7 +119,7 @@ export function dualCoupledMeet(W: number, H: number): Frame[] {
     fill(f, b - 5, b + 5, y0, y0 + 11, W, H);
     legs(b);
     if (walking) swingingArms(b - 6, b + 6, 1);
-    else { fill(f, b - 6, b - 6, y0 + 2, y0 + 7, W, H); fill(f, b + 6, m, y0 + 4, y0 + 4, W, H); }
+    else { fill(f, b - 6, b - 6, y0 + 2, y0 + 7, W, H); span(b + 6, m); }
 
     fill(f, g - 4, g + 4, y0 - 8, y0 - 1, W, H);
     fill(f, g + 5, g + 5, y0 - 7, y0 + 5, W, H);
@@ -128,7 +130,7 @@ export function dualCoupledMeet(W: number, H: number): Frame[] {
     }
     legs(g);
     if (walking) swingingArms(g + 6, g - 6, -1);
-    else { fill(f, g + 6, g + 6, y0 + 2, y0 + 7, W, H); fill(f, m, g - 6, y0 + 4, y0 + 4, W, H); }
+    else { fill(f, g + 6, g + 6, y0 + 2, y0 + 7, W, H); span(m, g - 6); }
 
     if (!walking) {
       const hy = Math.max(10, y0 - 12 - 1.5 * (k - 20));
