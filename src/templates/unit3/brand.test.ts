@@ -177,7 +177,7 @@ describe('name banner at 128 x 64', () => {
     const f = frames[0];
     expect(colRows(f, 42)).toEqual([28, 29, 30, 31, 32, 33, 34, 35]);
     expect(rowCells(f, 37)).toEqual([10, 33, 40]); // the box sides and the underline's one cell
-    expect(litCells(f).every(([x, y]) => x <= 33 || x === 40 || x === 42)).toBe(true);
+    expect(litCells(f).every(([x]) => x <= 33 || x === 40 || x === 42)).toBe(true);
     expect(crop(f, 10, 24, 33, 24)).toEqual(['########################']);
     expect(colRows(f, 14)).toEqual(expect.arrayContaining([40, 41, 42, 43]));
   });
