@@ -127,3 +127,26 @@ describe('dual-panoramic-scroll', () => {
     expect(crop(frames[4], 0, 63, 9, 63)).toEqual(['#.......#.']);
   });
 });
+
+describe('across the seam at 256 x 64', () => {
+  // (frame, row) where the ball or the couple light both column 127 and column 128
+  it.each([
+    ['dual-bouncing-ball', 13, 48, dualBouncingBall],
+    ['dual-coupled-meet', 20, 44, dualCoupledMeet],
+    ['dual-coupled-meet', 29, 44, dualCoupledMeet],
+  ] as const)('%s frame %i lights columns 127 and 128 on row %i', (_, k, y, gen) => {
+    expect(crop(gen(256, 64)[k], 127, y, 128, y)).toEqual(['##']);
+  });
+
+  it('the scrolling text stands on both screens at once in frame 25', () => {
+    const text = litCells(dualPanoramicScroll(256, 64)[25]).filter(([, y]) => y >= 29 && y <= 35).map(([x]) => x);
+    expect(Math.min(...text)).toBeLessThan(120);
+    expect(Math.max(...text)).toBeGreaterThan(136);
+  });
+
+  it('the love scene sends the heart over the seam between frames 13 and 14', () => {
+    const frames = dualCoupledLove(256, 64);
+    expect(crop(frames[13], 118, 8, 122, 8)).toEqual(['#####']);
+    expect(crop(frames[14], 134, 8, 138, 8)).toEqual(['#####']);
+  });
+});
