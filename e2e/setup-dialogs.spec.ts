@@ -115,3 +115,20 @@ test('the WiFi dialog shows the board address, keeps what is being typed, and cl
   await d.root.click({ position: { x: 5, y: 5 } });
   await expect(d.root).toBeHidden();
 });
+
+test('the set-up dialogs hold the keyboard: focus inside, Tab stays inside, Escape closes, focus back on their button', async ({ page }) => {
+  await bootApp(page, { page: 'full' });
+  await configure(page, { board: 'esp8266' });
+  for (const d of [usb(page), wifi(page)]) {
+    await d.open();
+    await expect(d.root).toHaveClass(/is-open/);
+    await expect.poll(() => d.root.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await d.root.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(d.root).not.toHaveClass(/is-open/);
+  }
+  await expect(page.locator('#btnConnectWifi')).toBeFocused();
+});

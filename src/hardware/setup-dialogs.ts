@@ -11,6 +11,7 @@ import { setConfigHooks, syncConfig } from './config';
 import { setSetupDialogs } from './link-ui';
 import { stripScheme } from './link';
 import { generateReceiverCode, generateWifiReceiverCode, type ReceiverResult } from './receivers';
+import { dialogClosed, dialogOpened } from '../shared/modal-focus';
 
 const LABEL_COPY = '📋 Copy';
 const LABEL_COPIED = '✓ Copied';
@@ -104,14 +105,20 @@ export function updateWifiReceiverCode(): void {
   }
 }
 
-function show(id: string, open: boolean): void {
-  byId(id)?.classList.toggle('is-open', open);
+/** Opens or closes a set-up dialog; open, it holds the keyboard (Tab inside, Escape closes, focus back to its button). */
+function show(id: string, open: boolean, opener: string, hide: () => void): void {
+  const modal = byId(id);
+  if (!modal) return;
+  const was = modal.classList.contains('is-open');
+  modal.classList.toggle('is-open', open);
+  if (open && !was) dialogOpened(id, modal, { onEscape: hide, opener: byId(opener) });
+  else if (!open && was) dialogClosed(id);
 }
 
-const openHw = () => { updateHwReceiverCode(); show('hwModal', true); };
-const hideHw = () => show('hwModal', false);
-const openWifi = () => { updateWifiReceiverCode(); show('wifiModal', true); };
-const hideWifi = () => show('wifiModal', false);
+const hideHw = () => show('hwModal', false, 'btnConnectSerial', hideHw);
+const openHw = () => { updateHwReceiverCode(); show('hwModal', true, 'btnConnectSerial', hideHw); };
+const hideWifi = () => show('wifiModal', false, 'btnConnectWifi', hideWifi);
+const openWifi = () => { updateWifiReceiverCode(); show('wifiModal', true, 'btnConnectWifi', hideWifi); };
 
 /** Copy waits for the clipboard and says whether the code got there. */
 function wireCopy(buttonId: string, codeId: string): void {

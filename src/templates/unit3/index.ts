@@ -9,11 +9,17 @@ import {
   carDrive, catWalk, catWalkSimple, coffeeSteam, dinoJump, dinoJumpSimple, dolphinJump, dolphinJumpSimple, esp32Pulse, ledBlink,
   walkCycle30, walkCycleSimple,
 } from './animals';
+import {
+  cardCircuit, cardCyber, cardGraph, cardHoneycomb, cardHud, cardMatrix, cardRetro, cardSeal, cardShadow, cardStatic,
+  cardStaticCaps, cardSynth, cardTechBorder, cardTerminal, cardWarning, cardWatch, nameBanner, nameBannerCaps,
+} from './brand';
 import { cube3d } from './cube';
+import { dualBouncingBall, dualCoupledLove, dualCoupledMeet, dualPanoramicScroll } from './dual';
 import {
   faceAngry, faceAngryRing, faceHappy, faceHappyRing, faceSad, faceSadRing, faceSurprised, faceSurprisedRing, robotEye, robotEyeScan,
   robotEyesBlink, robotEyesDual, robotFace, robotFacePlain, viralEye, viralEyeGlint, viralEyesDual, viralEyesRound,
 } from './faces';
+import { fathersDay } from './greeting';
 import { bellRing, fireFlicker, globeSpin, lightningBolt, lockUnlock, rocketLaunch } from './icons';
 import { UNIT3_LIST } from './list';
 import { apLogo, ghLogo, instaLogo, spLogo, twLogo, waLogo, ytLogo } from './logos';
@@ -42,6 +48,10 @@ const GENERATORS: Readonly<Partial<Record<number, Gen>>> = {
   54: textType, 55: textWave, 56: textWarp, 57: textGlitch, 58: textReveal, 59: textZoom, 60: textElastic, 61: textSpiral,
   62: textShake, 63: textMatrix, 64: textScan, 65: textExpand, 66: textVibrate, 67: textGhost, 68: textBlinkFast,
   69: bellRing, 70: rocketLaunch, 71: fireFlicker, 72: globeSpin, 73: lockUnlock, 74: lightningBolt,
+  75: nameBanner, 76: nameBannerCaps, 77: cardStatic, 78: cardStaticCaps, 79: cardCyber, 80: cardCircuit, 81: cardRetro,
+  82: cardHud, 83: cardMatrix, 84: cardSynth, 85: cardTechBorder, 86: cardSeal, 87: cardTerminal, 88: cardHoneycomb,
+  89: cardWarning, 90: cardWatch, 91: cardShadow, 92: cardGraph,
+  93: dualBouncingBall, 94: dualCoupledLove, 95: dualCoupledMeet, 96: dualPanoramicScroll, 97: fathersDay,
 };
 
 export const UNIT3_ENTRIES: readonly TemplateEntry[] = UNIT3_LIST.flatMap(({ n, id, icon, name, desc, fps }) => {
