@@ -120,7 +120,7 @@ test('an entry that fails to draw is left out of the grid; a text item that fail
     const blank = (w: number, h: number) => [Array.from({ length: h }, () => new Uint8Array(w))];
     // registered as a later unit would: appended to the one list
     g.TEMPLATES = Object.freeze([...g.TEMPLATES,
-      Object.freeze({ id: 'bad-card', icon: '💥', name: 'Bad Card', desc: '', fps: 5, gen: () => { throw new Error('no'); } }),
+      Object.freeze({ id: 'zqx-broken', icon: '💥', name: 'Zqx Broken', desc: '', fps: 5, gen: () => { throw new Error('no'); } }),
       // draws its card, but fails while an item loads
       Object.freeze({
         id: 'txt-flaky', icon: '💥', name: 'Flaky Text', desc: '', fps: 5,
@@ -131,9 +131,10 @@ test('an entry that fails to draw is left out of the grid; a text item that fail
   await page.locator('.cat-tab[data-cat="all"]').click();
   await page.locator('#tplSearch').fill('text');
   await expect(card(page, 'txt-flaky')).toHaveAttribute('data-drawn', '1');
-  await page.locator('#tplSearch').fill('bad');
+  // a name no real template carries
+  await page.locator('#tplSearch').fill('zqx');
   await expect(page.locator('#iconGrid .icon-card[data-pos]')).toHaveCount(0);
-  expect(consoleErrors.errors.some((e) => e.includes('Failed to render template:') && e.includes('bad-card'))).toBe(true);
+  expect(consoleErrors.errors.some((e) => e.includes('Failed to render template:') && e.includes('zqx-broken'))).toBe(true);
 
   await page.locator('#tplSearch').fill('text');
   await card(page, 'txt-blink').click();
