@@ -7,6 +7,7 @@
 import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Handle, Position, useReactFlow, type NodeProps, type NodeTypes } from '@xyflow/react';
 import { MAX_MESSAGE_LENGTH, type BlockData } from '../model/graph';
+import { AnimThumb } from './thumbs';
 import { numericLeft, numericShown, numericTyped, type NumericRange } from './numeric';
 
 export interface BlockActionsValue {
@@ -156,7 +157,7 @@ function AnimChooser({ id, data, label }: { id: string; data: BlockData; label: 
   return (
     <Field label={label}>
       <button type="button" className={`rf-pick-anim ${FIELD}`} onClick={() => openAnimPicker(id)}>
-        <span className="rf-pick-thumb" data-anim-id={typeof data.animId === 'string' ? data.animId : ''} />
+        <AnimThumb animId={typeof data.animId === 'string' ? data.animId : ''} compact />
         <span className="rf-pick-name">{name || 'Tap to choose animation'}</span>
         <span className="rf-pick-change">Choose ▼</span>
       </button>

@@ -18,6 +18,7 @@ import { TEXT_SAVE_FAILED, type FlowProgressStep } from '../send';
 import { newBlockId } from '../storage';
 import { BlockActions, nodeTypes, type BlockActionsValue } from './blocks';
 import { AnimList } from './anim-list';
+import { AnimationsContext } from './thumbs';
 import { EspDetailsPanel, FlowProgressDialog } from './progress';
 import { connectWire, isValidFlowConnection, WIRE_STYLE, WIRE_TYPE } from './wiring';
 
@@ -330,6 +331,7 @@ export function FlowWorkspace({ services, visible, isPhone }: Props) {
   if (!visible) return null;
   const phone = isPhone();
   return (
+    <AnimationsContext.Provider value={animations}>
     <div className="flow-workspace">
       <aside className="flow-sidebar">
         <h3 className="flow-sidebar__head">Blocks</h3>
@@ -404,6 +406,7 @@ export function FlowWorkspace({ services, visible, isPhone }: Props) {
       {pickTarget ? <AnimList animations={animations} onPick={handleAnimPicked} onClose={() => closeAnimPicker(false)} /> : null}
       <FlowProgressDialog open={busy && steps.length > 0} title={title} steps={steps} onClose={closeProgress} />
     </div>
+    </AnimationsContext.Provider>
   );
 }
 
