@@ -6,23 +6,10 @@
  */
 import { publish, readGlobal, type FlowBuilderApi } from '../shared/globals';
 import { byId } from '../shared/dom';
+import { isFlowMobile, isFlowMobileDevice as isFlowPhone } from './mobile';
 import { mountFlowApp, setFlowVisible } from './ui/root';
 
 export const FLOW_LAYOUT_EVENT = 'flow-layout-change';
-const MOBILE_UA = /Android|iPhone|iPad|iPod|Mobile/i;
-
-/** A phone for Flow mode: coarse pointer and a small viewport, or a mobile user agent on a small window. */
-export function isFlowPhone(): boolean {
-  const w = window.innerWidth, h = window.innerHeight;
-  let coarse = false;
-  try {
-    coarse = window.matchMedia('(pointer: coarse)').matches;
-  } catch {
-    coarse = false;
-  }
-  if (coarse && (w <= 896 || h <= 500)) return true;
-  return MOBILE_UA.test(navigator.userAgent || '') && Math.min(w, h) < 768;
-}
 
 function isUpright(): boolean {
   return window.innerHeight >= window.innerWidth;
@@ -91,7 +78,7 @@ function mount(): void {
   mounted = true;
   el.hidden = true;
   el.dataset.mounted = '1';
-  mountFlowApp(el, isFlowPhone);
+  mountFlowApp(el, isFlowMobile);
 }
 
 /** While Flow shows, a turn of the phone updates the classes and the rotate hint. */
