@@ -76,19 +76,41 @@ interface NumericProps extends NumericRange {
 
 const inTypingDock = () => !!document.activeElement?.closest('.flow-typing-dock');
 
+/** Asks a block field to run its leave-the-field rule now (the typing dock that fed it has closed). */
+export const FIELD_SETTLE_EVENT = 'flow-field-settle';
+
 export function NumericField({ value, min, max, fallback, onCommit, className, label }: NumericProps) {
   const [text, setText] = useState(() => numericShown(value, fallback));
   const editing = useRef(false);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const input = useRef<HTMLInputElement>(null);
   const range = { min, max, fallback };
+  const leave = (shown: string) => {
+    clearTimeout(leaveTimer.current);
+    editing.current = false;
+    const settled = numericLeft(shown, range);
+    setText(String(settled));
+    onCommit(settled);
+  };
+  const leaveRef = useRef(leave);
+  leaveRef.current = leave;
 
   useEffect(() => {
     if (!editing.current) setText(numericShown(value, fallback));
   }, [value, fallback]);
-  useEffect(() => () => clearTimeout(leaveTimer.current), []);
+  useEffect(() => {
+    const el = input.current;
+    const settle = () => leaveRef.current(el?.value ?? '');
+    el?.addEventListener(FIELD_SETTLE_EVENT, settle);
+    return () => {
+      clearTimeout(leaveTimer.current);
+      el?.removeEventListener(FIELD_SETTLE_EVENT, settle);
+    };
+  }, []);
 
   return (
     <input
+      ref={input}
       type="text"
       inputMode="numeric"
       pattern="[0-9]*"
@@ -108,11 +130,7 @@ export function NumericField({ value, min, max, fallback, onCommit, className, l
         const shown = e.target.value;
         clearTimeout(leaveTimer.current);
         leaveTimer.current = setTimeout(() => {
-          if (inTypingDock()) return;
-          editing.current = false;
-          const settled = numericLeft(shown, range);
-          setText(String(settled));
-          onCommit(settled);
+          if (!inTypingDock()) leave(shown);
         }, 120);
       }}
     />

@@ -20,6 +20,7 @@ import { BlockActions, nodeTypes, type BlockActionsValue } from './blocks';
 import { AnimList } from './anim-list';
 import { AnimationsContext } from './thumbs';
 import { EspDetailsPanel, FlowProgressDialog } from './progress';
+import { MobileTypingDock } from './typing-dock';
 import { connectWire, isValidFlowConnection, WIRE_STYLE, WIRE_TYPE } from './wiring';
 
 const FLOW_LAYOUT_EVENT = 'flow-layout-change';
@@ -404,6 +405,7 @@ export function FlowWorkspace({ services, visible, isPhone }: Props) {
         {toast ? <div className={`flow-deploy-status is-${toast.kind}`}>{toast.text}</div> : null}
       </main>
       {pickTarget ? <AnimList animations={animations} onPick={handleAnimPicked} onClose={() => closeAnimPicker(false)} /> : null}
+      <MobileTypingDock />
       <FlowProgressDialog open={busy && steps.length > 0} title={title} steps={steps} onClose={closeProgress} />
     </div>
     </AnimationsContext.Provider>
