@@ -111,6 +111,7 @@ test.describe('phone', () => {
     await expect(page.locator('#flowView')).toBeVisible();
     // the compact page fills the screen exactly
     expect(await page.evaluate(() => [document.documentElement.scrollHeight, document.documentElement.scrollWidth])).toEqual([390, 844]);
+    await page.clock.runFor(400); // the refit after the turn
     await page.screenshot({ path: test.info().outputPath('flow-phone-sideways.png') });
 
     await page.setViewportSize(UPRIGHT);
