@@ -225,6 +225,9 @@ test.describe('the typing dock', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.type('0');
     await expect(wait(page, 't1')).toHaveValue('0'); // typed, committed as 1
+    // leaving now: the block field's own leave timer (armed when the dock took the focus) runs out
+    // before the dock's close check, and must settle what was typed, not the text it had then
+    await page.clock.runFor(60);
     const pane = (await page.locator('.react-flow__pane').boundingBox())!;
     await page.touchscreen.tap(pane.x + pane.width - 12, pane.y + pane.height - 12);
     await page.clock.runFor(100);

@@ -127,10 +127,11 @@ export function NumericField({ value, min, max, fallback, onCommit, className, l
         if (typed.commit !== null) onCommit(typed.commit);
       }}
       onBlur={(e) => {
-        const shown = e.target.value;
+        // the text as it stands when the timer runs out: the typing dock may have fed it meanwhile
+        const el = e.currentTarget;
         clearTimeout(leaveTimer.current);
         leaveTimer.current = setTimeout(() => {
-          if (!inTypingDock()) leave(shown);
+          if (!inTypingDock()) leave(el.value);
         }, 120);
       }}
     />
