@@ -101,7 +101,9 @@ test.describe('phone', () => {
     await expect(rotateHint(page).getByRole('heading', { name: 'Rotate to landscape' })).toBeVisible();
     await expect(rotateHint(page).getByText('Flow mode works best sideways — turn your phone to continue.')).toBeVisible();
     await expect(page.locator('#flowView')).toBeHidden(); // covered and invisible
+    await expect(blockEl(page, 't1')).toBeHidden();
     expect(await locks(page)).toEqual(['landscape']);
+    await page.screenshot({ path: test.info().outputPath('flow-phone-rotate-hint.png') });
 
     await page.setViewportSize(SIDEWAYS);
     await expect(page.locator('body')).not.toHaveClass(/flow-portrait-blocked/);
@@ -185,6 +187,7 @@ test.describe('the typing dock', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.type('45');
     await expect(wait(page, 't1')).toHaveValue('45');
+    await page.screenshot({ path: test.info().outputPath('flow-phone-dock.png') });
     await tapDone(page);
     await expect(wait(page, 't1')).toHaveValue('45');
     expect(await stored(page, 't1')).toMatchObject({ seconds: 45 });
@@ -200,6 +203,22 @@ test.describe('the typing dock', () => {
     expect(await stored(page, 't2')).toMatchObject({ seconds: 120 });
     await tapDone(page);
     await expect(wait(page, 't2')).toHaveValue('120');
+  });
+
+  test('for 350 ms after Done a focused field opens no dock', async ({ page }) => {
+    await boot(page);
+    await tapFlow(page);
+    await tapField(page, wait(page, 't1'));
+    await dock(page).getByRole('button', { name: 'Done' }).tap();
+    await expect(dock(page)).toHaveCount(0);
+    await page.clock.runFor(300);
+    await wait(page, 't2').tap();
+    await expect(wait(page, 't2')).toBeFocused();
+    await page.clock.runFor(40);
+    await expect(dock(page)).toHaveCount(0);
+    await page.clock.runFor(100); // the guard is over
+    await tapField(page, wait(page, 't1'));
+    await expect(page.getByRole('dialog', { name: 'Wait (seconds)' })).toBeVisible();
   });
 
   test('Enter in the one-line dock acts as Done', async ({ page }) => {
