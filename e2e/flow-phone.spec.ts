@@ -48,10 +48,10 @@ async function phonePage(browser: Browser, viewport: { width: number; height: nu
 }
 
 /** boots on the page clock with the lock spy and the test graph */
-async function boot(page: Page): Promise<void> {
+async function boot(page: Page, opts: { nativeBridge?: boolean } = {}): Promise<void> {
   await spyLocks(page);
   await page.clock.install();
-  await bootApp(page, { storage: { [FLOW_KEY]: GRAPH } });
+  await bootApp(page, { storage: { [FLOW_KEY]: GRAPH }, ...opts });
   // from here on the page's time moves only when the test moves it
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
 }
@@ -219,6 +219,29 @@ test.describe('the typing dock', () => {
     await page.clock.runFor(100); // the guard is over
     await tapField(page, wait(page, 't1'));
     await expect(page.getByRole('dialog', { name: 'Wait (seconds)' })).toBeVisible();
+  });
+
+  test('in the app shell, Done asks the shell to hide the soft keyboard', async ({ page }) => {
+    await boot(page, { nativeBridge: true });
+    await page.clock.runFor(4000); // the shell's splash screen goes
+    await expect(page.locator('#appSplash')).toBeHidden();
+    // count the calls that reach the simulated bridge's keyboard service
+    await page.evaluate(() => {
+      const w = window as unknown as { Capacitor: { Plugins: { Keyboard: { hide: () => Promise<void> } } }; __hides: number };
+      const keyboard = w.Capacitor.Plugins.Keyboard;
+      const hide = keyboard.hide;
+      w.__hides = 0;
+      keyboard.hide = () => {
+        w.__hides++;
+        return hide();
+      };
+    });
+    await tapFlow(page);
+    await tapField(page, wait(page, 't1'));
+    await tapDone(page);
+    expect(await page.evaluate(() => (window as unknown as { __hides: number }).__hides)).toBe(2);
+    await expect(page.locator('.flow-typing-dock__field')).toHaveCount(0);
+    await expect(wait(page, 't1')).not.toBeFocused();
   });
 
   test('Enter in the one-line dock acts as Done', async ({ page }) => {
