@@ -159,3 +159,19 @@ test('removing the blocks or leaving Flow leaves no live player', async ({ page 
   expect(await liveIcons(page)).toEqual([]);
   expect(host!.requestsFor(ICON_A)).toBe(1);
 });
+
+test('stalled icon requests time out after 15 s, show their labels and free their places in the queue', async ({ page }) => {
+  const stalled = TAIL.slice(0, 3);
+  const behind = TAIL[3];
+  await page.clock.install();
+  await bootWithIcons(page, [...stalled, behind].map((id) => `i8-${id}`), { aliases: Object.fromEntries(stalled.map((id) => [id, 'stalled-icon'])) });
+  await Promise.all(stalled.map((id) => host!.waitForRequest(id)));
+  await expect(thumb(page, 0)).toHaveClass(/is-loading/);
+  expect(await thumb(page, 0).evaluate((el) => getComputedStyle(el, '::after').content)).toBe('"…"');
+  expect(host!.requestsFor(behind)).toBe(0);
+
+  await page.clock.fastForward(15_000);
+  for (const [i, id] of stalled.entries()) await expect(thumb(page, i)).toHaveText(icon8Name(id));
+  await expect(thumb(page, 3).locator('svg')).toHaveCount(1);
+  expect(host!.requestsFor(behind)).toBe(1);
+});
