@@ -174,7 +174,7 @@ export function getLiveIcons8Anim(iconId: string): AnimationItem | null {
  * top-left corner one pixel per cell, lit (non-zero) cells in the thumbnail colour, everything
  * beyond 128 x 64 cut off. The frame is as wide as its first row (128 when that row is empty).
  */
-export function thumbnailPixels(frame: Frame | null | undefined): Uint8ClampedArray {
+export function thumbnailPixels(frame: Frame | null | undefined): Uint8ClampedArray<ArrayBuffer> {
   const px = new Uint8ClampedArray(THUMB_W * THUMB_H * 4);
   for (let i = 3; i < px.length; i += 4) px[i] = 255;
   if (!frame) return px;
@@ -202,7 +202,7 @@ export function drawAnimThumbnail(canvas: HTMLCanvasElement | null | undefined, 
   canvas.height = THUMB_H;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  ctx.putImageData(new ImageData(thumbnailPixels(first) as Uint8ClampedArray<ArrayBuffer>, THUMB_W, THUMB_H), 0, 0);
+  ctx.putImageData(new ImageData(thumbnailPixels(first), THUMB_W, THUMB_H), 0, 0);
 }
 
 publish('getIcons8Json', getIcons8Json);
