@@ -220,6 +220,8 @@ test.describe('on a desktop', () => {
     await page.clock.runFor(300);
     await expect(page.locator('.flow-react-canvas[data-fit-settled="1"]')).toBeVisible();
     await openPicker(page);
+    // from here on the page's time moves only when the test moves it
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     const cancel = page.locator('.flow-anim-search__cancel');
     await search(page).click();
     await expect(cancel).toBeVisible();
@@ -326,7 +328,9 @@ test('on the edition page an animation saved with Save to Gallery is offered und
   await page.locator('.mode-btn[data-mode="animate"]').click();
   await page.locator('#saveGalleryBtn').click();
   await expect(page.locator('#saveAnimModal')).toBeVisible();
-  await page.keyboard.type('Sunrise'); // the suggested name is selected: typing replaces it
+  await page.locator('#saveAnimName').click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('Sunrise');
   await page.locator('#saveAnimConfirm').click();
   await expect(page.locator('#saveAnimModal')).toBeHidden();
   const savedId = await page.evaluate(() => (JSON.parse(localStorage.getItem('oled_user_animations') ?? '[]') as { id: string }[])[0]?.id);
