@@ -144,6 +144,21 @@ test.describe('on a desktop', () => {
     await page.mouse.click(4, 4);
     await expect(picker(page)).toBeHidden();
     expect(await pageClasses(page)).toEqual([]);
+
+    // leaving Flow while the picker is open (the view buttons stay reachable by keyboard) takes
+    // its classes away; its own state starts afresh at the next showing
+    await openPicker(page);
+    await search(page).click();
+    await page.locator('.mode-btn[data-mode="gallery"]').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.mode-btn.active')).toHaveAttribute('data-mode', 'gallery');
+    expect(await pageClasses(page)).toEqual([]);
+    await expect(page.locator('.flow-anim-modal')).toHaveCount(0);
+    await openFlow(page);
+    await expect(picker(page)).toBeVisible();
+    await expect(search(page)).toHaveValue('');
+    await expect(chip(page, 'All')).toHaveAttribute('aria-pressed', 'true');
+    expect(await pageClasses(page)).toEqual(['html.flow-anim-picker-open', 'body.flow-anim-picker-open']);
   });
 
   test('only the rows near view are in the page while the scroll height stays that of the whole catalogue', async ({ page }) => {
@@ -273,9 +288,14 @@ test.describe('on a phone held sideways', () => {
     const box = (await page.locator('.flow-anim-modal__panel').boundingBox())!;
     expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, 844, 390]);
     await expect.poll(() => layer(page)).toBe('flow-anim-picker');
+    // a low screen: no hint line, lower thumbnails
+    await expect(hint(page)).toBeHidden();
+    expect((await page.locator('.flow-anim-card__thumb').first().boundingBox())!.height).toBe(44);
+    await expect(page.locator('.flow-anim-card__name').first()).toBeVisible();
     await search(page).tap();
     await page.keyboard.type('cloud');
-    await expect(hint(page)).toBeHidden(); // packed for typing: the hint line, tabs and chips go
+    // packed for typing: the title bar, tabs and chips go, and the cards lose their names
+    await expect(page.locator('.flow-anim-modal__head')).toBeHidden();
     await expect(page.locator('.flow-anim-tabs')).toBeHidden();
     await expect(page.locator('.flow-anim-card__name').first()).toBeHidden();
     await expect.poll(() => layer(page)).toBe('flow-anim-search');

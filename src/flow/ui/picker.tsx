@@ -89,6 +89,7 @@ export function AnimationPickerModal({ open, onClose, onSelect }: Props) {
     return () => {
       clearTimeout(blurTimer.current);
       closeSearchLayer();
+      openRef.current = false; // a Back move arriving after Flow has hidden touches nothing
     };
   }, [closeSearchLayer]);
 
