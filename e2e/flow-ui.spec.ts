@@ -154,6 +154,15 @@ test('each block draws its handles and chrome', async ({ page }) => {
     [SEND, ['in-left rf-handle rf-handle--side-left rf-handle--port-target', 'out-left rf-handle rf-handle--side-left rf-handle--port-source', 'in rf-handle rf-handle--side-right rf-handle--port-target', 'out rf-handle rf-handle--side-right rf-handle--port-source']],
   ];
   for (const [id, want] of TABLE) expect(await handles(id), id).toEqual(want);
+  // every block is its own chrome: the canvas adds no box around it (the library styles the type
+  // name "default" unless told not to), so the block's outline is its wrapper's outline
+  for (const id of [...types, SEND]) {
+    const chrome = await blockEl(page, id).evaluate((el) => {
+      const s = getComputedStyle(el), inner = el.querySelector('.rf-node')!.getBoundingClientRect(), outer = el.getBoundingClientRect();
+      return { padding: s.padding, border: s.borderTopWidth, dw: Math.round(outer.width - inner.width), dh: Math.round(outer.height - inner.height) };
+    });
+    expect(chrome, id).toEqual({ padding: '0px', border: '0px', dw: 0, dh: 0 });
+  }
   await expect(page.locator('.rf-node__del')).toHaveCount(6);
   await expect(blockEl(page, SEND).locator('.rf-node__del')).toHaveCount(0);
   // odd stored values show the first choices without being written
