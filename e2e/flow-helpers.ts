@@ -1,5 +1,6 @@
 /** Flow screen actions named as a user does them: open the screen, add and move blocks, draw wires. */
 import { expect, type Page } from '@playwright/test';
+import { ICONS8 } from '../src/sources/icons/catalog';
 
 export const FLOW_KEY = 'pelmora_flow_rf_v1';
 
@@ -88,3 +89,54 @@ export async function drawWire(page: Page, from: [string, string], to: [string, 
 
 export const storedGraph = (page: Page) =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as { nodes: { id: string; type: string; data: Record<string, unknown> }[]; edges: { source: string; target: string; sourceHandle: string; targetHandle: string }[] } | null, FLOW_KEY);
+
+// ---- the animation picker
+
+/** `count` saved 128 x 64 animations of two frames, each lighting a band of rows of its own. */
+export function savedAnimations(count: number): string {
+  const list = Array.from({ length: count }, (_, i) => {
+    const frame = (shift: number) =>
+      Array.from({ length: 64 }, (_, y) => (Math.floor(y / 3) === (i + shift) % 21 ? '1' : '0').repeat(128)).join('');
+    return { id: `user_${1767000000000 + i}`, name: `Saved ${i + 1}`, fps: 10, w: 128, h: 64, packed: [frame(0), frame(1)] };
+  });
+  return JSON.stringify(list.reverse());
+}
+
+export const ICON_IDS = [...new Set(ICONS8.iconCategories.flatMap((c) => c.icons))];
+export const pickerBody = (page: Page) => page.locator('.flow-anim-modal__body');
+
+/** The icons whose players are alive, as the page's registry reports them. */
+export function liveIcons(page: Page): Promise<string[]> {
+  return page.evaluate((ids) => {
+    const live = (window as unknown as { getLiveIcons8Anim: (id: string) => unknown }).getLiveIcons8Anim;
+    return ids.filter((id) => live(id) !== null && live(id) !== undefined);
+  }, ICON_IDS);
+}
+
+/** The icon ids of the cards in the grid now, and of those inside the body's visible area. */
+export function pickerIcons(page: Page): Promise<{ present: string[]; visible: string[] }> {
+  return pickerBody(page).evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    const present: string[] = [], visible: string[] = [];
+    for (const thumb of el.querySelectorAll<HTMLElement>('.flow-anim-card [data-icon-id]')) {
+      const id = thumb.dataset.iconId!;
+      present.push(id);
+      const r = thumb.getBoundingClientRect();
+      if (r.bottom > view.top && r.top < view.bottom) visible.push(id);
+    }
+    return { present, visible };
+  });
+}
+
+/** Scrolls the picker's body on by most of its height with the mouse wheel; false at the end. */
+export async function scrollPickerOn(page: Page): Promise<boolean> {
+  const { scrollTop, clientHeight, scrollHeight } = await pickerBody(page).evaluate((el) => ({
+    scrollTop: el.scrollTop, clientHeight: el.clientHeight, scrollHeight: el.scrollHeight,
+  }));
+  if (scrollTop + clientHeight >= scrollHeight - 1) return false;
+  const box = (await pickerBody(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, Math.round(clientHeight * 0.8));
+  await expect.poll(() => pickerBody(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(scrollTop);
+  return true;
+}

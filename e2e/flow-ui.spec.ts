@@ -56,8 +56,8 @@ test('a graph built with the pointer is stored as drawn, compiles to its golden 
   await page.keyboard.press('ArrowUp');
   await expect(blockEl(page, ids.A).locator('.rf-pick-name')).toHaveText('Tap to choose animation');
   await blockEl(page, ids.A).locator('.rf-pick-anim').click();
-  await page.locator('.flow-anim-list__item', { hasText: 'Corners' }).click();
-  await expect(page.locator('.flow-anim-list')).toHaveCount(0);
+  await page.locator('.flow-anim-card', { hasText: 'Corners' }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose Animation' })).toBeHidden();
   await expect(blockEl(page, ids.A).locator('.rf-pick-name')).toHaveText('👤 Corners');
 
   // the refused wires first: had one been made, the count below would be off
@@ -154,6 +154,15 @@ test('each block draws its handles and chrome', async ({ page }) => {
     [SEND, ['in-left rf-handle rf-handle--side-left rf-handle--port-target', 'out-left rf-handle rf-handle--side-left rf-handle--port-source', 'in rf-handle rf-handle--side-right rf-handle--port-target', 'out rf-handle rf-handle--side-right rf-handle--port-source']],
   ];
   for (const [id, want] of TABLE) expect(await handles(id), id).toEqual(want);
+  // every block is its own chrome: the canvas adds no box around it (the library styles the type
+  // name "default" unless told not to), so the block's outline is its wrapper's outline
+  for (const id of [...types, SEND]) {
+    const chrome = await blockEl(page, id).evaluate((el) => {
+      const s = getComputedStyle(el), inner = el.querySelector('.rf-node')!.getBoundingClientRect(), outer = el.getBoundingClientRect();
+      return { padding: s.padding, border: s.borderTopWidth, dw: Math.round(outer.width - inner.width), dh: Math.round(outer.height - inner.height) };
+    });
+    expect(chrome, id).toEqual({ padding: '0px', border: '0px', dw: 0, dh: 0 });
+  }
   await expect(page.locator('.rf-node__del')).toHaveCount(6);
   await expect(blockEl(page, SEND).locator('.rf-node__del')).toHaveCount(0);
   // odd stored values show the first choices without being written
@@ -362,7 +371,7 @@ test.describe('against the board simulator', () => {
     });
   }
 
-  test('a Play block without an animation opens the list and sends nothing', async ({ page }) => {
+  test('a Play block without an animation opens the picker and sends nothing', async ({ page }) => {
     const flow = graph(
       [{ id: SEND, type: 'send', position: { x: 40, y: 200 }, data: {}, deletable: false }, { id: 'p', type: 'play', position: { x: 300, y: 200 }, data: { animId: '', animName: '' } }],
       [{ id: 'w', source: SEND, sourceHandle: 'out', target: 'p', targetHandle: 'in', type: 'smoothstep' }],
@@ -371,7 +380,7 @@ test.describe('against the board simulator', () => {
     await openFlow(page);
     await sendButton(page).click();
     await expect(status(page)).toHaveText('Choose an animation first.');
-    await expect(page.locator('.flow-anim-list')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Choose Animation' })).toBeVisible();
     await expect(page.locator('.flow-progress')).toHaveCount(0);
     expect(sim.requests).toEqual([]);
   });

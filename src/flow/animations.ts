@@ -110,6 +110,20 @@ export function createFlowAnimations(deps: FlowAnimationDeps) {
     return out;
   }
 
+  /** Each catalogue category's icon ids; an icon may stand in several categories. */
+  function iconCategoryMembers(): Map<string, Set<string>> {
+    const cat = deps.icons();
+    const out = new Map<string, Set<string>>();
+    if (!cat || !Array.isArray(cat.iconCategories)) return out;
+    for (const c of cat.iconCategories) {
+      if (!c || typeof c.name !== 'string') continue;
+      const set = out.get(c.name) ?? new Set<string>();
+      for (const iconId of c.icons ?? []) if (typeof iconId === 'string') set.add(iconId);
+      out.set(c.name, set);
+    }
+    return out;
+  }
+
   const listFlowAnimations = (): FlowAnimation[] => [...listUserAnimations(), ...listIcons8Animations()];
 
   function findFlowAnimation(id: string | null | undefined): FlowAnimation | null {
@@ -153,7 +167,7 @@ export function createFlowAnimations(deps: FlowAnimationDeps) {
     return null;
   }
 
-  return { listUserAnimations, listIcons8Animations, listFlowAnimations, findFlowAnimation, firstFlowAnimationId, loadFlowAnimation };
+  return { listUserAnimations, listIcons8Animations, iconCategoryMembers, listFlowAnimations, findFlowAnimation, firstFlowAnimationId, loadFlowAnimation };
 }
 
 /** @public */

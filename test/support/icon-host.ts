@@ -23,6 +23,8 @@
  *   million-frames  claims 1,000,000 frames
  * Reserved ids: missing-icon (404), broken-icon (500), not-json (a 200 HTML body), stalled-icon
  * (never answered; the connection is held until close). Any other id without a fixture is a 404.
+ * With `delayMs` every icon file answer waits that long; `maxInFlight(ids)` gives the most icon
+ * requests (of those ids) that were open at one moment.
  */
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -38,6 +40,9 @@ export interface IconHostRequest {
   path: string;
   /** the icon id for an icon file request, else null */
   id: string | null;
+  /** when the request arrived and when its answer was finished (null while open), in ms */
+  start: number;
+  end: number | null;
 }
 
 export interface IconHost {
@@ -46,6 +51,8 @@ export interface IconHost {
   requestsFor(id: string): number;
   /** requests for anything but icon files (fonts, pictures, ...) */
   otherRequests(): string[];
+  /** the most requests for these icon ids (all icon files when omitted) open at one moment */
+  maxInFlight(ids?: readonly string[]): number;
   /** resolves when a request for the id arrives (at once if one already did) */
   waitForRequest(id: string): Promise<void>;
   close(): Promise<void>;
@@ -56,6 +63,8 @@ export interface IconHostOptions {
   aliases?: Record<string, string>;
   /** the fixture served for every id that has neither a fixture nor an alias (else a 404) */
   fallback?: string;
+  /** how long every icon file answer waits (default 0) */
+  delayMs?: number;
 }
 
 export async function startIconHost(opts: IconHostOptions = {}): Promise<IconHost> {
@@ -80,10 +89,17 @@ export async function startIconHost(opts: IconHostOptions = {}): Promise<IconHos
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const m = ICON_PATH.exec(path);
     const id = m && m[1] === m[2] ? m[1] : null;
-    log.push({ path, id });
+    const entry: IconHostRequest = { path, id, start: performance.now(), end: null };
+    log.push(entry);
+    res.on('close', () => { entry.end = performance.now(); });
     for (const w of waiters.splice(0)) { if (w.id === id) w.resolve(); else waiters.push(w); }
     if (req.method === 'OPTIONS') return send(res, 204, '');
     if (!id) return send(res, 404, 'not found', 'text/plain');
+    if (opts.delayMs) setTimeout(() => answer(res, id), opts.delayMs);
+    else answer(res, id);
+  });
+  const answer = (res: ServerResponse, id: string) => {
+    if (res.destroyed) return;
     const served = servedAs(id);
     if (served === 'stalled-icon') return; // held open until close()
     if (served === 'broken-icon') return send(res, 500, 'internal error', 'text/plain');
@@ -91,7 +107,7 @@ export async function startIconHost(opts: IconHostOptions = {}): Promise<IconHos
     const file = `${FIXTURES}${served}.json`;
     if (served === 'missing-icon' || !/^[a-z0-9-]+$/.test(served) || !existsSync(file)) return send(res, 404, 'not found', 'text/plain');
     send(res, 200, readFileSync(file, 'utf8').replaceAll('{{HOST}}', url));
-  });
+  };
   server.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -101,6 +117,10 @@ export async function startIconHost(opts: IconHostOptions = {}): Promise<IconHos
     log,
     requestsFor: (id) => log.filter((r) => r.id === id).length,
     otherRequests: () => log.filter((r) => !r.id).map((r) => r.path),
+    maxInFlight: (ids) => {
+      const reqs = log.filter((r) => r.id !== null && (!ids || ids.includes(r.id)));
+      return Math.max(0, ...reqs.map((r) => reqs.filter((o) => o.start <= r.start && (o.end === null || o.end > r.start)).length));
+    },
     waitForRequest: (id) => new Promise<void>((resolve) => {
       if (log.some((r) => r.id === id)) resolve();
       else waiters.push({ id, resolve });

@@ -1,6 +1,6 @@
 /**
  * The Flow screen: the sidebar (palette, board link, board details), the canvas with its wiring
- * rules, the status line, the animation list and the progress dialog. The graph lives here for the
+ * rules, the status line, the animation picker and the progress dialog. The graph lives here for the
  * whole page; the canvas emits changes and this state applies them. The canvas itself is created
  * on every showing and removed on hiding.
  */
@@ -17,8 +17,8 @@ import type { FlowServices } from '../page-services';
 import { TEXT_SAVE_FAILED, type FlowProgressStep } from '../send';
 import { newBlockId } from '../storage';
 import { BlockActions, nodeTypes, type BlockActionsValue } from './blocks';
-import { AnimList } from './anim-list';
 import { AnimationsContext } from './thumbs';
+import { AnimationPickerModal } from './picker';
 import { EspDetailsPanel, FlowProgressDialog } from './progress';
 import { MobileTypingDock } from './typing-dock';
 import { connectWire, isValidFlowConnection, WIRE_STYLE, WIRE_TYPE } from './wiring';
@@ -404,7 +404,7 @@ export function FlowWorkspace({ services, visible, isPhone }: Props) {
         </div>
         {toast ? <div className={`flow-deploy-status is-${toast.kind}`}>{toast.text}</div> : null}
       </main>
-      {pickTarget ? <AnimList animations={animations} onPick={handleAnimPicked} onClose={() => closeAnimPicker(false)} /> : null}
+      <AnimationPickerModal open={pickTarget !== null} onClose={() => closeAnimPicker(false)} onSelect={handleAnimPicked} />
       <MobileTypingDock />
       <FlowProgressDialog open={busy && steps.length > 0} title={title} steps={steps} onClose={closeProgress} />
     </div>
