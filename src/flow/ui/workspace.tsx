@@ -333,81 +333,81 @@ export function FlowWorkspace({ services, visible, isPhone }: Props) {
   const phone = isPhone();
   return (
     <AnimationsContext.Provider value={animations}>
-    <div className="flow-workspace">
-      <aside className="flow-sidebar">
-        <h3 className="flow-sidebar__head">Blocks</h3>
-        {PALETTE.map(([type, label]) => (
-          <button key={type} type="button" className="flow-palette-item" onClick={() => addFlowBlock(type)}>
-            <span className={`flow-palette-dot flow-palette-dot--${type}`} aria-hidden="true" />
-            {label}
-          </button>
-        ))}
-        <hr className="flow-sidebar__divider" />
-        <h3 className="flow-sidebar__head">ESP8266</h3>
-        <input
-          id="flowEspIp"
-          type="text"
-          className="flow-ip-input"
-          placeholder="192.168.0.109"
-          aria-label="ESP address"
-          value={address}
-          onChange={(e) => setAddress(e.target.value)}
-        />
-        <div className="flow-connect-row flow-connect-row--stack">
-          {connected ? (
-            <button type="button" className="flow-btn flow-btn--block" disabled={busy} onClick={handleDisconnectClick}>
-              Disconnect
+      <div className="flow-workspace">
+        <aside className="flow-sidebar">
+          <h3 className="flow-sidebar__head">Blocks</h3>
+          {PALETTE.map(([type, label]) => (
+            <button key={type} type="button" className="flow-palette-item" onClick={() => addFlowBlock(type)}>
+              <span className={`flow-palette-dot flow-palette-dot--${type}`} aria-hidden="true" />
+              {label}
             </button>
-          ) : (
-            <button type="button" className="flow-btn flow-btn--primary flow-btn--block" disabled={busy} onClick={() => void handleConnectClick()}>
-              {busy ? 'Connecting…' : 'Connect'}
-            </button>
-          )}
-        </div>
-        <div className={`flow-conn-status ${connected ? 'is-online' : 'is-offline'}`}>
-          {connected ? `● ${address || 'connected'}` : '● Offline'}
-        </div>
-        <EspDetailsPanel info={info} refreshing={refreshing} onRefresh={() => void refreshEspInfo()} />
-      </aside>
-      <main className="flow-main">
-        <div className="flow-react-canvas" data-fit-settled={fitSettled ? '1' : undefined}>
-          <BlockActions.Provider value={actions}>
-            <ReactFlow
-              nodes={blocks as Node[]}
-              edges={drawnWires}
-              nodeTypes={nodeTypes}
-              onNodesChange={onNodesChange}
-              onEdgesChange={onEdgesChange}
-              onConnect={handleConnect}
-              isValidConnection={isValidConnection}
-              connectionMode={ConnectionMode.Loose}
-              minZoom={0.15}
-              maxZoom={phone ? 3 : 2}
-              snapToGrid
-              snapGrid={[18, 18]}
-              connectionRadius={phone ? 56 : 24}
-              connectionDragThreshold={phone ? 8 : 2}
-              connectOnClick={phone}
-              panOnScroll={!phone}
-              zoomOnPinch
-              deleteKeyCode="Backspace"
-              defaultEdgeOptions={{ type: WIRE_TYPE, style: { ...WIRE_STYLE } }}
-              proOptions={{ hideAttribution: true }}
-              onInit={(inst) => {
-                canvas.current = inst as unknown as ReactFlowInstance;
-              }}
-            >
-              <Background variant={BackgroundVariant.Dots} gap={18} size={1.5} color="#cbd5e1" />
-              <Controls showInteractive={false} />
-            </ReactFlow>
-          </BlockActions.Provider>
-        </div>
-        {toast ? <div className={`flow-deploy-status is-${toast.kind}`}>{toast.text}</div> : null}
-      </main>
-      <AnimationPickerModal open={pickTarget !== null} onClose={() => closeAnimPicker(false)} onSelect={handleAnimPicked} />
-      <MobileTypingDock />
-      <FlowProgressDialog open={busy && steps.length > 0} title={title} steps={steps} onClose={closeProgress} />
-    </div>
+          ))}
+          <hr className="flow-sidebar__divider" />
+          <h3 className="flow-sidebar__head">ESP8266</h3>
+          <input
+            id="flowEspIp"
+            type="text"
+            className="flow-ip-input"
+            placeholder="192.168.0.109"
+            aria-label="ESP address"
+            value={address}
+            onChange={(e) => setAddress(e.target.value)}
+          />
+          <div className="flow-connect-row flow-connect-row--stack">
+            {connected ? (
+              <button type="button" className="flow-btn flow-btn--block" disabled={busy} onClick={handleDisconnectClick}>
+                Disconnect
+              </button>
+            ) : (
+              <button type="button" className="flow-btn flow-btn--primary flow-btn--block" disabled={busy} onClick={() => void handleConnectClick()}>
+                {busy ? 'Connecting…' : 'Connect'}
+              </button>
+            )}
+          </div>
+          <div className={`flow-conn-status ${connected ? 'is-online' : 'is-offline'}`}>
+            {connected ? `● ${address || 'connected'}` : '● Offline'}
+          </div>
+          <EspDetailsPanel info={info} refreshing={refreshing} onRefresh={() => void refreshEspInfo()} />
+        </aside>
+        <main className="flow-main">
+          <div className="flow-react-canvas" data-fit-settled={fitSettled ? '1' : undefined}>
+            <BlockActions.Provider value={actions}>
+              <ReactFlow
+                nodes={blocks as Node[]}
+                edges={drawnWires}
+                nodeTypes={nodeTypes}
+                onNodesChange={onNodesChange}
+                onEdgesChange={onEdgesChange}
+                onConnect={handleConnect}
+                isValidConnection={isValidConnection}
+                connectionMode={ConnectionMode.Loose}
+                minZoom={0.15}
+                maxZoom={phone ? 3 : 2}
+                snapToGrid
+                snapGrid={[18, 18]}
+                connectionRadius={phone ? 56 : 24}
+                connectionDragThreshold={phone ? 8 : 2}
+                connectOnClick={phone}
+                panOnScroll={!phone}
+                zoomOnPinch
+                deleteKeyCode="Backspace"
+                defaultEdgeOptions={{ type: WIRE_TYPE, style: { ...WIRE_STYLE } }}
+                proOptions={{ hideAttribution: true }}
+                onInit={(inst) => {
+                  canvas.current = inst as unknown as ReactFlowInstance;
+                }}
+              >
+                <Background variant={BackgroundVariant.Dots} gap={18} size={1.5} color="#cbd5e1" />
+                <Controls showInteractive={false} />
+              </ReactFlow>
+            </BlockActions.Provider>
+          </div>
+          {toast ? <div className={`flow-deploy-status is-${toast.kind}`}>{toast.text}</div> : null}
+        </main>
+        <AnimationPickerModal open={pickTarget !== null} onClose={() => closeAnimPicker(false)} onSelect={handleAnimPicked} />
+        <MobileTypingDock />
+        <FlowProgressDialog open={busy && steps.length > 0} title={title} steps={steps} onClose={closeProgress} />
+      </div>
     </AnimationsContext.Provider>
   );
 }
