@@ -53,11 +53,29 @@ async function blockPosition(page: Page, id: string): Promise<{ x: number; y: nu
   });
 }
 
+/**
+ * A point of the block's title that no other block covers: a new block can appear partly under
+ * the one just moved, which the canvas raises while it is selected.
+ */
+async function uncoveredGrip(page: Page, id: string): Promise<{ x: number; y: number }> {
+  const at = await blockEl(page, id).locator('.rf-node__title').evaluate((title) => {
+    const block = title.closest('.react-flow__node')!;
+    const r = title.getBoundingClientRect();
+    for (const f of [0.5, 0.2, 0.8, 0.05, 0.95]) {
+      const x = r.left + r.width * f, y = r.top + r.height / 2;
+      if (block.contains(document.elementFromPoint(x, y))) return { x, y };
+    }
+    return null;
+  });
+  if (!at) throw new Error(`the title of block ${id} is covered`);
+  return at;
+}
+
 /** Drags a block by its title bar so that it lands near the given canvas position. */
 export async function moveBlock(page: Page, id: string, to: { x: number; y: number }): Promise<void> {
   const { zoom } = await viewport(page);
   const from = await blockPosition(page, id);
-  const grip = await centre(blockEl(page, id).locator('.rf-node__title'));
+  const grip = await uncoveredGrip(page, id);
   await page.mouse.move(grip.x, grip.y);
   await page.mouse.down();
   const dx = (to.x - from.x) * zoom, dy = (to.y - from.y) * zoom;
