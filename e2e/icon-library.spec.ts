@@ -384,18 +384,57 @@ test.describe('on a phone', () => {
   });
   const layer = (page: Page) => page.evaluate(() => (history.state as { layer?: string } | null)?.layer);
 
-  test('Back closes the library; its own close button takes its history entry back', async ({ page }) => {
+  /** On a phone the library opens with its search box focused, so in the search mode. */
+  async function openSearching(page: Page): Promise<void> {
+    await openLibrary(page);
+    await expect(page.locator('#iconLibModal')).toHaveClass(/\biconlib-search-active\b/);
+    await expect(page.locator('#iconLibSearchCancel')).toBeVisible();
+    await expect(page.locator('.iconlib-head')).toBeHidden();
+    await expect.poll(() => layer(page)).toBe('iconlib-search');
+  }
+
+  test('Back first leaves the search the library opens in, then closes it; Cancel and a placement take their entries back', async ({ page }) => {
     await boot(page);
-    await openLibrary(page);
-    expect(await layer(page)).toBe('icon-lib');
+    const modal = page.locator('#iconLibModal');
+    await openSearching(page);
     await page.goBack();
-    await expect(page.locator('#iconLibModal')).not.toHaveClass(/\bopen\b/);
+    await expect(modal).not.toHaveClass(/\biconlib-search-active\b/);
+    await expect(modal).toHaveClass(/\bopen\b/);
+    await expect(page.locator('.iconlib-head')).toBeVisible();
+    await expect.poll(() => layer(page)).toBe('icon-lib');
+    await page.goBack();
+    await expect(modal).not.toHaveClass(/\bopen\b/);
     await expect.poll(() => layer(page)).toBe('root');
-    await openLibrary(page);
-    expect(await layer(page)).toBe('icon-lib');
-    await page.locator('#iconLibClose').tap();
-    await expect(page.locator('#iconLibModal')).not.toHaveClass(/\bopen\b/);
+
+    // placing an icon found by a search closes the dialog with both entries: the next Back is not
+    // spent on a closed dialog
+    await openSearching(page);
+    await page.keyboard.type('house');
+    await cell(page, 'ph:house').tap();
+    await expect(modal).not.toHaveClass(/\bopen\b/);
     await expect.poll(() => layer(page)).toBe('root');
+
+    // Cancel leaves the search only; a tap on the box enters it again
+    await openSearching(page);
+    await page.locator('#iconLibSearchCancel').tap();
+    await expect(modal).not.toHaveClass(/\biconlib-search-active\b/);
+    await expect.poll(() => layer(page)).toBe('icon-lib');
+    await page.locator('#iconLibSearch').tap();
+    await expect(modal).toHaveClass(/\biconlib-search-active\b/);
+    await expect.poll(() => layer(page)).toBe('iconlib-search');
+  });
+
+  test('a search typed on the phone is emptied by Back, which brings the categories back', async ({ page }) => {
+    await boot(page);
+    await openSearching(page);
+    await page.keyboard.type('house');
+    await expect(status(page)).toHaveText('43 icons — click one to place it.');
+    await expect(page.locator('.iconlib-cat')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('#iconLibSearch')).toHaveValue('');
+    await expect(page.locator('.iconlib-cat').first()).toBeVisible();
+    await expect(page.locator('#iconLibModal')).toHaveClass(/\bopen\b/);
+    await expect.poll(() => layer(page)).toBe('icon-lib');
   });
 });
 

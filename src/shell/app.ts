@@ -19,7 +19,7 @@ import {
 import { iconLib, setupIconLibrary } from '../sources/icon-library';
 import { setupImportView } from '../sources/import';
 import { loadIcons8Animation } from '../sources/icons';
-import { isGalleryBuilt, refreshGallery, setupGallery } from '../sources/gallery';
+import { bindMobileSearchFocus, isGalleryBuilt, refreshGallery, setupGallery } from '../sources/gallery';
 import { setupTemplateEditor } from '../sources/template-editor';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
@@ -282,6 +282,7 @@ function start(): void {
   setupIconLibrary(ws, iconLib, {
     showAnimateView: () => switchMode('animate', false),
     syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
+    bindMobileSearchFocus,
   });
 
   // 8. Mock-up size, configuration read-back, frame 0 on the mock-up (and live), grid button,

@@ -657,8 +657,7 @@ function isPhone(): boolean {
  * Gives a search field the phone search mode: on a phone, focusing it marks the page with
  * `activeClass` (so the style sheet gives the results the room above the keyboard) and pushes a
  * Back layer; leaving empties the field and rebuilds the results. On a desktop the field keeps its
- * text when it loses focus. Offered to the icon library's search box too (its `bindMobileSearchFocus`).
- * @public
+ * text when it loses focus. The icon library's search box gets it too.
  */
 export function bindMobileSearchFocus(
   input: HTMLInputElement | null, activeClass: string, extraRoot: HTMLElement | null,

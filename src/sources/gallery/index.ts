@@ -1,2 +1,2 @@
 /** The gallery's public entry: the grid with its tabs, search and cards. */
-export { setupGallery, refreshGallery, activeTabKey, searchText, isGalleryBuilt, type GalleryDeps, type GalleryView } from './grid';
+export { setupGallery, refreshGallery, activeTabKey, searchText, isGalleryBuilt, bindMobileSearchFocus, type GalleryDeps, type GalleryView } from './grid';

@@ -292,8 +292,9 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
   function openIconLib(): void {
     if (isOpen()) return;
     modal!.classList.add('open');
-    dialogOpened('icon-lib', modal!, { onEscape: () => closeIconLib(false), focus: input });
+    // the dialog's own Back entry first: focusing the search box on a phone pushes the search's on top
     readGlobal('PelmoraBack')?.push('icon-lib');
+    dialogOpened('icon-lib', modal!, { onEscape: () => closeIconLib(false), focus: input });
     if (!iconLibLoaded) {
       iconLibLoaded = true;
       renderCategoryView();
@@ -304,12 +305,16 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
 
   function closeIconLib(fromBack = false): void {
     const wasOpen = isOpen();
+    const searching = modal!.classList.contains('iconlib-search-active');
     clearTimeout(focusTimer);
     modal!.classList.remove('open', 'iconlib-search-active');
     document.documentElement.classList.remove('iconlib-search-active');
     document.body.classList.remove('iconlib-search-active');
     if (wasOpen) dialogClosed('icon-lib');
-    if (!fromBack && wasOpen) readGlobal('PelmoraBack')?.close('icon-lib');
+    if (fromBack || !wasOpen) return;
+    // the search mode's Back entry goes with the dialog, so the next Back acts on what lies below
+    if (searching) readGlobal('PelmoraBack')?.close('iconlib-search');
+    readGlobal('PelmoraBack')?.close('icon-lib');
   }
 
   byId('btnIconLib')?.addEventListener('click', openIconLib);
