@@ -1,6 +1,6 @@
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
-import { blockEl, FLOW_KEY, liveIcons, openFlow, savedAnimations, scrollPickerOn } from '../e2e/flow-helpers';
+import { blockEl, FLOW_KEY, liveIcons, PLAY_GRAPH, openFlow, savedAnimations, scrollPickerOn } from '../e2e/flow-helpers';
 import { report } from './support';
 
 /**
@@ -11,15 +11,6 @@ import { report } from './support';
  */
 const ROUNDS = 4;
 const MB = 1024 * 1024;
-
-const PLAY_GRAPH = JSON.stringify({
-  version: 1,
-  nodes: [
-    { id: 'send-oled', type: 'send', position: { x: 40, y: 200 }, data: {}, deletable: false },
-    { id: 'p', type: 'play', position: { x: 320, y: 160 }, data: { animId: '', animName: '' } },
-  ],
-  edges: [],
-});
 
 test('animation picker scroll soak: heap and live players', async ({ page }) => {
   test.setTimeout(600_000);

@@ -110,6 +110,16 @@ export const storedGraph = (page: Page) =>
 
 // ---- the animation picker
 
+/** Send to OLED and one Play Animation block (`p`) without an animation. */
+export const PLAY_GRAPH = JSON.stringify({
+  version: 1,
+  nodes: [
+    { id: 'send-oled', type: 'send', position: { x: 40, y: 200 }, data: {}, deletable: false },
+    { id: 'p', type: 'play', position: { x: 320, y: 160 }, data: { animId: '', animName: '' } },
+  ],
+  edges: [],
+});
+
 /** `count` saved 128 x 64 animations of two frames, each lighting a band of rows of its own. */
 export function savedAnimations(count: number): string {
   const list = Array.from({ length: count }, (_, i) => {

@@ -5,16 +5,7 @@
  */
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
-import { blockEl, FLOW_KEY, ICON_IDS, liveIcons, openFlow, pickerBody, pickerIcons, savedAnimations, scrollPickerOn } from './flow-helpers';
-
-const PLAY_GRAPH = JSON.stringify({
-  version: 1,
-  nodes: [
-    { id: 'send-oled', type: 'send', position: { x: 40, y: 200 }, data: {}, deletable: false },
-    { id: 'p', type: 'play', position: { x: 320, y: 160 }, data: { animId: '', animName: '' } },
-  ],
-  edges: [],
-});
+import { blockEl, FLOW_KEY, ICON_IDS, PLAY_GRAPH, liveIcons, openFlow, pickerBody, pickerIcons, savedAnimations, scrollPickerOn } from './flow-helpers';
 
 test('scrolling through the whole picker keeps only the shown cards\' players alive; closing it leaves none', async ({ page }) => {
   test.setTimeout(180_000);

@@ -8,17 +8,8 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import { ICONS8 } from '../src/sources/icons/catalog';
-import { addBlock, blockEl, FLOW_KEY, openFlow, storedGraph } from './flow-helpers';
+import { addBlock, blockEl, FLOW_KEY, openFlow, PLAY_GRAPH, storedGraph } from './flow-helpers';
 
-const SEND = 'send-oled';
-const PLAY_GRAPH = JSON.stringify({
-  version: 1,
-  nodes: [
-    { id: SEND, type: 'send', position: { x: 40, y: 200 }, data: {}, deletable: false },
-    { id: 'p', type: 'play', position: { x: 320, y: 160 }, data: { animId: '', animName: '' } },
-  ],
-  edges: [],
-});
 const SAVED_ID = 'user_1767000000000';
 const SAVED = JSON.stringify([{ id: SAVED_ID, name: 'Corners', packed: ['1001'], fps: 6, w: 2, h: 2 }]);
 
