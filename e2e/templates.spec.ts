@@ -34,19 +34,18 @@ test('the page publishes the template list in registration order, frozen, with w
   expect(info.qrText).toMatch(/^https:\/\//);
 });
 
-test('text effects read the template editor text input at call time', async ({ page }) => {
+test('the published text effects draw the text they are given, "OLED" without one', async ({ page }) => {
   await bootApp(page, { page: 'full' });
   const lit = await page.evaluate(() => {
     type Entry = { id: string; gen: (w: number, h: number, c?: unknown) => Uint8Array[][] };
     const list = (window as unknown as { TEMPLATES: Entry[] }).TEMPLATES;
-    // one effect of the first unit and one of the third, each with its own reader of the input
+    // one effect of the first unit and one of the third
     const effects = ['txt-blink', 'txt-blink-fast'].map((id) => list.find((e) => e.id === id)!);
-    const counts = () => effects.map((e) => e.gen(128, 64)[0].reduce((n, row) => n + row.reduce((a, v) => a + v, 0), 0));
-    const before = counts();
-    const input = document.getElementById('tplTextInputBig') as HTMLInputElement | null ?? Object.assign(document.createElement('input'), { id: 'tplTextInputBig' });
-    if (!input.isConnected) document.body.append(input);
-    input.value = 'I';
-    return [before, counts()];
+    const counts = (c?: unknown) => effects.map((e) => e.gen(128, 64, c)[0].reduce((n, row) => n + row.reduce((a, v) => a + v, 0), 0));
+    // a field on the page is not read by the generators: the caller hands the text in
+    const input = document.getElementById('tplTextInputBig') as HTMLInputElement | null;
+    if (input) input.value = 'I';
+    return [counts(), counts({ text: 'I' })];
   });
   for (const k of [0, 1]) {
     expect(lit[0][k]).toBeGreaterThan(lit[1][k]);

@@ -11,13 +11,23 @@ export interface TemplateConfig {
   offsetY: number;
 }
 
+/**
+ * What a generator is given beside the frame size: the template editor's settings and the texts the
+ * text effects and the QR template draw. The caller reads them from wherever the user typed them;
+ * a missing text draws the default ("OLED", the home address).
+ */
+export interface TemplateInput extends Partial<TemplateConfig> {
+  text?: string;
+  qrText?: string;
+}
+
 export interface TemplateEntry {
   id: string;
   icon: string;
   name: string;
   desc: string;
   fps: number;
-  gen: (w: number, h: number, cfg?: TemplateConfig) => Frame[];
+  gen: (w: number, h: number, cfg?: TemplateInput) => Frame[];
   previewOnly?: boolean;
   isQr?: boolean;
   isIcons8?: boolean;

@@ -20,7 +20,7 @@ import { iconLib, setupIconLibrary } from '../sources/icon-library';
 import { setupImportView } from '../sources/import';
 import { loadIcons8Animation } from '../sources/icons';
 import { bindMobileSearchFocus, isGalleryBuilt, refreshGallery, setupGallery } from '../sources/gallery';
-import { setupTemplateEditor } from '../sources/template-editor';
+import { readTemplateTexts, setupTemplateEditor } from '../sources/template-editor';
 import { viewParts } from './view-parts';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
@@ -195,7 +195,7 @@ function wireGallery(): void {
     state,
     load: editor.loadTemplate,
     isLoadBusy: editor.isLoadBusy,
-    cardConfig: () => state.tplConfig,
+    cardConfig: () => ({ ...state.tplConfig, ...readTemplateTexts() }),
     paint: (canvas, frame, w, h) => {
       const ctx = canvas.getContext('2d');
       if (ctx) sharedPainter.paint(ctx, frame, { w, h, scale: 1, colour: state.color || 'blue', background: SCREEN_BG });

@@ -3,9 +3,9 @@
  * types. Each unit keeps its own drawing primitives on top of this.
  */
 import type { Frame } from '../core/frames';
-import type { TemplateConfig, TemplateEntry } from '../core/templates';
+import type { TemplateConfig, TemplateEntry, TemplateInput } from '../core/templates';
 
-export type { Frame, TemplateConfig, TemplateEntry };
+export type { Frame, TemplateConfig, TemplateEntry, TemplateInput };
 
 /**
  * A new frame of `h` rows of `w` dark cells. The rows are separate views into one buffer, so a

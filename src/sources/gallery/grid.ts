@@ -9,7 +9,10 @@
 import './gallery.css';
 import type { Frame } from '../../core/frames';
 import type { AppState } from '../../core/state';
-import type { TemplateConfig, TemplateEntry } from '../../core/templates';
+import type { TemplateConfig, TemplateEntry, TemplateInput } from '../../core/templates';
+
+/** A card's generator input: the editor's settings and the typed texts. */
+type CardConfig = TemplateConfig & Pick<TemplateInput, 'text' | 'qrText'>;
 import type { UserAnimation } from '../../core/anim-codec';
 import { byId } from '../../shared/dom';
 import { readGlobal } from '../../shared/globals';
@@ -25,7 +28,7 @@ export interface GalleryDeps {
   load(item: TemplateEntry, userAnimId: string | null): void;
   isLoadBusy(): boolean;
   /** the current target's settings, which card frames are made with */
-  cardConfig(): TemplateConfig;
+  cardConfig(): CardConfig;
   /** paints a frame on a card surface in the display colour */
   paint(canvas: HTMLCanvasElement, frame: Frame | undefined, w: number, h: number): void;
   savedAnimations: {
@@ -328,11 +331,6 @@ interface CardSource {
   userId: string | null;
 }
 
-function pageText(id: string, fallback: string): string {
-  const el = byId<HTMLInputElement>(id);
-  return el && el.value ? el.value : fallback;
-}
-
 /** A small most-recently-used cache. */
 class Lru<V> {
   private readonly map = new Map<string, V>();
@@ -375,20 +373,20 @@ function cachesFor(list: readonly TemplateEntry[]): CardCaches {
 }
 
 /** The cache key of a card: its registry position and what its generator reads. */
-function cardKey(list: readonly TemplateEntry[], pos: number, w: number, h: number, cfg: TemplateConfig): string {
+function cardKey(list: readonly TemplateEntry[], pos: number, w: number, h: number, cfg: CardConfig): string {
   const item = list[pos];
-  const text = item.id.startsWith('txt-') ? pageText('tplTextInputBig', 'OLED') : '';
-  const qr = item.id === 'qr-code' || item.isQr ? (byId<HTMLInputElement>('tplQrInput')?.value ?? '') : '';
+  const text = item.id.startsWith('txt-') ? cfg.text || 'OLED' : '';
+  const qr = item.id === 'qr-code' || item.isQr ? cfg.qrText ?? '' : '';
   return `${pos}|${cardFramesKey(w, h, cfg, text, qr)}`;
 }
 
-function generateCard(item: TemplateEntry, w: number, h: number, cfg: TemplateConfig): Frame[] {
+function generateCard(item: TemplateEntry, w: number, h: number, cfg: CardConfig): Frame[] {
   const frames = item.gen(w, h, cfg);
   if (!Array.isArray(frames) || frames.length === 0) throw new Error('Template gave no frames');
   return frames;
 }
 
-function cachedFrames(list: readonly TemplateEntry[], pos: number, w: number, h: number, cfg: TemplateConfig): Frame[] {
+function cachedFrames(list: readonly TemplateEntry[], pos: number, w: number, h: number, cfg: CardConfig): Frame[] {
   const c = cachesFor(list);
   const key = cardKey(list, pos, w, h, cfg);
   const hit = c.frames.get(key);
@@ -399,11 +397,11 @@ function cachedFrames(list: readonly TemplateEntry[], pos: number, w: number, h:
   return frames;
 }
 
-function thumbCached(list: readonly TemplateEntry[], pos: number, w: number, h: number, cfg: TemplateConfig): boolean {
+function thumbCached(list: readonly TemplateEntry[], pos: number, w: number, h: number, cfg: CardConfig): boolean {
   return cachesFor(list).thumbs.has(cardKey(list, pos, w, h, cfg));
 }
 
-function cachedThumb(list: readonly TemplateEntry[], pos: number, w: number, h: number, cfg: TemplateConfig): Frame {
+function cachedThumb(list: readonly TemplateEntry[], pos: number, w: number, h: number, cfg: CardConfig): Frame {
   const hit = cachesFor(list).thumbs.get(cardKey(list, pos, w, h, cfg));
   return hit ?? cachedFrames(list, pos, w, h, cfg)[0];
 }

@@ -9,7 +9,7 @@
  */
 import type { Frame } from '../../core/frames';
 import { currentSlot, defaultTemplateConfig, type AppState } from '../../core/state';
-import { DEFAULT_QR_TEXT, type Align, type TargetKey, type TemplateEntry } from '../../core/templates';
+import { DEFAULT_QR_TEXT, type Align, type TargetKey, type TemplateEntry, type TemplateInput } from '../../core/templates';
 import type { Workspace } from '../../core/workspace';
 import { byId, setText } from '../../shared/dom';
 import {
@@ -209,9 +209,17 @@ export async function getIcons8BaseFrames(tpl: IconItem, force: boolean, w: numb
   return frames;
 }
 
+/** The texts typed for the text effects and the QR template, in the form the generators take them. */
+export function readTemplateTexts(): Pick<TemplateInput, 'text' | 'qrText'> {
+  return {
+    text: byId<HTMLInputElement>('tplTextInputBig')?.value,
+    qrText: byId<HTMLInputElement>('tplQrInput')?.value,
+  };
+}
+
 function generate(tpl: TemplateEntry, s: AppState, w: number, h: number): Frame[] {
   const cfg = s.tplConfig;
-  const frames = tpl.gen(w, h, cfg);
+  const frames = tpl.gen(w, h, { ...cfg, ...readTemplateTexts() });
   if (!Array.isArray(frames) || frames.length === 0) throw new Error(`No frames from template: ${tpl.id}`);
   return isTransformed(itemKind(tpl)) ? transformFrames(frames, cfg, w, h) : frames;
 }

@@ -2,4 +2,4 @@
  * The template editor's public entry: loading gallery items into the workspace per screen target,
  * and the editor box that adjusts them.
  */
-export { setupTemplateEditor, type TemplateEditor, type TemplateEditorDeps } from './editor';
+export { readTemplateTexts, setupTemplateEditor, type TemplateEditor, type TemplateEditorDeps } from './editor';

@@ -5,7 +5,6 @@
  */
 import qrcode from 'qrcode-generator';
 import { DEFAULT_QR_TEXT } from '../../core/templates';
-import { byId } from '../../shared/dom';
 import type { Frame } from '../core';
 
 export { DEFAULT_QR_TEXT };
@@ -23,9 +22,9 @@ export type QrEncoder = (version: 0, level: 'M') => QrSymbol;
 
 const libraryEncoder: QrEncoder = (version, level) => qrcode(version, level);
 
-/** The QR input's text trimmed, or the home address when the input is missing or blank. */
-export function getQrText(): string {
-  const text = (byId<HTMLInputElement>('tplQrInput')?.value ?? '').trim();
+/** The QR text trimmed, or the home address when none or a blank one is given. */
+export function getQrText(qrText?: string): string {
+  const text = (qrText ?? '').trim();
   return text || DEFAULT_QR_TEXT;
 }
 

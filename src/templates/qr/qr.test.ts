@@ -1,13 +1,11 @@
 import jsQR from 'jsqr';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame } from '../core';
-import { litBox, litCount, withInputs } from '../testing/grid';
+import { litBox, litCount } from '../testing/grid';
 import { mk } from '../unit1/prims';
 import { qrCode } from '../unit1';
 import { DEFAULT_QR_TEXT, getQrText, renderQRToFrame, type QrEncoder } from './index';
 
-let restore: (() => void) | null = null;
-afterEach(() => { restore?.(); restore = null; });
 
 /** The frame as the display shows it (lit cells light on dark), scaled up 4 times with a dark border, decoded. */
 function decode(f: Frame) {
@@ -130,12 +128,11 @@ describe('drawing the symbol', () => {
 
 describe('QR text and template', () => {
   it.each([
-    ['no page input', null, DEFAULT_QR_TEXT],
+    ['no text', undefined, DEFAULT_QR_TEXT],
     ['only blanks', '   ', DEFAULT_QR_TEXT],
     ['blanks around the text', '  https://example.test/x  ', 'https://example.test/x'],
   ])('%s gives %j', (_n, value, text) => {
-    if (value !== null) restore = withInputs({ tplQrInput: value });
-    expect(getQrText()).toBe(text);
+    expect(getQrText(value)).toBe(text);
   });
 
   it('keeps the home address short enough for a version 2 symbol (at most 26 bytes)', () => {
@@ -144,9 +141,8 @@ describe('QR text and template', () => {
   });
 
   it('draws the QR input on one frame, for one panel or across both', () => {
-    restore = withInputs({ tplQrInput: ' wifi:ssid=oled ' });
     for (const [W, H] of [[128, 64], [256, 64]] as const) {
-      const frames = qrCode(W, H);
+      const frames = qrCode(W, H, { qrText: ' wifi:ssid=oled ' });
       expect(frames.length).toBe(1);
       expect(decode(frames[0])?.data).toBe('wifi:ssid=oled');
     }

@@ -43,14 +43,3 @@ export function seeded(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
-
-/** Puts a fake text input on a stand-in page for the text and QR generators to read. */
-export function withInputs(values: Record<string, string>): () => void {
-  const g = globalThis as unknown as { document?: unknown };
-  const had = 'document' in g, before = g.document;
-  g.document = { getElementById: (id: string) => (id in values ? { value: values[id] } : null) };
-  return () => {
-    if (had) g.document = before;
-    else delete g.document;
-  };
-}

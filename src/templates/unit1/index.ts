@@ -3,7 +3,7 @@
  * the QR template, in gallery order. Registering it creates the template list.
  */
 import { DEFAULT_QR_TEXT, getQrText, renderQRToFrame } from '../qr';
-import type { Frame, TemplateEntry } from '../core';
+import type { Frame, TemplateEntry, TemplateInput } from '../core';
 import { createList, type TemplateHost } from '../registry-ops';
 import {
   battery, bounceBall, clock, heartBeat, matrix, pacman, signal, sineWave, smiley, spinner, startup, wifi,
@@ -11,10 +11,10 @@ import {
 import { mk } from './prims';
 import { textBlink, textBounce, textMarquee } from './text';
 
-/** The QR template's one frame; the settings are not used. */
-export function qrCode(W: number, H: number): Frame[] {
+/** The QR template's one frame; of the settings only the text is used. */
+export function qrCode(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const f = mk(W, H);
-  renderQRToFrame(f, getQrText() || DEFAULT_QR_TEXT, W, H);
+  renderQRToFrame(f, getQrText(cfg?.qrText) || DEFAULT_QR_TEXT, W, H);
   return [f];
 }
 

@@ -1,25 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FONTS, renderTextToFrame } from '../../core/fonts';
 import type { TemplateConfig } from '../core';
 import { crop, litBox, litCount } from '../testing/grid';
-import { withInputs } from '../testing/grid';
 import { mk } from './prims';
 import { getAlignedX, getCustomText, textBlink, textBounce, textMarquee } from './text';
 
-let restore: (() => void) | null = null;
-afterEach(() => { restore?.(); restore = null; });
-const typed = (text: string) => { restore = withInputs({ tplTextInputBig: text }); };
 const cfg = (c: Partial<TemplateConfig>): TemplateConfig => Object.freeze({ align: 'center', scale: 1, sliderValue: 1, offsetX: 0, offsetY: 0, ...c });
 
 describe('custom text', () => {
   it.each([
-    ['no page input', null, 'OLED'],
-    ['an empty input', '', 'OLED'],
+    ['no text', undefined, 'OLED'],
+    ['an empty text', '', 'OLED'],
     ['blanks, kept as they are', '   ', '   '],
     ['a text, neither trimmed nor cut', ' Hi there, OLED! ', ' Hi there, OLED! '],
   ])('%s gives %j', (_n, value, text) => {
-    if (value !== null) typed(value);
-    expect(getCustomText()).toBe(text);
+    expect(getCustomText({ text: value })).toBe(text);
   });
 
   it.each([
@@ -79,16 +74,14 @@ describe('settings the first unit honours', () => {
   });
 
   it('a text wider than the frame starts at column 0 and is clipped on the right only', () => {
-    typed('ABCDEFGHIJKLMNO');
-    const on = textBlink(64, 48, cfg({}))[0];
+    const on = textBlink(64, 48, { ...cfg({}), text: 'ABCDEFGHIJKLMNO' })[0];
     const ref = mk(64, 48);
     renderTextToFrame(ref, 'ABCDEFGHIJKLMNO', 0, 20, FONTS['5x7'], 1, 64, 48);
     expect(on).toEqual(ref);
   });
 
   it('steps a text with an emoji in the unit it is measured in, so it stays centred', () => {
-    typed('A\u{1F600}B');
-    const on = textBlink(128, 64, cfg({}))[0];
+    const on = textBlink(128, 64, { ...cfg({}), text: 'A\u{1F600}B' })[0];
     expect(litBox(on)).toEqual([52, 28, 74, 34]);
     expect(crop(on, 70, 28, 70, 34).join('')).toBe('#######');
     expect(crop(on, 58, 28, 69, 34).join('')).toBe('.'.repeat(12 * 7));

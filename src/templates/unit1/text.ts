@@ -4,16 +4,15 @@
  * measured in, so a text holding an emoji is placed where its measured width says.
  */
 import { FONTS, measureText, renderTextToFrame } from '../../core/fonts';
-import { byId } from '../../shared/dom';
-import { round, type Frame, type TemplateConfig } from '../core';
+import { round, type Frame, type TemplateInput } from '../core';
 import { mk } from './prims';
 
 const FONT = FONTS['5x7'];
 const ADVANCE = FONT.width + 1;
 
-/** The template editor's text, "OLED" when the page has no such input or it is empty. */
-export function getCustomText(): string {
-  const value = byId<HTMLInputElement>('tplTextInputBig')?.value;
+/** The text to draw, "OLED" when none or an empty one is given. */
+export function getCustomText(cfg?: TemplateInput): string {
+  const value = cfg?.text;
   return value ? String(value) : 'OLED';
 }
 
@@ -31,7 +30,7 @@ export function drawText(f: Frame, text: string, x: number, y: number, s: number
 
 interface TextSettings { s: number; align: string; offsetX: number; offsetY: number }
 
-function settings(cfg: Partial<TemplateConfig> | undefined): TextSettings {
+function settings(cfg: TemplateInput | undefined): TextSettings {
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   return {
     s: num(cfg?.scale) || 1,
@@ -42,8 +41,8 @@ function settings(cfg: Partial<TemplateConfig> | undefined): TextSettings {
 }
 
 /** The text enters at the right edge, moves 4 cells left a frame and leaves at the left edge. */
-export function textMarquee(W: number, H: number, cfg?: Partial<TemplateConfig>): Frame[] {
-  const text = getCustomText();
+export function textMarquee(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const text = getCustomText(cfg);
   const { s, offsetY } = settings(cfg);
   const tw = measureText(text, FONT, s);
   const y = Math.max(0, Math.floor((H - 7 * s) / 2)) + offsetY;
@@ -58,8 +57,8 @@ export function textMarquee(W: number, H: number, cfg?: Partial<TemplateConfig>)
 }
 
 /** From the middle up to row 0, down through the middle to the bottom and back, in 8 frames. */
-export function textBounce(W: number, H: number, cfg?: Partial<TemplateConfig>): Frame[] {
-  const text = getCustomText();
+export function textBounce(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const text = getCustomText(cfg);
   const { s, align, offsetX, offsetY } = settings(cfg);
   const tw = measureText(text, FONT, s);
   const x = getAlignedX(tw, W, align, offsetX);
@@ -73,8 +72,8 @@ export function textBounce(W: number, H: number, cfg?: Partial<TemplateConfig>):
   return frames;
 }
 
-export function textBlink(W: number, H: number, cfg?: Partial<TemplateConfig>): Frame[] {
-  const text = getCustomText();
+export function textBlink(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const text = getCustomText(cfg);
   const { s, align, offsetX, offsetY } = settings(cfg);
   const tw = measureText(text, FONT, s);
   const on = mk(W, H);

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FONTS } from '../../core/fonts';
-import { crop, litBox, litCells, withInputs } from '../testing/grid';
+import { crop, litBox, litCells } from '../testing/grid';
 import { block, decodePacked, disc, getCustomText, headRing, mk, pointTested, renderTextToFrame, setPx } from './helpers';
 
-let restore: (() => void) | null = null;
-afterEach(() => { restore?.(); restore = null; });
 
 describe('setPx rounds halves up and clips', () => {
   it.each([
@@ -30,16 +28,15 @@ describe('setPx rounds halves up and clips', () => {
 
 describe('getCustomText', () => {
   it.each([
-    ['an empty field', { tplTextInputBig: '' }, 'OLED'],
-    ['no field on the page', {}, 'OLED'],
-    ['one blank, kept as it is', { tplTextInputBig: ' ' }, ' '],
-    ['a text with blanks around it, not trimmed', { tplTextInputBig: ' Hi ' }, ' Hi '],
-  ])('%s', (_name, inputs, expected) => {
-    restore = withInputs(inputs);
-    expect(getCustomText()).toBe(expected);
+    ['an empty text', { text: '' }, 'OLED'],
+    ['no text', {}, 'OLED'],
+    ['one blank, kept as it is', { text: ' ' }, ' '],
+    ['a text with blanks around it, not trimmed', { text: ' Hi ' }, ' Hi '],
+  ])('%s', (_name, input, expected) => {
+    expect(getCustomText(input)).toBe(expected);
   });
 
-  it('gives "OLED" where there is no page at all', () => {
+  it('gives "OLED" when given nothing', () => {
     expect(getCustomText()).toBe('OLED');
   });
 });

@@ -3,8 +3,7 @@
  * the shared text drawing and measuring.
  */
 import { measureText as measureShared, renderTextToFrame as renderShared, type Font } from '../../core/fonts';
-import { byId } from '../../shared/dom';
-import { newFrame, round, type Frame } from '../core';
+import { newFrame, round, type Frame, type TemplateInput } from '../core';
 
 export function mk(W: number, H: number): Frame {
   return newFrame(W, H);
@@ -38,9 +37,9 @@ export function renderTextToFrame(
   renderShared(f, text, x, y, font, colour, W, H, scale);
 }
 
-/** The template editor's text, "OLED" when the page has no such input or it is empty. */
-export function getCustomText(): string {
-  const value = byId<HTMLInputElement>('tplTextInputBig')?.value;
+/** The text to draw, "OLED" when none or an empty one is given. */
+export function getCustomText(cfg?: TemplateInput): string {
+  const value = cfg?.text;
   return value ? String(value) : 'OLED';
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FONTS, renderTextToFrame } from '../../core/fonts';
-import { crop, litBox, litCount, withInputs } from '../testing/grid';
+import { crop, litBox, litCount } from '../testing/grid';
 import { callIsolated, expectShape, packed, seededTwice, SIZES } from '../testing/contract';
 import { mk } from './helpers';
 import {
@@ -8,9 +8,7 @@ import {
   textType, textVibrate, textWarp, textWave, textZoom, UNIT3_TEXT_EFFECTS,
 } from './text-effects';
 
-let restore: (() => void) | null = null;
-afterEach(() => { restore?.(); restore = null; vi.restoreAllMocks(); });
-const typed = (text: string) => { restore = withInputs({ tplTextInputBig: text }); };
+afterEach(() => { vi.restoreAllMocks(); });
 const top = (f: ReturnType<typeof mk>) => litBox(f)?.slice(0, 2);
 /** Reference: the text drawn whole at (x, y) by the shared renderer. */
 function drawn(text: string, x: number, y: number, W = 128, H = 64, s = 1) {
@@ -114,8 +112,7 @@ describe('"OLED" at 128 x 64', () => {
   });
 
   it('expand goes from touching letters (pitch 5) to 10-cell gaps (pitch 15)', () => {
-    typed('HH');
-    const frames = textExpand(128, 64);
+    const frames = textExpand(128, 64, { text: 'HH' });
     expect(litBox(frames[0])).toEqual([59, 29, 68, 35]);
     expect(litBox(frames[19])).toEqual([54, 29, 73, 35]);
   });
@@ -150,24 +147,20 @@ describe('random effects take their draws in order', () => {
 
 describe('other texts', () => {
   it('typewriter of 15 characters has 16 frames', () => {
-    typed('ABCDEFGHIJKLMNO');
-    expect(textType(128, 64).length).toBe(16);
+    expect(textType(128, 64, { text: 'ABCDEFGHIJKLMNO' }).length).toBe(16);
   });
 
   it('centres a text wider than the frame at round((W - tw) / 2), clipping both sides', () => {
-    typed('ABCDEFGHIJKLMNO');
-    expect(textBlinkFast(64, 48)[0]).toEqual(drawn('ABCDEFGHIJKLMNO', -12, 21, 64, 48));
+    expect(textBlinkFast(64, 48, { text: 'ABCDEFGHIJKLMNO' })[0]).toEqual(drawn('ABCDEFGHIJKLMNO', -12, 21, 64, 48));
   });
 
   it('a text of blanks draws nothing but still counts', () => {
-    typed('   ');
-    expect(textType(128, 64).length).toBe(4);
-    expect(textBlinkFast(128, 64).every((f) => litCount(f) === 0)).toBe(true);
+    expect(textType(128, 64, { text: '   ' }).length).toBe(4);
+    expect(textBlinkFast(128, 64, { text: '   ' }).every((f) => litCount(f) === 0)).toBe(true);
   });
 
   it('characters outside the font draw nothing but take a full cell', () => {
-    typed('A\u00e9B');
-    expect(textBlinkFast(128, 64)[0]).toEqual(drawn('A B', 56, 29));
+    expect(textBlinkFast(128, 64, { text: 'A\u00e9B' })[0]).toEqual(drawn('A B', 56, 29));
   });
 });
 

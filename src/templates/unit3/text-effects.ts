@@ -4,7 +4,7 @@
  * measured in, so centred text stays centred whatever it holds.
  */
 import { FONTS } from '../../core/fonts';
-import { round, type Frame } from '../core';
+import { round, type Frame, type TemplateInput } from '../core';
 import { getCustomText, measureText, mk, renderTextToFrame, setPx } from './helpers';
 
 const FONT = FONTS['5x7'];
@@ -16,8 +16,8 @@ function draw(f: Frame, text: string, x: number, y: number, W: number, H: number
 
 interface Text { text: string; n: number; tw: number; cx: number; cy: number }
 
-function readText(W: number, H: number): Text {
-  const text = getCustomText();
+function readText(W: number, H: number, cfg: TemplateInput | undefined): Text {
+  const text = getCustomText(cfg);
   const tw = measureText(text, FONT, 1);
   return { text, n: text.length, tw, cx: round((W - tw) / 2), cy: round((H - 7) / 2) };
 }
@@ -33,16 +33,16 @@ function frames(count: number, W: number, H: number, paint: (f: Frame, i: number
 }
 
 /** Frame i shows the first i characters, each prefix centred by its own width. */
-export function textType(W: number, H: number): Frame[] {
-  const { text, n, cy } = readText(W, H);
+export function textType(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text, n, cy } = readText(W, H, cfg);
   return frames(n + 1, W, H, (f, i) => {
     const prefix = text.slice(0, i);
     draw(f, prefix, round((W - measureText(prefix, FONT, 1)) / 2), cy, W, H);
   });
 }
 
-export function textWave(W: number, H: number): Frame[] {
-  const { text, tw } = readText(W, H);
+export function textWave(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text, tw } = readText(W, H, cfg);
   return frames(20, W, H, (f, i) => {
     let p = (W - tw) / 2;
     for (let k = 0; k < text.length; k++) {
@@ -52,8 +52,8 @@ export function textWave(W: number, H: number): Frame[] {
   });
 }
 
-export function textWarp(W: number, H: number): Frame[] {
-  const { text } = readText(W, H);
+export function textWarp(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text } = readText(W, H, cfg);
   return frames(20, W, H, (f, i) => {
     const s = 1 + 0.5 * Math.sin(0.3 * i);
     const tws = measureText(text, FONT, s);
@@ -62,8 +62,8 @@ export function textWarp(W: number, H: number): Frame[] {
 }
 
 /** Random: the text jumps by up to 2 cells each way; some frames get 20 noise cells. */
-export function textGlitch(W: number, H: number): Frame[] {
-  const { text, tw } = readText(W, H);
+export function textGlitch(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text, tw } = readText(W, H, cfg);
   return frames(15, W, H, (f) => {
     const u1 = Math.random(), u2 = Math.random(), u3 = Math.random();
     draw(f, text, round((W - tw) / 2 + 4 * (u1 - 0.5)), round((H - 7) / 2 + 4 * (u2 - 0.5)), W, H);
@@ -77,13 +77,13 @@ export function textGlitch(W: number, H: number): Frame[] {
   });
 }
 
-export function textReveal(W: number, H: number): Frame[] {
-  const { text, cx } = readText(W, H);
+export function textReveal(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text, cx } = readText(W, H, cfg);
   return frames(20, W, H, (f, i) => draw(f, text, cx, round(H - (i / 19) * (H / 2 + 3.5)), W, H));
 }
 
-export function textZoom(W: number, H: number): Frame[] {
-  const { text } = readText(W, H);
+export function textZoom(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text } = readText(W, H, cfg);
   return frames(20, W, H, (f, i) => {
     const s = 4 - 3.5 * (i / 19);
     const tws = measureText(text, FONT, s);
@@ -91,24 +91,24 @@ export function textZoom(W: number, H: number): Frame[] {
   });
 }
 
-export function textElastic(W: number, H: number): Frame[] {
-  const { text, cx } = readText(W, H);
+export function textElastic(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text, cx } = readText(W, H, cfg);
   return frames(30, W, H, (f, i) => {
     const t = i / 29;
     draw(f, text, cx, round(H / 2 - 20 * Math.abs(Math.sin(2 * Math.PI * t)) - 3.5), W, H);
   });
 }
 
-export function textSpiral(W: number, H: number): Frame[] {
-  const { text, tw } = readText(W, H);
+export function textSpiral(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text, tw } = readText(W, H, cfg);
   return frames(20, W, H, (f, i) => {
     const a = 0.3 * i;
     draw(f, text, round(W / 2 + 10 * Math.cos(a) - tw / 2), round(H / 2 + 10 * Math.sin(a) - 3.5), W, H);
   });
 }
 
-export function textShake(W: number, H: number): Frame[] {
-  const { text, tw } = readText(W, H);
+export function textShake(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text, tw } = readText(W, H, cfg);
   return frames(15, W, H, (f, i) => {
     const dx = i % 2 === 0 ? 2 : -2;
     const dy = i % 3 === 0 ? 1 : -1;
@@ -117,8 +117,8 @@ export function textShake(W: number, H: number): Frame[] {
 }
 
 /** The characters fall staggered for 16 frames, then settle centred for the last nine. */
-export function textMatrix(W: number, H: number): Frame[] {
-  const { text, tw } = readText(W, H);
+export function textMatrix(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text, tw } = readText(W, H, cfg);
   return frames(25, W, H, (f, i) => {
     for (let j = 0; j < text.length; j++) {
       const y = i <= 15 ? ((4 * i + 8 * j) % (H + 20)) - 10 : (H - 7) / 2;
@@ -127,8 +127,8 @@ export function textMatrix(W: number, H: number): Frame[] {
   });
 }
 
-export function textScan(W: number, H: number): Frame[] {
-  const { text, cx, cy } = readText(W, H);
+export function textScan(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text, cx, cy } = readText(W, H, cfg);
   return frames(20, W, H, (f, i) => {
     draw(f, text, cx, cy, W, H);
     const X = Math.floor((i / 19) * W);
@@ -137,8 +137,8 @@ export function textScan(W: number, H: number): Frame[] {
 }
 
 /** Letters start touching (pitch 5) and spread to 10-cell gaps (pitch 15). */
-export function textExpand(W: number, H: number): Frame[] {
-  const { text, n, cy } = readText(W, H);
+export function textExpand(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text, n, cy } = readText(W, H, cfg);
   return frames(20, W, H, (f, i) => {
     const g = 10 * (i / 19);
     const w = 5 * n + (n - 1) * g;
@@ -151,24 +151,24 @@ export function textExpand(W: number, H: number): Frame[] {
 }
 
 /** Random: the text shifts by up to 2 cells right and down each frame. */
-export function textVibrate(W: number, H: number): Frame[] {
-  const { text, tw } = readText(W, H);
+export function textVibrate(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text, tw } = readText(W, H, cfg);
   return frames(10, W, H, (f) => {
     const u1 = Math.random(), u2 = Math.random();
     draw(f, text, round((W - tw) / 2 + 2 * u1), round((H - 7) / 2 + 2 * u2), W, H);
   });
 }
 
-export function textGhost(W: number, H: number): Frame[] {
-  const { text, tw, cy } = readText(W, H);
+export function textGhost(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text, tw, cy } = readText(W, H, cfg);
   return frames(20, W, H, (f, i) => {
     draw(f, text, round((W - tw) / 2 + 10 * Math.sin(0.3 * i)), cy, W, H);
     draw(f, text, round((W - tw) / 2 + 10 * Math.sin(0.3 * (i - 2))), cy, W, H);
   });
 }
 
-export function textBlinkFast(W: number, H: number): Frame[] {
-  const { text, cx, cy } = readText(W, H);
+export function textBlinkFast(W: number, H: number, cfg?: TemplateInput): Frame[] {
+  const { text, cx, cy } = readText(W, H, cfg);
   return frames(10, W, H, (f, i) => {
     if (i % 2 === 0) draw(f, text, cx, cy, W, H);
   });
