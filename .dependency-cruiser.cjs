@@ -1,16 +1,36 @@
 /**
  * Import rules of the code: shared <- core <- features <- shell. A feature reaches another feature
- * only through its public entry (index.ts), and nothing imports in a cycle (type imports count).
+ * only through one of the public entries declared below, and nothing imports in a cycle (type
+ * imports count). Unit tests beside a module keep the same rules as the module.
  */
 const FEATURES = '(editor|hardware|sources|templates|flow)';
+
+// The public entry of each feature, by name; src/sources holds several features, each with its own.
+const ENTRIES = [
+  'src/editor/index.ts',
+  'src/hardware/index.ts',
+  'src/templates/index.ts',
+  'src/flow/index.ts',
+  'src/flow/flow-app.ts',
+  'src/sources/converter/index.ts',
+  'src/sources/crop/index.ts',
+  'src/sources/gallery/index.ts',
+  'src/sources/icon-library/index.ts',
+  'src/sources/icons/index.ts',
+  'src/sources/import/index.ts',
+  'src/sources/template-editor/index.ts',
+];
+const ENTRY_PATHS = ENTRIES.map((e) => `^${e.replace(/[.]/g, '\\.')}$`);
+// The folder that holds one feature: src/sources/<name>/ for the sources, src/<feature>/ otherwise.
+const FEATURE_HOME = '^src/(sources/[a-z0-9-]+|editor|hardware|templates|flow)/';
 
 module.exports = {
   forbidden: [
     {
       name: 'no-cycle',
       severity: 'error',
-      comment: 'Modules import each other in a cycle.',
-      from: {},
+      comment: 'Modules of the app import each other in a cycle.',
+      from: { path: '^src/' },
       to: { circular: true },
     },
     {
@@ -49,17 +69,16 @@ module.exports = {
     {
       name: 'feature-through-public-entry',
       severity: 'error',
-      comment: 'A feature imports another feature only through its index.ts.',
-      from: { path: `^src/${FEATURES}/` },
+      comment: 'A feature imports another feature only through its declared public entry.',
+      from: { path: FEATURE_HOME },
       to: {
         path: `^src/${FEATURES}/`,
-        pathNot: ['^src/$1/', `^src/${FEATURES}/index\\.ts$`, `^src/${FEATURES}/[a-z0-9-]+/index\\.ts$`],
+        pathNot: ['^src/$1/', ...ENTRY_PATHS],
       },
     },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '\\.(test|bench)\\.ts$' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },

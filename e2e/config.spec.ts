@@ -1,9 +1,10 @@
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import type { Page } from '@playwright/test';
+import type { AppState } from '../src/core/state';
 import { Pointer, canvasPixel, litCells, openEditor, readState } from './editor-helpers';
 
-type W = Window & { __oledState: any };
+type W = Window & { __oledState: AppState };
 
 const BOARD_NAMES = [
   'Arduino Uno', 'Arduino Nano', 'Arduino Mega', 'Arduino Pro Mini', 'ESP8266 (NodeMCU)', 'Dravik',
@@ -25,7 +26,7 @@ function readConfig(page: Page) {
       color: s.color,
       w: s.displayW,
       h: s.displayH,
-      frames: s.frames.map((f: Uint8Array[]) => [f[0].length, f.length]),
+      frames: s.frames.map((f) => [f[0].length, f.length]),
     };
   });
 }

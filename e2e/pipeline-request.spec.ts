@@ -1,6 +1,7 @@
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import { startBoardSim, type BoardSim } from '../test/support/board-sim';
+import type { EspConnectApi } from '../src/hardware/esp-connect';
 
 let sim: BoardSim;
 test.beforeEach(async () => {
@@ -11,13 +12,14 @@ test.afterEach(async () => {
 });
 
 type Outcome = { status?: number; error?: string; short?: string };
+type PageWin = Window & { EspConnect: EspConnectApi; __viewportLog: string[] };
 
 test('a board on loopback is reached: CORS, no cache, no cookies; any status is handed back', async ({ page, consoleErrors }) => {
   consoleErrors.allow(/status of 404/);
   await bootApp(page, { storage: { oledWifiUrl: sim.url } });
   await page.evaluate(() => { document.cookie = 'session=secret; path=/'; });
   const out = await page.evaluate(async (url) => {
-    const esp = (window as any).EspConnect;
+    const esp = (window as unknown as PageWin).EspConnect;
     const ping = await esp.fetch(url + '/ping', { credentials: 'include' });
     const missing = await esp.fetch(url + '/nothing');
     return [ping.status, await ping.text(), missing.status];
@@ -36,7 +38,7 @@ test('the browser refuses a loopback board marked as a LAN target, which is why 
   const out = await page.evaluate(async (url) => {
     const tryMark = (space: string) =>
       fetch(url + '/ping', { mode: 'cors', targetAddressSpace: space } as RequestInit).then((r) => `ok ${r.status}`, (e: Error) => e.name);
-    return { local: await tryMark('local'), loopback: await tryMark('loopback'), wrapper: (window as any).EspConnect.getTargetAddressSpace(url) };
+    return { local: await tryMark('local'), loopback: await tryMark('loopback'), wrapper: (window as unknown as PageWin).EspConnect.getTargetAddressSpace(url) };
   }, sim.url);
   expect(out).toEqual({ local: 'TypeError', loopback: 'ok 200', wrapper: 'loopback' });
 });
@@ -45,7 +47,7 @@ test('a request without a reply stops at its time-out as AbortError, and a fired
   await bootApp(page, { storage: { oledWifiUrl: sim.url } });
   sim.fault('/ping', { blackhole: true });
   const out: Outcome[] = await page.evaluate(async (url) => {
-    const esp = (window as any).EspConnect;
+    const esp = (window as unknown as PageWin).EspConnect;
     const run = async (p: Promise<Response>): Promise<Outcome> => {
       try {
         return { status: (await p).status };
@@ -69,7 +71,7 @@ test('a request without a reply stops at its time-out as AbortError, and a fired
 test('the viewport is pinned at load, and a pinch zoom is undone 50 ms after a burst of resizes', async ({ page }) => {
   await page.addInitScript(() => {
     const record: string[] = [];
-    (window as any).__viewportLog = record;
+    (window as unknown as PageWin).__viewportLog = record;
     new MutationObserver(() => {
       record.push(document.querySelector('meta[name="viewport"]')!.getAttribute('content')!);
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['content'] });
@@ -84,10 +86,10 @@ test('the viewport is pinned at load, and a pinch zoom is undone 50 ms after a b
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await page.evaluate(() => {
     Object.defineProperty(window.visualViewport!, 'scale', { get: () => 1.5, configurable: true });
-    ((window as any).__viewportLog as string[]).length = 0;
+    (window as unknown as PageWin).__viewportLog.length = 0;
     for (let i = 0; i < 5; i++) window.dispatchEvent(new Event('resize'));
   });
-  const record = () => page.evaluate(() => [...((window as any).__viewportLog as string[])]);
+  const record = () => page.evaluate(() => [...(window as unknown as PageWin).__viewportLog]);
   await page.clock.runFor(49);
   expect(await record()).toEqual([]); // nothing while the burst may go on
   await page.clock.runFor(1);

@@ -1,6 +1,7 @@
 import { test, expect } from '../test/support/fixtures';
 import { startBoardSim, type BoardSim } from '../test/support/board-sim';
 import { openEditor, Pointer } from './editor-helpers';
+import type { AppState } from '../src/core/state';
 import {
   clearRequestLogs, currentGrid, fetchLog, fetchStarts, gaps, goLiveWifi, quickClicks, recordFetchStarts, setFlowDeployBusy,
   waitBoardCaughtUp, waitPageRequestsDone,
@@ -104,7 +105,7 @@ test('a failing board reply is a console warning and streaming goes on', async (
   expect(statuses.length).toBeGreaterThan(failed + 1);
   expect(warnings).toEqual([expect.stringMatching(/^Live WiFi: .*WiFi frame send failed/)]);
   expect(sim.frames.at(-1)!.grid).toEqual(await currentGrid(page));
-  await expect.poll(() => page.evaluate(() => (window as any).__oledState.wifiConnected)).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __oledState: AppState }).__oledState.wifiConnected)).toBe(true);
 });
 
 test('while Flow mode uploads, edits send nothing; afterwards they flow again', async ({ page }) => {

@@ -1,4 +1,4 @@
-// Runs every test: type check, import rules, dead code, unit tests, build, browser tests; ends with one plain
+// Runs every test: the static checks (npm run check), unit tests, build, browser tests; ends with one plain
 // summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -25,9 +25,7 @@ function counts(file, read) {
   }
 }
 
-let ok = run('type check', 'npx', ['tsc', '--noEmit']);
-ok = run('import rules', 'npx', ['depcruise', 'src', '--output-type', 'err']) && ok;
-ok = run('unused files and exports', 'npx', ['knip', '--no-progress']) && ok;
+let ok = run('check', 'node', ['scripts/check.mjs']);
 ok = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]) && ok;
 ok = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && ok;
 ok = run('browser', 'node', ['scripts/ensure-chromium.mjs']) && ok;

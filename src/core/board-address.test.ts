@@ -1,11 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readStoredBoardUrl, WIFI_URL_KEY } from './board-address';
 
 describe('the stored board address', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
   it.each([
     ['nothing stored', null, 'http://192.168.1.100'],
     ['a blank value', '   ', 'http://192.168.1.100'],
@@ -14,12 +10,11 @@ describe('the stored board address', () => {
     ['another scheme', 'ftp://10.0.0.7', 'http://10.0.0.7'],
   ])('is normalised as it is read: %s', (_name, stored, want) => {
     const store = new Map<string, string>(stored === null ? [] : [[WIFI_URL_KEY, stored]]);
-    vi.stubGlobal('localStorage', { getItem: (k: string) => store.get(k) ?? null });
-    expect(readStoredBoardUrl()).toBe(want);
+    expect(readStoredBoardUrl({ getItem: (k: string) => store.get(k) ?? null })).toBe(want);
   });
 
   it('falls back to the default when storage cannot be read', () => {
-    vi.stubGlobal('localStorage', { getItem: () => { throw new Error('SecurityError'); } });
-    expect(readStoredBoardUrl()).toBe('http://192.168.1.100');
+    expect(readStoredBoardUrl({ getItem: () => { throw new Error('SecurityError'); } })).toBe('http://192.168.1.100');
+    expect(readStoredBoardUrl(null)).toBe('http://192.168.1.100');
   });
 });

@@ -27,11 +27,14 @@ export function normalizeHttpUrl(input: unknown): string {
 }
 
 
-/** The stored address, normalised as it is read (a value written by hand or by an older page included). */
-export function readStoredBoardUrl(): string {
+/**
+ * The address kept in `storage`, normalised as it is read (a value written by hand or by an older
+ * page included); the default when there is none or the storage cannot be read.
+ */
+export function readStoredBoardUrl(storage: Pick<Storage, 'getItem'> | null | undefined): string {
   let stored: string | null = null;
   try {
-    stored = globalThis.localStorage?.getItem(WIFI_URL_KEY) ?? null;
+    stored = storage?.getItem(WIFI_URL_KEY) ?? null;
   } catch {
     stored = null;
   }

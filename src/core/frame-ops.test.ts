@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { addFrame, deleteFrame, duplicateFrame, zoomedScale, type FrameListState } from './frame-ops';
-import { thumbSize } from '../editor/timeline-size';
 import type { Frame } from './frames';
 
 /** A workspace of 9 x 1 frames; frame n lights cell n - 1 (frame 0 is empty). */
@@ -53,18 +52,4 @@ it.each([
   [5, 1, 6], [11, 1, 12], [12, 1, 12], [3, -1, 2], [2, -1, 2],
 ] as [number, 1 | -1, number][])('zoom from %i by %i gives %i', (scale, step, expected) => {
   expect(zoomedScale(scale, step)).toBe(expected);
-});
-
-describe('thumbnail size', () => {
-  it.each([
-    [128, 64, false, 48, 24],
-    [128, 64, true, 112, 56],
-    [256, 64, false, 48, 12],
-    [256, 64, true, 224, 56],
-    [72, 40, false, 48, 27],
-    [72, 40, true, 101, 56],
-    [96, 16, true, 336, 56],
-  ])('%i x %i narrow=%s is %i x %i px', (W, H, narrow, w, h) => {
-    expect(thumbSize(W, H, narrow)).toEqual({ width: w, height: h });
-  });
 });

@@ -4,7 +4,7 @@
  */
 import { createEmptyFrame, type EditObject, type Frame } from './frames';
 import { DEFAULT_QR_TEXT, type TargetKey, type TargetSlots, type TemplateConfig, type TemplateEntry } from './templates';
-import { readStoredBoardUrl } from './board-address';
+import { DEFAULT_BOARD_URL } from './board-address';
 
 export type ToolKey = 'pencil' | 'eraser' | 'fill' | 'line' | 'rect' | 'rect-fill' | 'circle' | 'text' | 'move';
 export type ColorName = 'auto' | 'blue' | 'yellow-blue' | 'white' | 'green';
@@ -97,7 +97,8 @@ export function currentSlot(s: Pick<AppState, 'config' | 'templateTarget'>): Tar
   return s.config.mode === 'dual' ? s.templateTarget || 'both' : 'both';
 }
 
-export function createState(): AppState {
+/** A fresh state with one empty frame; `wifiBaseUrl` is the board address read from storage by the caller. */
+export function createState(wifiBaseUrl: string = DEFAULT_BOARD_URL): AppState {
   const state = {
     displayW: 128,
     displayH: 64,
@@ -131,7 +132,7 @@ export function createState(): AppState {
     serialWriter: null,
     serialReader: null,
     wifiConnected: false,
-    wifiBaseUrl: readStoredBoardUrl(),
+    wifiBaseUrl,
     liveMode: false,
     templateTarget: 'both' as TargetKey | '',
     selectedTemplates: slots<TemplateEntry | null>(() => null),

@@ -2,6 +2,7 @@
  * The app: creates the state, wires every control in a fixed order at page-ready, and owns the view
  * switch. Each wiring step skips what the page does not carry.
  */
+import { readStoredBoardUrl } from '../core/board-address';
 import { createState, type AppState } from '../core/state';
 import { Workspace } from '../core/workspace';
 import { publish, readGlobal } from '../shared/globals';
@@ -26,6 +27,15 @@ import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
 
 export { syncHeaderHeight, setHeaderMenuOpen, closeHeaderMenu } from './header';
+
+/** The page's local storage, or null where the browser refuses it (storage switched off). */
+function pageStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
 
 export type ViewMode = 'gallery' | 'animate' | 'import' | 'flow';
 const VIEWS: readonly ViewMode[] = ['gallery', 'animate', 'import', 'flow'];
@@ -236,7 +246,7 @@ function start(): void {
     el.classList.toggle('is-mobile-web', !native);
   }
   // 3. The state, and the workspace that every change goes through.
-  state = createState();
+  state = createState(readStoredBoardUrl(pageStorage()));
   ws = new Workspace(state);
   publish('__oledState', state);
 

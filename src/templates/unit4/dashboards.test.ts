@@ -143,7 +143,8 @@ describe('system monitor, loading bar', () => {
     expect(boxIn(frames[0], 0, 25, 127, 43)).toEqual([8, 28, 119, 39]);
     // the label above: "0%", "50%" and "100%" in 5x7, 11, 17 and 23 wide, centred at rows 17 to 23
     const label = (f: Frame) => boxIn(f, 0, 10, 127, 26);
-    expect([label(frames[0])?.[2]! - label(frames[0])?.[0]!, label(frames[20])?.[1]]).toEqual([10, 17]);
+    const [l0, l20] = [label(frames[0])!, label(frames[20])!];
+    expect([l0[2] - l0[0], l20[1]]).toEqual([10, 17]);
     expect(label(frames[10])![0]).toBeGreaterThanOrEqual(56);
     expect(label(frames[10])![2]).toBeLessThanOrEqual(56 + 16);
   });
