@@ -5,6 +5,7 @@ import { Pointer, openEditor, readState } from './editor-helpers';
 import { fetchLog, fetchStarts, recordFetchStarts, waitPageRequestsDone } from './pipeline-helpers';
 import type { Page } from '@playwright/test';
 import { connectUsb, connectWifi } from './setup-helpers';
+import { pageNow, pausePageClock, runPageClockUntil } from './page-clock';
 
 type Win = Window & { __wifiEvents: { connected: boolean; ip: string }[] };
 
@@ -111,20 +112,30 @@ test.describe('a failed connect keeps the dialog usable', () => {
       consoleErrors.allow(/WiFi connection error:/);
       consoleErrors.allow(/Failed to load resource|net::ERR_CONNECTION_REFUSED|404/);
       await recordWifiEvents(page);
+      await page.clock.install(); // the ping's time-out runs on the page clock
       await bootApp(page, { storage: { oledWifiUrl: sim.url } });
       await c.setup(sim);
       const alerts: string[] = [];
       page.on('dialog', (dl) => { alerts.push(dl.message()); void dl.dismiss(); });
       const d = dialog(page);
       await page.locator('#btnLiveOled').click();
+      await pausePageClock(page);
+      const started = await pageNow(page);
       await d.button.click();
-      await expect(d.status).toHaveText(`Could not reach the ESP at ${sim.url}/ping${c.marker}`, { timeout: 15_000 });
+      const failed = `Could not reach the ESP at ${sim.url}/ping${c.marker}`;
       if (c.marker) {
-        // the 8 s time-out really ran: the board saw the ping held that long, then given up
-        const [ping] = sim.log('/ping');
-        expect(ping.outcome).toBe('abandoned');
-        expect(ping.end! - ping.start).toBeGreaterThan(7000); // not the 1.2 s or 2 s of other requests
+        // the 8 s time-out, not the 1.2 s or 2 s of other requests: the ping is held until then, then given up
+        await expect.poll(() => sim.open('/ping').length, { message: 'the ping under way' }).toBe(1);
+        await page.clock.runFor(7_800);
+        expect(sim.log('/ping')[0].outcome).toBe('open');
+        await expect(d.status).not.toHaveText(failed);
       }
+      await runPageClockUntil(page, async () => (await d.status.textContent()) === failed, { step: 100, what: 'the failure text' });
+      if (c.marker) {
+        expect(await pageNow(page) - started).toBeGreaterThanOrEqual(8000);
+        await expect.poll(() => sim.log('/ping')[0].outcome, { message: 'the ping given up' }).toBe('abandoned');
+      }
+      await page.clock.resume();
       await expect(d.status).toHaveClass(/is-err/);
       await expect(d.root).toBeVisible();
       await expect(d.button).toHaveText('Connect & Live');
