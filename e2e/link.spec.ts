@@ -7,6 +7,14 @@ import type { Page } from '@playwright/test';
 import { connectUsb, connectWifi } from './setup-helpers';
 import { pageNow, pausePageClock, runPageClockUntil } from './page-clock';
 
+/** Holds the board's answers to /ping until the returned function is called (then answers as usual). */
+function holdPings(board: BoardSim): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((r) => { release = r; });
+  board.route('GET', '/ping', async () => { await held; return { status: 200, body: 'OK' }; });
+  return release;
+}
+
 type Win = Window & { __wifiEvents: { connected: boolean; ip: string }[] };
 
 let sim: BoardSim;
@@ -199,9 +207,8 @@ test('rapid Live switches leave the board in the mode last asked for', async ({ 
   const live = page.locator('#btnLiveOled');
   for (let i = 0; i < 5; i++) await live.click(); // off, on, off, on, off
   await expect(live).not.toHaveClass(/is-active/);
-  await sim.waitFor(() => sim.modes.length >= 2, 8000, 'mode requests');
-  // the mode requests are over once the page has none outstanding: the next one would go out in
-  // the same turn as the reply to the one before
+  // the last mode asked for arrives, and the page has no request outstanding after it
+  await sim.waitFor(() => sim.modes.length >= 2 && sim.modes.at(-1) === 'auto', 8000, 'mode auto last');
   await waitPageRequestsDone(page);
   expect(sim.modes.at(-1)).toBe('auto');
   expect(sim.maxInFlight('/mode')).toBe(1);
@@ -244,10 +251,11 @@ test('without a serial-port service the USB button alerts and WiFi stays up', as
   });
   await bootApp(page, { page: 'full', storage: { oledWifiUrl: sim.url } });
   await expect(page.locator('#serialText')).toHaveText('Offline');
-  sim.fault('/ping', { latencyMs: 600, times: 1 });
+  const release = holdPings(sim);
   await connectWifi(page);
   await expect(page.locator('#serialText')).toHaveText('Connecting WiFi...');
   await expect(page.locator('#btnConnectSerial')).toBeDisabled();
+  release();
   await expect(page.locator('#serialText')).toHaveText('WiFi Ready');
   await expect(page.locator('#btnConnectSerial')).toBeEnabled();
   await expect(page.locator('#btnConnectWifi')).toHaveText('📡 Disconnect');
@@ -287,12 +295,13 @@ test('Cancel while a slow ping runs gives the connect up; the typed address is n
     const d = dialog(page);
     await page.locator('#btnLiveOled').click();
     await expect(d.root).toBeVisible();
-    other.fault('/ping', { latencyMs: 1500, times: 1 });
+    const release = holdPings(other);
     await d.field.fill(other.url.replace(/^http:\/\//, ''));
     await d.button.click();
     await expect.poll(() => other.log('/ping').length).toBe(1);
     await page.locator('#liveConnectModal').getByRole('button', { name: 'Cancel' }).click();
     await expect(d.root).toBeHidden();
+    release();
     // the late answer brings nothing up
     await expect.poll(() => other.log('/ping').every((r) => r.outcome !== 'open')).toBe(true);
     expect(await readState(page, (s) => (s as unknown as { wifiConnected: boolean; liveMode: boolean }).wifiConnected)).toBe(false);
