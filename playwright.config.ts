@@ -10,6 +10,9 @@ const executablePath: string | undefined = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: 'e2e',
+  // contact-sheet writers (tagged @sheet) draw pictures for a person and assert nothing: they run only
+  // through `npm run sheets` and `npm run sheets:boards`
+  grepInvert: process.env.SHEETS ? undefined : /@sheet/,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

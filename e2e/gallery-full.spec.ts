@@ -4,6 +4,7 @@ import { bootApp } from '../test/support/boot';
 import { startBoardSim, type BoardSim } from '../test/support/board-sim';
 import { KEY, encodeRecord, frameWith, readStored } from '../test/support/stored-anims';
 import { goLiveWifi } from './pipeline-helpers';
+import { pageNow, pausePageClock, runPageClockUntil } from './page-clock';
 
 type Frames = ArrayLike<ArrayLike<number>>[];
 type Win = {
@@ -146,21 +147,31 @@ test.describe('Live', () => {
   test.afterEach(async () => { await sim.close(); });
 
   test('with Live on a one-frame load sends that picture once', async ({ page }) => {
+    // The keep-alive resends the shown picture every 2 s. The check runs on the page clock, within
+    // the 2 s after one of its ticks, so no tick can add a send of the loaded picture.
+    await page.clock.install();
     await bootApp(page, { page: 'full', storage: { oledWifiUrl: sim.url } });
     await goLiveWifi(page, sim);
+    await pausePageClock(page);
+    // a send may be queued from before the pause: the second tick after it is a fresh one
+    const busy = () => sim.open().length > 0;
+    for (let i = 0; i < 2; i++) {
+      const n = sim.frames.length;
+      await runPageClockUntil(page, () => sim.frames.length > n, { step: 50, busy, what: 'a keep-alive send' });
+    }
+    const tick = await pageNow(page);
     await card(page, 'qr-code').click();
     await expect(page.locator('#drawView')).toBeVisible();
-    const qr = (await grids(page))[0];
-    expect(qr.join('')).toContain('#');
-    await sim.waitFor(() => sim.frames.some((f) => f.grid.join('\n') === qr.join('\n')), 8000, 'the QR picture');
+    const qr = (await grids(page))[0].join('\n');
+    expect(qr).toContain('#');
+    await runPageClockUntil(page, () => sim.frames.some((f) => f.grid.join('\n') === qr), { step: 10, busy, what: 'the QR picture' });
     // a marker after the load: Invert All sends the inverted picture
     await page.locator('#invertAllBtn').click();
-    const inv = qr.map((r) => r.replace(/[#.]/g, (c) => (c === '#' ? '.' : '#'))).join('\n');
-    await sim.waitFor(() => sim.frames.some((f) => f.grid.join('\n') === inv), 8000, 'the inverted picture');
+    const inv = qr.replace(/[#.]/g, (c) => (c === '#' ? '.' : '#'));
+    await runPageClockUntil(page, () => sim.frames.some((f) => f.grid.join('\n') === inv), { step: 10, busy, what: 'the inverted picture' });
+    expect(await pageNow(page) - tick, 'page time spent before the next tick').toBeLessThan(1900);
     const upto = sim.frames.findIndex((f) => f.grid.join('\n') === inv);
-    const qrSends = sim.frames.slice(0, upto).filter((f) => f.grid.join('\n') === qr.join('\n'));
-    // the keep-alive resends the picture every 2 s: count what came in the first second
-    expect(qrSends.filter((f) => f.t - qrSends[0].t < 1000)).toHaveLength(1);
+    expect(sim.frames.slice(0, upto).filter((f) => f.grid.join('\n') === qr)).toHaveLength(1);
   });
 
   test('with Live off a load sends nothing', async ({ page }) => {

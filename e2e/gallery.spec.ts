@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import { startIconHost, useIconHost, type IconHost } from '../test/support/icon-host';
+import { pageFetches, pageNow, pausePageClock, recordPageFetches, runPageClockUntil } from './page-clock';
 
 type Win = {
   __oledState: { frames: ArrayLike<ArrayLike<number>>[]; fps: number; currentFrame: number; selectedTemplate: { id: string } | null };
@@ -101,11 +102,14 @@ test.describe('edition gallery against the icon host', () => {
 
   for (const fault of ['broken-icon', 'stalled-icon'] as const) {
     test(`a failing item (${fault}) shows the alert and leaves the workspace and the controls as they were`, async ({ page, consoleErrors }) => {
-      test.setTimeout(60_000);
       consoleErrors.allow(/Failed to load template:|Failed to load resource/);
       host = await startIconHost({ aliases: { bell: fault }, fallback: 'square-move' });
       await useIconHost(page, host);
+      // the stalled request's time-out runs on the page clock, paused once the page is up
+      await recordPageFetches(page);
+      await page.clock.install();
       await bootApp(page, { page: 'index' });
+      await pausePageClock(page);
       await page.locator('.cat-tab[data-cat="i8-ui"]').click();
       const before = await litCells(page);
       const alerts: string[] = [];
@@ -113,14 +117,26 @@ test.describe('edition gallery against the icon host', () => {
       await card(page, 'i8-bell').click();
       if (fault === 'stalled-icon') {
         // while the load waits, the overlay holds the grid; another card chosen by keyboard is dropped
-        await expect(page.locator('body')).toHaveClass(/template-loading/);
+        const loading = async () => host.requestsFor('bell') === 1 && /template-loading/.test((await page.locator('body').getAttribute('class')) ?? '');
+        await runPageClockUntil(page, loading, { step: 50, what: 'the stalled request under way' });
         const other = page.locator('#iconGrid .icons8-card:not([data-id="i8-bell"])').first();
         await other.press('Enter');
         expect(await page.evaluate(() => (window as unknown as Win).__oledState.selectedTemplate?.id)).toBe('i8-bell');
         await expect(other).not.toHaveClass(/selected/);
+        // a stalled reply ends with the request's 15 s time-out (it may have started with the card's
+        // thumbnail), not before
+        const started = (await pageFetches(page)).find((f) => f.url.includes('/icons/bell/'))!.t;
+        await page.clock.runFor(Math.max(0, started + 14_500 - (await pageNow(page))));
+        expect(alerts).toEqual([]);
+        await expect(page.locator('body')).toHaveClass(/template-loading/);
       }
-      // a stalled reply ends with the request's time-out
-      await expect.poll(() => alerts, { timeout: 30_000 }).toEqual(['Could not load animation. Check your internet connection and try again.']);
+      await runPageClockUntil(page, () => alerts.length > 0, { step: 100, what: 'the alert' });
+      if (fault === 'stalled-icon') {
+        const started = (await pageFetches(page)).find((f) => f.url.includes('/icons/bell/'))!.t;
+        expect(await pageNow(page) - started).toBeGreaterThanOrEqual(15_000);
+      }
+      await page.clock.resume();
+      expect(alerts).toEqual(['Could not load animation. Check your internet connection and try again.']);
       await expect(page.locator('body')).not.toHaveClass(/template-loading/);
       await expect(page.locator('#icons8LoadOverlay')).toBeHidden();
       expect(await litCells(page)).toEqual(before);

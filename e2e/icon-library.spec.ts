@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../test/support/fixtures';
 import { startIconifyMock, useIconifyMock, type IconifyMock, type IconifyRequest } from '../test/support/iconify-mock';
 import { Pointer, chooseTool, litCells, openEditor, readState } from './editor-helpers';
+import { pageFetchOpen, pageFetches, pageNow, pausePageClock, recordPageFetches, runPageClockUntil } from './page-clock';
 
 type Cell = [number, number];
 
@@ -259,22 +260,38 @@ test.describe('placing an icon', () => {
   test('four 429s back off 600, 1200, 2400 and 4800 ms and end in the failure texts; after the outage the icon places', async ({ page, consoleErrors }) => {
     consoleErrors.allow(/Icon rasterize failed|status of 429/);
     mock.fault({ kind: '429', times: 4, prefix: 'ph', name: 'cactus' });
+    // the back-offs run on the page clock, which stands still while a request is under way
+    await recordPageFetches(page);
+    await page.clock.install();
     await boot(page);
     await openLibrary(page);
+    await pausePageClock(page);
+    const busy = () => pageFetchOpen(page);
     await typeSearch(page, 'cactus');
-    await expect(status(page)).toHaveText('10 icons — click one to place it.');
-    await mock.waitFor((r) => r.prefix === 'ph' && r.names.includes('cactus'));
+    const listed = '10 icons — click one to place it.';
+    await runPageClockUntil(page, async () => (await status(page).textContent()) === listed, { step: 50, busy, what: 'the search listed' });
+    await runPageClockUntil(page, () => mock.icons().some((r) => r.prefix === 'ph' && r.names.includes('cactus')), { step: 50, busy, what: 'the cactus asked for' });
     await cell(page, 'ph:cactus').click();
-    await expect(status(page)).toHaveText('Failed to load that icon. Try another.', { timeout: 30_000 });
-    const failedAt = performance.now(); // the mock logs on this process's clock
+    const failed = 'Failed to load that icon. Try another.';
+    await runPageClockUntil(page, async () => (await status(page).textContent()) === failed, { step: 200, busy, what: 'the failure text' });
+    const failedAt = await pageNow(page);
     await expect(cell(page, 'ph:cactus').locator('img')).toHaveClass(/is-missing/);
     await expect(page.locator('#iconLibModal')).toHaveClass(/\bopen\b/);
     const tries = mock.icons().filter((r) => r.prefix === 'ph' && r.names.includes('cactus'));
     expect(tries.map((r) => r.status)).toEqual([429, 429, 429, 429]);
-    const pauses = tries.slice(1).map((r, i) => r.start - tries[i].end!);
-    [600, 1200, 2400].forEach((ms, i) => expect(pauses[i]).toBeGreaterThanOrEqual(ms - 5));
-    expect(failedAt - tries[3].end!).toBeGreaterThanOrEqual(4800 - 5);
+    // the pauses between the starts on the page clock: each one the back-off, not less, not much more
+    const starts = (await pageFetches(page)).filter((f) => {
+      const u = new URL(f.url);
+      return u.pathname.endsWith('/ph.json') && (u.searchParams.get('icons') ?? '').split(',').includes('cactus');
+    }).map((f) => f.t);
+    expect(starts).toHaveLength(4);
+    const pauses = [...starts.slice(1), failedAt].map((t, i) => t - starts[i]);
+    [600, 1200, 2400, 4800].forEach((ms, i) => {
+      expect(pauses[i], `pause ${i + 1}`).toBeGreaterThanOrEqual(ms);
+      expect(pauses[i], `pause ${i + 1}`).toBeLessThan(ms + 300);
+    });
 
+    await page.clock.resume();
     await cell(page, 'ph:cactus').click();
     await expect(page.locator('#iconLibModal')).not.toHaveClass(/\bopen\b/);
     const icon = await referenceCells(page, 'ph:cactus', 32);
@@ -438,7 +455,7 @@ test.describe('on a phone', () => {
   });
 });
 
-test('contact sheet: the dialog browsing, searching, and an icon placed', async ({ page }) => {
+test('contact sheet: the dialog browsing, searching, and an icon placed', { tag: '@sheet' }, async ({ page }) => {
   await boot(page);
   await openLibrary(page);
   for (const i of [0, 1]) await expect(page.locator('.iconlib-cat').nth(i).locator('.iconlib-cell img[src]')).toHaveCount(18);

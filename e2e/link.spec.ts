@@ -5,6 +5,15 @@ import { Pointer, openEditor, readState } from './editor-helpers';
 import { fetchLog, fetchStarts, recordFetchStarts, waitPageRequestsDone } from './pipeline-helpers';
 import type { Page } from '@playwright/test';
 import { connectUsb, connectWifi } from './setup-helpers';
+import { pageNow, pausePageClock, runPageClockUntil } from './page-clock';
+
+/** Holds the board's answers to /ping until the returned function is called (then answers as usual). */
+function holdPings(board: BoardSim): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((r) => { release = r; });
+  board.route('GET', '/ping', async () => { await held; return { status: 200, body: 'OK' }; });
+  return release;
+}
 
 type Win = Window & { __wifiEvents: { connected: boolean; ip: string }[] };
 
@@ -111,20 +120,30 @@ test.describe('a failed connect keeps the dialog usable', () => {
       consoleErrors.allow(/WiFi connection error:/);
       consoleErrors.allow(/Failed to load resource|net::ERR_CONNECTION_REFUSED|404/);
       await recordWifiEvents(page);
+      await page.clock.install(); // the ping's time-out runs on the page clock
       await bootApp(page, { storage: { oledWifiUrl: sim.url } });
       await c.setup(sim);
       const alerts: string[] = [];
       page.on('dialog', (dl) => { alerts.push(dl.message()); void dl.dismiss(); });
       const d = dialog(page);
       await page.locator('#btnLiveOled').click();
+      await pausePageClock(page);
+      const started = await pageNow(page);
       await d.button.click();
-      await expect(d.status).toHaveText(`Could not reach the ESP at ${sim.url}/ping${c.marker}`, { timeout: 15_000 });
+      const failed = `Could not reach the ESP at ${sim.url}/ping${c.marker}`;
       if (c.marker) {
-        // the 8 s time-out really ran: the board saw the ping held that long, then given up
-        const [ping] = sim.log('/ping');
-        expect(ping.outcome).toBe('abandoned');
-        expect(ping.end! - ping.start).toBeGreaterThan(7000); // not the 1.2 s or 2 s of other requests
+        // the 8 s time-out, not the 1.2 s or 2 s of other requests: the ping is held until then, then given up
+        await expect.poll(() => sim.open('/ping').length, { message: 'the ping under way' }).toBe(1);
+        await page.clock.runFor(7_800);
+        expect(sim.log('/ping')[0].outcome).toBe('open');
+        await expect(d.status).not.toHaveText(failed);
       }
+      await runPageClockUntil(page, async () => (await d.status.textContent()) === failed, { step: 100, what: 'the failure text' });
+      if (c.marker) {
+        expect(await pageNow(page) - started).toBeGreaterThanOrEqual(8000);
+        await expect.poll(() => sim.log('/ping')[0].outcome, { message: 'the ping given up' }).toBe('abandoned');
+      }
+      await page.clock.resume();
       await expect(d.status).toHaveClass(/is-err/);
       await expect(d.root).toBeVisible();
       await expect(d.button).toHaveText('Connect & Live');
@@ -188,9 +207,8 @@ test('rapid Live switches leave the board in the mode last asked for', async ({ 
   const live = page.locator('#btnLiveOled');
   for (let i = 0; i < 5; i++) await live.click(); // off, on, off, on, off
   await expect(live).not.toHaveClass(/is-active/);
-  await sim.waitFor(() => sim.modes.length >= 2, 8000, 'mode requests');
-  // the mode requests are over once the page has none outstanding: the next one would go out in
-  // the same turn as the reply to the one before
+  // the last mode asked for arrives, and the page has no request outstanding after it
+  await sim.waitFor(() => sim.modes.length >= 2 && sim.modes.at(-1) === 'auto', 8000, 'mode auto last');
   await waitPageRequestsDone(page);
   expect(sim.modes.at(-1)).toBe('auto');
   expect(sim.maxInFlight('/mode')).toBe(1);
@@ -233,10 +251,11 @@ test('without a serial-port service the USB button alerts and WiFi stays up', as
   });
   await bootApp(page, { page: 'full', storage: { oledWifiUrl: sim.url } });
   await expect(page.locator('#serialText')).toHaveText('Offline');
-  sim.fault('/ping', { latencyMs: 600, times: 1 });
+  const release = holdPings(sim);
   await connectWifi(page);
   await expect(page.locator('#serialText')).toHaveText('Connecting WiFi...');
   await expect(page.locator('#btnConnectSerial')).toBeDisabled();
+  release();
   await expect(page.locator('#serialText')).toHaveText('WiFi Ready');
   await expect(page.locator('#btnConnectSerial')).toBeEnabled();
   await expect(page.locator('#btnConnectWifi')).toHaveText('📡 Disconnect');
@@ -276,12 +295,13 @@ test('Cancel while a slow ping runs gives the connect up; the typed address is n
     const d = dialog(page);
     await page.locator('#btnLiveOled').click();
     await expect(d.root).toBeVisible();
-    other.fault('/ping', { latencyMs: 1500, times: 1 });
+    const release = holdPings(other);
     await d.field.fill(other.url.replace(/^http:\/\//, ''));
     await d.button.click();
     await expect.poll(() => other.log('/ping').length).toBe(1);
     await page.locator('#liveConnectModal').getByRole('button', { name: 'Cancel' }).click();
     await expect(d.root).toBeHidden();
+    release();
     // the late answer brings nothing up
     await expect.poll(() => other.log('/ping').every((r) => r.outcome !== 'open')).toBe(true);
     expect(await readState(page, (s) => (s as unknown as { wifiConnected: boolean; liveMode: boolean }).wifiConnected)).toBe(false);

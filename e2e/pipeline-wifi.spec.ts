@@ -2,6 +2,7 @@ import { test, expect } from '../test/support/fixtures';
 import { startBoardSim, type BoardSim } from '../test/support/board-sim';
 import { openEditor, Pointer } from './editor-helpers';
 import type { AppState } from '../src/core/state';
+import { pausePageClock, runPageClockUntil } from './page-clock';
 import {
   clearRequestLogs, currentGrid, fetchLog, fetchStarts, gaps, goLiveWifi, quickClicks, recordFetchStarts, setFlowDeployBusy,
   waitBoardCaughtUp, waitPageRequestsDone,
@@ -136,23 +137,23 @@ test('while Flow mode uploads, edits send nothing; afterwards they flow again', 
 
 test('while idle and live, the keep-alive resends the current frame every 2 s', async ({ page }) => {
   await recordFetchStarts(page);
+  await page.clock.install(); // the ticks run on the page clock, which stands still while a request is under way
   await openEditor(page, { storage: { oledWifiUrl: sim.url } });
   await Pointer.drag(page, [[0, 0], [5, 0]]);
   await goLiveWifi(page, sim);
-  await sim.waitFor(() => sim.frames.length >= 3, 10_000, 'three keep-alive frames');
+  await pausePageClock(page);
+  await runPageClockUntil(page, () => sim.frames.length >= 4, { step: 250, busy: () => sim.open().length > 0, what: 'four keep-alive frames' });
   const grid = await currentGrid(page);
   expect(grid[0].slice(0, 7)).toBe('######.');
-  const frames = sim.frames.slice(0, 3);
-  expect(frames.map((f) => f.grid)).toEqual([grid, grid, grid]);
-  // on the page clock: never more often than every 2 s (a late tick on a busy machine shortens
-  // only the gap after it), and no tick left out (the page's log may lack a request that was
-  // under way while it was cleared, so it is awaited on its own)
-  await expect.poll(async () => (await fetchStarts(page, '/frame')).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
-  const starts = (await fetchStarts(page, '/frame')).slice(0, 3);
-  const g = gaps(starts);
-  expect(Math.min(...g)).toBeGreaterThan(1000);
-  expect(g[0] + g[1]).toBeGreaterThan(3500);
-  expect(g[0] + g[1]).toBeLessThan(6000);
+  expect(sim.frames.slice(0, 4).map((f) => f.grid)).toEqual([grid, grid, grid, grid]);
+  // the first send may have been queued before the pause; from then on one every 2 s, none left out
+  // (the page's log may lack a request that was under way while it was cleared: the last three are taken)
+  const starts = (await fetchStarts(page, '/frame')).slice(-3);
+  expect(starts).toHaveLength(3);
+  for (const gap of gaps(starts)) {
+    expect(gap).toBeGreaterThanOrEqual(2000 - 1);
+    expect(gap).toBeLessThan(2000 + 100);
+  }
 });
 
 test('without the request wrapper the frames go out through the plain client, with the same request', async ({ page }) => {

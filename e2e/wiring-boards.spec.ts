@@ -100,7 +100,7 @@ test.describe('board drawings', () => {
     }
   });
 
-  test('writes the contact sheet of all boards at card size', async ({ page }) => {
+  test('writes the contact sheet of all boards at card size', { tag: '@sheet' }, async ({ page }) => {
     // the card's diagram width on this page decides the scale
     const cardW = await page.locator('#wiringSvg').evaluate((el) => el.getBoundingClientRect().width);
     expect(cardW).toBeGreaterThan(100);
@@ -130,7 +130,7 @@ test.describe('board drawings', () => {
 test.describe('diagram pictures', () => {
   test.use({ deviceScaleFactor: 2 });
 
-  test('writes the contact sheet of the card and the dialog, single and dual', async ({ page }) => {
+  test('writes the contact sheet of the card and the dialog, single and dual', { tag: '@sheet' }, async ({ page }) => {
     await bootApp(page, { page: 'full' });
     await page.addStyleTag({ content: NO_MOTION });
     await page.getByRole('button', { name: 'Switch to Animation Timeline' }).click();

@@ -1,6 +1,8 @@
 // Writes PNG contact sheets of every registered template: each entry's frames side by side, drawn
-// at 2x in the display colour, 16 entries to a sheet, into test-results/sheets/.
+// at 2x in the display colour, 16 entries to a sheet, into test-results/sheets/; then the browser's
+// pictures of the icon library dialog (the @sheet tests of e2e/icon-library.spec.ts) beside them.
 // Usage: npm run sheets [-- 128x64 96x16 ...]   (default: 128x64 and 96x16)
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { createServer } from 'vite';
@@ -74,3 +76,12 @@ try {
 } finally {
   await vite.close();
 }
+
+// the icon library dialog, drawn by the browser from the built pages
+const step = (cmd, args, env = {}) => {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+step('npx', ['vite', 'build', '--logLevel', 'warn']);
+step('node', ['scripts/ensure-chromium.mjs']);
+step('npx', ['playwright', 'test', 'e2e/icon-library.spec.ts', '--grep', '@sheet'], { SHEETS: '1' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newFrame } from '../core';
-import { callIsolated, expectShape } from './contract';
+import { callIsolated, expectShape, isolatedTwice, packed } from './contract';
 
 const one = (W: number, H: number) => newFrame(W, H);
 
@@ -17,5 +17,16 @@ describe('the contract check itself fails a generator that', () => {
     ['returns no frame', () => []],
   ])('%s', (_name, gen) => {
     expect(() => expectShape(callIsolated(gen as never, 8, 4), 8, 4)).toThrow();
+  });
+});
+
+describe('the two isolated calls of one size', () => {
+  const lit = (on: boolean) => { const f = newFrame(8, 4); f[1][2] = on ? 1 : 0; return [f]; };
+  it.each([
+    ['draws from the random source', () => lit(Math.random() < 0.5), true],
+    ['reads the clock', () => lit(Math.floor(Date.now() / 3_600_000) % 2 === 0), false],
+  ])('of a generator that %s give equal pictures: %s', (_name, gen, equal) => {
+    const [a, b] = isolatedTwice(gen as never, 8, 4);
+    expect(packed(a).join() === packed(b).join()).toBe(equal);
   });
 });

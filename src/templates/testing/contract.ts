@@ -10,31 +10,45 @@ export const SIZES: readonly [number, number][] = [
 
 export const LOAD_CFG: TemplateConfig = Object.freeze({ align: 'center', scale: 1, sliderValue: 1, offsetX: 0, offsetY: 0 });
 
-/** Shape: at least one frame, H byte rows of W cells of 0 or 1, no frame or row object twice. */
+/**
+ * Shape: at least one frame, H byte rows of W cells of 0 or 1, no frame or row object twice. The
+ * cells are walked in plain code (an assertion per row or cell costs more than the generator); the
+ * first fault found fails with what it is and where.
+ */
 export function expectShape(frames: Frame[], W: number, H: number): void {
   expect(Array.isArray(frames)).toBe(true);
   expect(frames.length).toBeGreaterThan(0);
-  const rows = new Set<unknown>();
-  for (const f of frames) {
-    expect(f.length).toBe(H);
-    for (const row of f) {
-      expect(row).toBeInstanceOf(Uint8Array);
-      expect(row.length).toBe(W);
-      for (const v of row) if (v !== 0 && v !== 1) expect.fail(`cell value ${v}`);
+  const fault = shapeFault(frames, W, H);
+  if (fault) expect.fail(fault);
+}
+
+function shapeFault(frames: Frame[], W: number, H: number): string | null {
+  const seenFrames = new Set<unknown>(), rows = new Set<unknown>();
+  for (let i = 0; i < frames.length; i++) {
+    const f = frames[i];
+    if (seenFrames.has(f)) return `frame ${i} is listed twice`;
+    seenFrames.add(f);
+    if (!f || f.length !== H) return `frame ${i} has ${f?.length} rows, not ${H}`;
+    for (let y = 0; y < H; y++) {
+      const row = f[y];
+      if (!(row instanceof Uint8Array)) return `frame ${i} row ${y} is not a Uint8Array`;
+      if (row.length !== W) return `frame ${i} row ${y} has ${row.length} cells, not ${W}`;
+      if (rows.has(row)) return `frame ${i} row ${y} is shared with another row`;
       rows.add(row);
+      for (let x = 0; x < W; x++) if (row[x] > 1) return `cell value ${row[x]} at frame ${i} (${x}, ${y})`;
     }
   }
-  expect(new Set(frames).size).toBe(frames.length);
-  expect(rows.size).toBe(frames.length * H);
+  return null;
 }
 
 type Gen = TemplateEntry['gen'];
 
 /**
  * Calls `gen` with timers faked and storage and network replaced by recorders; fails when any of
- * them was touched or a timer was left behind.
+ * them was touched or a timer was left behind. With `seed`, the random source is a fixed sequence
+ * from that seed for the call; with `clockAt`, the faked clock reads that time.
  */
-export function callIsolated(gen: Gen, W: number, H: number, cfg: TemplateConfig = LOAD_CFG): Frame[] {
+export function callIsolated(gen: Gen, W: number, H: number, cfg: TemplateConfig = LOAD_CFG, opts: { seed?: number; clockAt?: number } = {}): Frame[] {
   const g = globalThis as Record<string, unknown>;
   const touched: string[] = [];
   const recorder = (name: string) => new Proxy(function () { /* stand-in */ }, {
@@ -45,7 +59,9 @@ export function callIsolated(gen: Gen, W: number, H: number, cfg: TemplateConfig
   const names = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'requestAnimationFrame'];
   const saved = names.map((n) => [n, Object.getOwnPropertyDescriptor(g, n)] as const);
   for (const n of names) Object.defineProperty(g, n, { value: recorder(n), configurable: true, writable: true });
+  const spy = opts.seed === undefined ? null : vi.spyOn(Math, 'random').mockImplementation(seeded(opts.seed));
   vi.useFakeTimers();
+  if (opts.clockAt !== undefined) vi.setSystemTime(opts.clockAt);
   try {
     const frames = gen(W, H, cfg);
     expect(vi.getTimerCount(), 'timers left running').toBe(0);
@@ -53,11 +69,21 @@ export function callIsolated(gen: Gen, W: number, H: number, cfg: TemplateConfig
     return frames;
   } finally {
     vi.useRealTimers();
+    spy?.mockRestore();
     for (const [n, d] of saved) {
       if (d) Object.defineProperty(g, n, d);
       else delete g[n];
     }
   }
+}
+
+/**
+ * Two isolated calls with the random source reset to the same seed before each, the second with the
+ * clock an hour on: the checks of one size share them (shape, own objects, a function of the arguments).
+ */
+export function isolatedTwice(gen: Gen, W: number, H: number): [Frame[], Frame[]] {
+  const now = Date.now();
+  return [callIsolated(gen, W, H, LOAD_CFG, { seed: 7, clockAt: now }), callIsolated(gen, W, H, LOAD_CFG, { seed: 7, clockAt: now + 3_600_000 })];
 }
 
 /** Two calls with the random source reset to the same seed before each. */
@@ -74,7 +100,20 @@ export function seededTwice(gen: Gen, W: number, H: number): [Frame[], Frame[]] 
   }
 }
 
-/** Frames as one text each ("0" and "1" row after row), for fast equality checks. */
+/**
+ * Frames as one text each (a character per cell, row after row, "/" between rows), for fast
+ * equality checks: cell value v is the character 48 + v (mod 256), so 0 and 1 read "0" and "1".
+ */
 export function packed(frames: Frame[]): string[] {
-  return frames.map((f) => f.map((row) => row.join('')).join('/'));
+  return frames.map((f) => {
+    let size = Math.max(0, f.length - 1);
+    for (const row of f) size += row.length;
+    const bytes = Buffer.alloc(size);
+    let n = 0;
+    f.forEach((row, y) => {
+      if (y) bytes[n++] = 47; // '/'
+      for (let x = 0; x < row.length; x++) bytes[n++] = 48 + row[x];
+    });
+    return bytes.toString('latin1');
+  });
 }
