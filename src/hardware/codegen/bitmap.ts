@@ -113,11 +113,10 @@ function u8g2Program(t: Target, n: number, isAnim: boolean, dual: boolean, split
   const prefixes = dual ? ['frameA_', 'frameB_'] : ['frame'];
   const tables = dual ? ['framesA', 'framesB'] : ['frames'];
   const setup = ['void setup() {', ...objs.flatMap((o, s) => u8g2.start(o, addrs[s])), '}'];
-  const draw = (ind: string, exprs: string[]) => [
-    ...objs.map((o) => ind + u8g2.clear(o)),
-    ...objs.map((o, s) => ind + u8g2.bitmap(o, exprs[s])),
-    ...objs.map((o) => ind + u8g2.show(o)),
-  ];
+  // Objects of one U8g2 class share the class's one frame buffer: each panel is drawn and sent
+  // before the next one is drawn.
+  const draw = (ind: string, exprs: string[]) =>
+    objs.flatMap((o, s) => [ind + u8g2.clear(o), ind + u8g2.bitmap(o, exprs[s]), ind + u8g2.show(o)]);
   const loop = ['void loop() {'];
   if (!isAnim) {
     loop.push(...draw('  ', prefixes.map((p) => `${p}0`)));

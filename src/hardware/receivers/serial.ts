@@ -164,7 +164,10 @@ function arduinoReceiver(f: Flavour, display: DisplayInfo, board: ReceiverBoard,
     start.push(...f.start(a, 'SCREEN_ADDR_A', addr, f === U8G2 ? null : 'OLED A init failed'));
     start.push(...f.start(b, 'SCREEN_ADDR_B', addrB, f === U8G2 ? null : 'OLED B init failed'));
     start.push('  Serial.println(F("OLED Dual receiver ready"));');
-    draw = [f.clear(a), f.clear(b), f.draw(a, 'buffer'), f.draw(b, 'buffer + HALF_BUFFER_LEN'), f.show(a), f.show(b)];
+    draw = f === U8G2
+      // both U8g2 objects draw into their class's one buffer: panel A is sent before B is drawn
+      ? [f.clear(a), f.draw(a, 'buffer'), f.show(a), f.clear(b), f.draw(b, 'buffer + HALF_BUFFER_LEN'), f.show(b)]
+      : [f.clear(a), f.clear(b), f.draw(a, 'buffer'), f.draw(b, 'buffer + HALF_BUFFER_LEN'), f.show(a), f.show(b)];
   } else {
     const [d] = names;
     const lines = f.start(d, 'SCREEN_ADDR', addr, FAIL_SINGLE[f.library]);

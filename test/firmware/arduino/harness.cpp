@@ -378,8 +378,7 @@ bool Adafruit_SH1106G::begin(uint8_t i2caddr, bool) { return start(i2caddr); }
 
 // ---- U8g2 -------------------------------------------------------------------------------------------
 const u8g2_cb_t u8g2_cb_r0 = {0};
-U8G2::U8G2(uint8_t w, uint8_t h) : width(w), height(h), buffer(static_cast<uint8_t *>(calloc(w * h, 1))) {}
-U8G2::~U8G2() { free(buffer); }
+U8G2::U8G2(uint8_t w, uint8_t h, uint8_t *buf) : width(w), height(h), buffer(buf) {}
 bool U8G2::begin() {
   note("u8g2.begin(" + std::to_string(i2c_address >> 1) + ")");
   if (panel_present[(i2c_address >> 1) & 127]) u8g2_started[i2c_address] = true;
