@@ -8,10 +8,10 @@ type Ws = { frames: Uint8Array[][]; layers: EditObject[]; config: CodegenConfig 
 
 async function workspace(page: Page): Promise<Ws> {
   const s = await readState(page, (st) => ({
-    frames: st.frames.map((f) => f.map((r) => Array.from(r))), layers: JSON.parse(JSON.stringify(st.editObjects)) as EditObject[],
+    frames: st.frames.map((f) => Array.from(f, (r) => Array.from(r))), layers: JSON.parse(JSON.stringify(st.editObjects)) as EditObject[],
     config: { ...(st as unknown as { config: CodegenConfig }).config },
   }));
-  return { ...s, frames: s.frames.map((f) => f.map((r) => Uint8Array.from(r))) };
+  return { ...s, frames: s.frames.map((f) => f.map((r: number[]) => Uint8Array.from(r))) };
 }
 
 /** One layer of every kind the tools make: line, rectangle, filled rectangle, circle and text. */

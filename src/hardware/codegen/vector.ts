@@ -12,7 +12,7 @@ import { FONTS, measureText, renderTextToFrame } from '../../core/fonts';
 import { circleCells, lineCells, rectCells } from '../../core/raster';
 import type { DisplayInfo } from '../../core/catalog';
 import { packBitmap } from '../../core/packer';
-import { ADAFRUIT_COLOUR, adafruit } from './adafruit';
+import { adafruitFor, type AdafruitTarget } from './adafruit';
 import { CODEGEN_ATTR } from './format';
 import {
   adafruitFillCircleCells, boxCells, cellKey, framebufEllipseCells, framebufLineCells, gfxCircleCells, gfxLineCells, u8g2DiscCells, type Cells,
@@ -201,23 +201,25 @@ const SHAPE_CALL: Record<string, Record<'adafruit' | 'u8g2' | 'micropython-shape
   circle: { adafruit: 'drawCircle', u8g2: 'drawCircle', 'micropython-shapes': 'ellipse' },
 };
 
-function spanCalls(obj: string, spans: readonly Span[], lib: VectorLibrary): string[] {
+const DEFAULT_ADAFRUIT = adafruitFor({ driver: 'SSD1306', width: 128, height: 64 });
+
+function spanCalls(obj: string, spans: readonly Span[], lib: VectorLibrary, ada: AdafruitTarget): string[] {
   return spans.map((s) => {
-    if (lib === 'adafruit') return `${obj}.${s.vertical ? 'drawFastVLine' : 'drawFastHLine'}(${s.x}, ${s.y}, ${s.len}, ${ADAFRUIT_COLOUR});`;
+    if (lib === 'adafruit') return (s.vertical ? ada.vline : ada.hline)(obj, s.x, s.y, s.len);
     if (lib === 'u8g2') return `${obj}.${s.vertical ? 'drawVLine' : 'drawHLine'}(${s.x}, ${s.y}, ${s.len});`;
     return `${obj}.${s.vertical ? 'vline' : 'hline'}(${s.x}, ${s.y}, ${s.len}, 1)`;
   });
 }
 
 /** A layer drawn as spans: a comment naming it, then the spans. */
-function spannedLayer(obj: string, p: PresentLayer, lib: VectorLibrary): string[] {
-  return [`${lib === 'micropython-shapes' ? '#' : '//'} ${layerLabel(p.layer)} as spans`, ...spanCalls(obj, p.spans ?? [], lib)];
+function spannedLayer(obj: string, p: PresentLayer, lib: VectorLibrary, ada = DEFAULT_ADAFRUIT): string[] {
+  return [`${lib === 'micropython-shapes' ? '#' : '//'} ${layerLabel(p.layer)} as spans`, ...spanCalls(obj, p.spans ?? [], lib, ada)];
 }
 
-function geoCall(obj: string, p: PresentLayer, lib: 'adafruit' | 'u8g2'): string[] {
-  if (p.spans) return spannedLayer(obj, p, lib);
+function geoCall(obj: string, p: PresentLayer, lib: 'adafruit' | 'u8g2', ada: AdafruitTarget): string[] {
+  if (p.spans) return spannedLayer(obj, p, lib, ada);
   const layer = p.layer;
-  const target = lib === 'adafruit' ? adafruit : u8g2;
+  const target = lib === 'adafruit' ? ada : u8g2;
   switch (layer.type) {
     case 'line':
       return [target.line(obj, layer.geo as LineGeo)];
@@ -227,21 +229,21 @@ function geoCall(obj: string, p: PresentLayer, lib: 'adafruit' | 'u8g2'): string
       return [target.circle(obj, layer.geo as CircleGeo)];
     default: {
       const g = layer.geo as TextGeo;
-      return adafruit.text(obj, g.x, g.y, g.content);
+      return ada.text(obj, g.x, g.y, g.content);
     }
   }
 }
 
 /** The call lines of one Adafruit frame (two-blank indent): residual first, then the layers. */
-export function adafruitVectorCalls(present: readonly PresentLayer[], residualName: string, hasResidual: boolean): string {
-  const lines = hasResidual ? [adafruit.bitmap('display', residualName, 'SCREEN_WIDTH', 'SCREEN_HEIGHT')] : [];
-  for (const p of present) lines.push(...geoCall('display', p, 'adafruit'));
+export function adafruitVectorCalls(present: readonly PresentLayer[], residualName: string, hasResidual: boolean, ada = DEFAULT_ADAFRUIT): string {
+  const lines = hasResidual ? [ada.bitmap('display', residualName, 'SCREEN_WIDTH', 'SCREEN_HEIGHT')] : [];
+  for (const p of present) lines.push(...geoCall('display', p, 'adafruit', ada));
   return lines.map((l) => '  ' + l).join('\n');
 }
 
 export function u8g2VectorCalls(present: readonly PresentLayer[], residualName: string, hasResidual: boolean): string {
   const lines = hasResidual ? [u8g2.bitmap('u8g2', residualName)] : [];
-  for (const p of present) lines.push(...geoCall('u8g2', p, 'u8g2'));
+  for (const p of present) lines.push(...geoCall('u8g2', p, 'u8g2', DEFAULT_ADAFRUIT));
   return lines.map((l) => '  ' + l).join('\n');
 }
 
@@ -325,6 +327,7 @@ export function generateVectorArduino(
   checkFrames(frames);
   const t = targetFor(display, boardKey, address, fps);
   const lib = library === 'u8g2' ? 'u8g2' : 'adafruit';
+  const adafruit = adafruitFor(t.display);
   const plans = plan(frames, layers, lib, t);
   const head = [
     '/*', ` * ${CODEGEN_ATTR}`, ` * Board : ${t.board.name}`, ` * Display: ${t.display.name} @ ${t.address}`,
@@ -342,7 +345,7 @@ export function generateVectorArduino(
   if (lib === 'u8g2' && plans.some((p) => p.residual)) parts.push(u8g2.flashDrawer(t));
   plans.forEach((p, i) => {
     const obj = lib === 'u8g2' ? 'u8g2' : 'display';
-    const calls = (lib === 'u8g2' ? u8g2VectorCalls : adafruitVectorCalls)(p.present, `frameRes${i}`, !!p.residual);
+    const calls = lib === 'u8g2' ? u8g2VectorCalls(p.present, `frameRes${i}`, !!p.residual) : adafruitVectorCalls(p.present, `frameRes${i}`, !!p.residual, adafruit);
     const target = lib === 'u8g2' ? u8g2 : adafruit;
     const body = ['  ' + target.clear(obj), ...(calls ? [calls] : []), '  ' + target.show(obj)];
     parts.push([`void renderFrame${i}() {`, ...body, '}'].join('\n'));
