@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DISPLAYS, type DisplayKey } from '../../src/core/catalog';
-import { generateCode, generateSplitCode, type CodegenConfig } from '../../src/hardware/codegen';
+import { FONTS, renderTextToFrame } from '../../src/core/fonts';
+import { createEmptyFrame, type EditObject, type Frame } from '../../src/core/frames';
+import { applyShape, newlyLitCells, shapeLayerSpec } from '../../src/core/raster';
+import { generateCode, generateSplitCode, generateVectorCode, type CodegenConfig } from '../../src/hardware/codegen';
 import { generateReceiverCode, generateWifiReceiverCode } from '../../src/hardware/receivers';
 import { buildSketch, compileAndRun, serveSketch, type Shot } from './arduino';
 import { expectedScreens, FAMILY, patternFrames, rows, saveSheet } from './fixtures';
@@ -14,7 +17,7 @@ type Lib = 'adafruit' | 'u8g2';
 const LIBS: Lib[] = ['adafruit', 'u8g2'];
 const BOARD = { adafruit: 'esp8266', u8g2: 'esp32' } as const;
 
-function expectGlass(shots: Shot[], display: DisplayKey, frames: ReturnType<typeof patternFrames>, dual: boolean, label: string): void {
+function expectGlass(shots: Shot[], display: DisplayKey, frames: readonly Frame[], dual: boolean, label: string): void {
   const { width: w, height: h } = DISPLAYS[display];
   const per = dual ? 2 : 1;
   expect(shots.length, label).toBeGreaterThanOrEqual(frames.length * per);
@@ -79,5 +82,36 @@ describe.concurrent('every display on a model of its real panel', () => {
     } finally {
       rx.stop();
     }
+  }, 120_000);
+});
+
+// The vector style on every display: shapes and text of the editor's tools, on the panel model.
+describe.concurrent('vector programs on every display', () => {
+  const cases = DISPLAY_KEYS.flatMap((display) => LIBS.map((library) => ({ display, library })));
+  it.each(cases)('$display with $library', async ({ display, library }) => {
+    const { width: w, height: h } = DISPLAYS[display];
+    const frame = createEmptyFrame(w, h);
+    const layers: EditObject[] = [];
+    const add = (tool: string, x0: number, y0: number, x1: number, y1: number) => {
+      const before = frame.map((r) => r.slice());
+      applyShape(frame, x0, y0, x1, y1, tool, 1, w, h);
+      const pixels = newlyLitCells(before, frame, w, h);
+      const spec = shapeLayerSpec(tool as 'line', x0, y0, x1, y1);
+      layers.push({ id: `s${layers.length}`, type: spec.type, pixels, anchorX: x0, anchorY: y0, geo: spec.geo });
+    };
+    add('line', 0, 0, w - 1, h - 1);
+    add('rect', 1, 1, w >> 1, h >> 1);
+    add('rect-fill', w - 9, 2, w - 3, 6);
+    add('circle', w >> 1, h >> 1, (w >> 1) + (h >> 2), h >> 1);
+    const only = createEmptyFrame(w, h);
+    renderTextToFrame(only, 'Hi', 2, h - 8, FONTS['5x7'], 1, w, h);
+    renderTextToFrame(frame, 'Hi', 2, h - 8, FONTS['5x7'], 1, w, h);
+    layers.push({ id: 't', type: 'text', pixels: newlyLitCells(createEmptyFrame(w, h), only, w, h), anchorX: 2, anchorY: h - 8,
+      geo: { x: 2, y: h - 8, content: 'Hi', fontKey: '5x7', fontHeight: 7, color: 1 } });
+    const board = BOARD[library];
+    const code = generateVectorCode([frame], layers, { board, display, language: 'arduino', library, address: '0x3C', fps: 10, mode: 'single' });
+    const run = await compileAndRun({ 'v.ino': code }, 'v.ino', FAMILY[board], 1, { panel: PANEL[display] });
+    expect(run.stderr).toBe('');
+    expectGlass(run.shots, display, [frame], false, 'vector');
   }, 120_000);
 });
