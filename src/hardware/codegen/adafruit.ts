@@ -26,12 +26,20 @@ function variant(display: Pick<DisplayInfo, 'driver' | 'width' | 'height'>) {
   /** An x coordinate of the picture in the object's coordinates. */
   const x = (v: number | string) => {
     if (!panelX) return String(v);
+    if (v === 0) return 'PANEL_X';
     return typeof v === 'number' && v < 0 ? `PANEL_X - ${-v}` : `PANEL_X + ${v}`;
   };
   const begin = (obj: string, addrConst: string) => (sh1106 ? `${obj}.begin(${addrConst}, true)` : `${obj}.begin(SSD1306_SWITCHCAPVCC, ${addrConst})`);
-  const panelSetup = (obj: string): string[] => (panelX ? [`${obj}.ssd1306_command(SSD1306_SETCOMPINS);`, `${obj}.ssd1306_command(0x12);`] : []);
+  const panelSetup = (obj: string): string[] => {
+    if (!panelX) return [];
+    const lines = [`${obj}.ssd1306_command(SSD1306_SETCOMPINS);`, `${obj}.ssd1306_command(0x12);`];
+    // the 0.42" panel also takes its internal reference current setting, as U8g2 sends it
+    if (display.width === 72) lines.push(`${obj}.ssd1306_command(0xAD);`, `${obj}.ssd1306_command(0x30);`);
+    return lines;
+  };
   return {
     library: sh1106 ? 'Adafruit SH110X' : 'Adafruit SSD1306',
+    chip: sh1106 ? 'SH1106' : 'SSD1306',
     includes: ['#include <Wire.h>', '#include <Adafruit_GFX.h>', sh1106 ? '#include <Adafruit_SH110X.h>' : '#include <Adafruit_SSD1306.h>'],
     colour,
     /** the column offset the drawings carry (0: none) */

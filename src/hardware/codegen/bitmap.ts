@@ -51,7 +51,7 @@ function adafruitProgram(t: Target, n: number, isAnim: boolean, dual: boolean, s
   const setup = ['void setup() {'];
   if (!split) setup.push('  Serial.begin(115200);');
   objs.forEach((obj, s) => {
-    const message = split ? null : dual ? `Display ${s ? 'B' : 'A'} allocation failed` : 'SSD1306 allocation failed';
+    const message = split ? null : dual ? `Display ${s ? 'B' : 'A'} allocation failed` : `${adafruit.chip} allocation failed`;
     if (dual && !split) setup.push('', `  // Initialize Display ${s ? 'B' : 'A'}`);
     setup.push(...adafruit.start(obj, addrs[s], message, !split));
   });

@@ -351,7 +351,7 @@ export function generateVectorArduino(
     parts.push([`void renderFrame${i}() {`, ...body, '}'].join('\n'));
   });
   if (lib === 'adafruit') {
-    parts.push(['void setup() {', '  Serial.begin(115200);', ...adafruit.start('display', 'SCREEN_ADDR', 'SSD1306 allocation failed', false), '}'].join('\n'));
+    parts.push(['void setup() {', '  Serial.begin(115200);', ...adafruit.start('display', 'SCREEN_ADDR', `${adafruit.chip} allocation failed`, false), '}'].join('\n'));
   } else {
     parts.push(['void setup() {', ...u8g2.start('u8g2', t.address), '}'].join('\n'));
   }
