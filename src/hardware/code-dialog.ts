@@ -7,7 +7,7 @@ import type { AppState } from '../core/state';
 import { byId, setText } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
 import { dialogClosed, dialogOpened } from '../shared/modal-focus';
-import { generateBitmapHeader, generateCode, generateSplitCode, generateVectorCode, type CodegenConfig } from './codegen';
+import { generateBitmapHeader, generateCode, generateSplitCode, generateVectorCode, vectorNotes, type CodegenConfig } from './codegen';
 import { syncConfig } from './config';
 import { buildZip, copyText, downloadBlob, downloadText } from './downloads';
 import './code-dialog.css';
@@ -88,18 +88,37 @@ export function syncCodeStyleToggle(): void {
 }
 
 /** Generates the program for the current state; throws when a generator does. */
-function generate(s: AppState): { text: string; config: CodegenConfig } {
+function generate(s: AppState): { text: string; config: CodegenConfig; notes: string[] } {
   syncConfig();
   const config: CodegenConfig = { ...s.config };
-  const text = s.codeStyle === 'vector' && vectorAvailable(s)
-    ? generateVectorCode(s.frames, s.editObjects, config)
-    : generateCode(s.frames, config);
-  return { text, config };
+  const vector = s.codeStyle === 'vector' && vectorAvailable(s);
+  const text = vector ? generateVectorCode(s.frames, s.editObjects, config) : generateCode(s.frames, config);
+  return { text, config, notes: vector ? vectorNotes(s.frames, s.editObjects, config) : [] };
 }
 
-function show(text: string, config: CodegenConfig): void {
+/** The vector style's notes above the program: which layers stay bitmaps and why, as text. */
+function showNotes(notes: string[]): void {
+  const out = byId('codeOut');
+  let box = byId('codeVectorNote');
+  if (!box && out?.parentElement && notes.length) {
+    box = document.createElement('div');
+    box.id = 'codeVectorNote';
+    box.className = 'code-modal__note';
+    out.parentElement.insertBefore(box, out);
+  }
+  if (!box) return;
+  box.replaceChildren(...notes.map((n) => {
+    const line = document.createElement('p');
+    line.textContent = n;
+    return line;
+  }));
+  box.hidden = notes.length === 0;
+}
+
+function show(text: string, config: CodegenConfig, notes: string[] = []): void {
   const el = byId('codeText');
   lastConfig = config;
+  showNotes(notes);
   if (!el) return;
   el.textContent = text;
   const lang = config.language === 'micropython' ? 'python' : 'cpp';
@@ -111,8 +130,8 @@ function show(text: string, config: CodegenConfig): void {
 
 export function renderGeneratedCode(): void {
   if (!state) return;
-  const { text, config } = generate(state);
-  show(text, config);
+  const { text, config, notes } = generate(state);
+  show(text, config, notes);
 }
 
 function openFromButton(btn: HTMLButtonElement): void {

@@ -172,6 +172,8 @@ export interface RunOptions {
   serialIn?: Uint8Array;
   /** WiFi.status() reports a connection from this check on; -1: never (default 1) */
   wifiAfter?: number;
+  /** the attached panel, "CONTROLLER,W,H,X,COM" (see arduino/HarnessGlass.h); default: one of each driver's own size */
+  panel?: string;
 }
 
 /** Runs a built program until it has shown `shots` pictures in loop() or `maxMs` of virtual time passed. */
@@ -184,6 +186,7 @@ export async function runSketch(bin: string, shots: number, opts: RunOptions = {
     args.push(join(tmp, 'in.bin'));
   }
   const env: Record<string, string> = opts.wifiAfter === undefined ? {} : { HARNESS_WIFI_AFTER: String(opts.wifiAfter) };
+  if (opts.panel) env.HARNESS_PANEL = opts.panel;
   const r = await limited(() => run(bin, args, { timeout: 60_000, env }));
   if (tmp) rmSync(tmp, { recursive: true, force: true });
   const empty: SketchRun = { ok: false, timedOut: r.timedOut, stderr: r.stderr, setupEnd: 0, setupShots: [], shots: [], serial: '', calls: [], yields: 0 };
@@ -223,11 +226,12 @@ export interface ServedSketch {
  * pictures and serial lines are reported as they happen. The program ends itself after `lifetimeS`
  * seconds of real time; `stop()` ends it earlier.
  */
-export function serveSketch(bin: string, opts: { wifiAfter?: number; lifetimeS?: number; panels?: string } = {}): Promise<ServedSketch> {
+export function serveSketch(bin: string, opts: { wifiAfter?: number; lifetimeS?: number; panels?: string; panel?: string } = {}): Promise<ServedSketch> {
   const child = spawn(bin, ['0', '0', opts.panels ?? '3C,3D'], {
     env: {
       ...process.env, ...SANITIZER_ENV, HARNESS_SERVE: '1', HARNESS_LIFETIME_S: String(opts.lifetimeS ?? 120),
       ...(opts.wifiAfter === undefined ? {} : { HARNESS_WIFI_AFTER: String(opts.wifiAfter) }),
+      ...(opts.panel ? { HARNESS_PANEL: opts.panel } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

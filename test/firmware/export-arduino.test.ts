@@ -3,6 +3,7 @@ import { DISPLAYS, type DisplayKey } from '../../src/core/catalog';
 import { generateCode, generateSplitCode, periodMs, type CodegenConfig } from '../../src/hardware/codegen';
 import { compileAndRun, type Family, type SketchRun } from './arduino';
 import { boardsWith, expectedScreens, FAMILY, patternFrames, rows } from './fixtures';
+import { PANEL } from './panels';
 
 const DISPLAY_KEYS = Object.keys(DISPLAYS) as DisplayKey[];
 const ADDR = { '0x3C': 0x3c, '0x3D': 0x3d } as const;
@@ -54,7 +55,8 @@ describe.concurrent('bitmap sketches run on the host and show the editor\'s fram
   it.each(CASES)('$display $library $mode on $board at $address', async (c) => {
     const { width: w, height: h } = DISPLAYS[c.display];
     const frames = patternFrames(3, c.mode === 'dual' ? 2 * w : w, h);
-    const run = await compileAndRun({ 'sketch.ino': generateCode(frames, config(c)) }, 'sketch.ino', FAMILY[c.board as keyof typeof FAMILY], 4 * (c.mode === 'dual' ? 2 : 1));
+    const run = await compileAndRun({ 'sketch.ino': generateCode(frames, config(c)) }, 'sketch.ino', FAMILY[c.board as keyof typeof FAMILY], 4 * (c.mode === 'dual' ? 2 : 1),
+      { panel: PANEL[c.display] });
     expectPlays(run, c, 3, 4);
   }, 120_000);
 

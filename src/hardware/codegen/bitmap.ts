@@ -6,7 +6,7 @@
 import type { DisplayInfo } from '../../core/catalog';
 import { packBitmap } from '../../core/packer';
 import type { Frame } from '../../core/frames';
-import { adafruit } from './adafruit';
+import { adafruitFor } from './adafruit';
 import { CODEGEN_ATTR, formatBytesLine } from './format';
 import { micropython } from './micropython';
 import { checkFrames, decimalAddress, packScreens, resolveTarget, targetFor, type CodegenConfig, type Target } from './model';
@@ -33,6 +33,7 @@ function arrays(decl: (name: string, bytes: readonly number[]) => string, prefix
 // ---- Adafruit -------------------------------------------------------------------------------------
 
 function adafruitHeader(t: Target, dual: boolean): string {
+  const adafruit = adafruitFor(t.display);
   const where = dual
     ? ` * Displays: Dual ${t.display.name} @ ${t.address} and ${t.addressB}`
     : ` * Display: ${t.display.name} @ ${t.address}`;
@@ -42,6 +43,7 @@ function adafruitHeader(t: Target, dual: boolean): string {
 
 /** setup() and loop() of an Adafruit program; `split` gives the project main's forms. */
 function adafruitProgram(t: Target, n: number, isAnim: boolean, dual: boolean, split: boolean): string[] {
+  const adafruit = adafruitFor(t.display);
   const objs = dual ? ['displayA', 'displayB'] : ['display'];
   const addrs = dual ? ['SCREEN_ADDR_A', 'SCREEN_ADDR_B'] : ['SCREEN_ADDR'];
   const prefixes = dual ? ['frameA_', 'frameB_'] : ['frame'];
@@ -49,7 +51,7 @@ function adafruitProgram(t: Target, n: number, isAnim: boolean, dual: boolean, s
   const setup = ['void setup() {'];
   if (!split) setup.push('  Serial.begin(115200);');
   objs.forEach((obj, s) => {
-    const message = split ? null : dual ? `Display ${s ? 'B' : 'A'} allocation failed` : 'SSD1306 allocation failed';
+    const message = split ? null : dual ? `Display ${s ? 'B' : 'A'} allocation failed` : `${adafruit.chip} allocation failed`;
     if (dual && !split) setup.push('', `  // Initialize Display ${s ? 'B' : 'A'}`);
     setup.push(...adafruit.start(obj, addrs[s], message, !split));
   });
@@ -77,6 +79,7 @@ function adafruitProgram(t: Target, n: number, isAnim: boolean, dual: boolean, s
 }
 
 function adafruitOneFile(frames: readonly Frame[], t: Target, isAnim: boolean, dual: boolean): string {
+  const adafruit = adafruitFor(t.display);
   const packed = packScreens(frames, t, dual);
   const objs = dual ? ['displayA', 'displayB'] : ['display'];
   // Screen arrays are separated by blank lines, like every other section.
@@ -113,11 +116,10 @@ function u8g2Program(t: Target, n: number, isAnim: boolean, dual: boolean, split
   const prefixes = dual ? ['frameA_', 'frameB_'] : ['frame'];
   const tables = dual ? ['framesA', 'framesB'] : ['frames'];
   const setup = ['void setup() {', ...objs.flatMap((o, s) => u8g2.start(o, addrs[s])), '}'];
-  const draw = (ind: string, exprs: string[]) => [
-    ...objs.map((o) => ind + u8g2.clear(o)),
-    ...objs.map((o, s) => ind + u8g2.bitmap(o, exprs[s])),
-    ...objs.map((o) => ind + u8g2.show(o)),
-  ];
+  // Objects of one U8g2 class share the class's one frame buffer: each panel is drawn and sent
+  // before the next one is drawn.
+  const draw = (ind: string, exprs: string[]) =>
+    objs.flatMap((o, s) => [ind + u8g2.clear(o), ind + u8g2.bitmap(o, exprs[s]), ind + u8g2.show(o)]);
   const loop = ['void loop() {'];
   if (!isAnim) {
     loop.push(...draw('  ', prefixes.map((p) => `${p}0`)));
@@ -309,6 +311,7 @@ export function generateSplitCode(frames: readonly Frame[], config: CodegenConfi
       ...u8g2Program(t, n, isAnim, dual, true),
     ].join('\n\n');
   } else {
+    const adafruit = adafruitFor(t.display);
     const objs = dual ? ['displayA', 'displayB'] : ['display'];
     main = [
       ['/* sorvanelkit.ino */', ...adafruit.includes, '#include "bitmaps.h"'].join('\n'),

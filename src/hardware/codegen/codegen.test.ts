@@ -4,7 +4,7 @@ import { FONTS, renderTextToFrame } from '../../core/fonts';
 import { applyShape } from '../../core/raster';
 import { DISPLAYS } from '../../core/catalog';
 import {
-  checkAddress, escapeCString, formatBytes, generateBitmapHeader, generateCode, generateSplitCode, generateVectorCode, pauseSec, periodMs,
+  checkAddress, escapeCString, formatBytes, generateBitmapHeader, generateCode, generateSplitCode, generateVectorCode, vectorNotes, pauseSec, periodMs,
   u8g2ClassName, type CodegenConfig,
 } from './index';
 
@@ -225,15 +225,45 @@ describe('vector style', () => {
   });
 
   it.each([
-    ['a line drawn right to left (the library walks it the other way)', 'line', [2, 1, 0, 0], { x1: 2, y1: 1, x2: 0, y2: 0 }],
-    ['a circle of radius 2 (the editor draws a diamond)', 'circle', [5, 5, 7, 5], { cx: 5, cy: 5, r: 2, fill: false }],
-    ['a rectangle running off the display', 'rect', [120, 60, 130, 70], { x: 120, y: 60, w: 11, h: 11, fill: false }],
-  ] as const)('%s stays in the residual', (_n, tool, [a, b, c, d], geo) => {
+    ['a line drawn right to left (the library walks it the other way)', 'line', [2, 1, 0, 0], { x1: 2, y1: 1, x2: 0, y2: 0 }, ADAFRUIT,
+      ['// line (2, 1)-(0, 0) as spans', 'display.drawFastHLine(0, 0, 1, SSD1306_WHITE);', 'display.drawFastHLine(1, 1, 2, SSD1306_WHITE);'],
+      'Drawn as line spans, as the library\'s drawLine() light other cells than the editor: line (2, 1)-(0, 0).'],
+    ['a rectangle running off the display (U8g2, the cells on the display)', 'rect', [120, 60, 130, 70], { x: 120, y: 60, w: 11, h: 11, fill: false }, U8G2,
+      ['// rectangle at (120, 60), 11x11 as spans', 'u8g2.drawHLine(120, 60, 8);', 'u8g2.drawHLine(120, 61, 1);', 'u8g2.drawHLine(120, 62, 1);', 'u8g2.drawHLine(120, 63, 1);'],
+      'Drawn as line spans, as the library\'s drawFrame() light other cells than the editor: rectangle at (120, 60), 11x11.'],
+    ['a circle of radius 2 (the editor draws a diamond), MicroPython', 'circle', [5, 5, 7, 5], { cx: 5, cy: 5, r: 2, fill: false }, PYTHON,
+      ['# circle at (5, 5), radius 2 as spans', 'display.hline(5, 3, 1, 1)', 'display.hline(4, 4, 1, 1)', 'display.hline(6, 4, 1, 1)',
+        'display.hline(3, 5, 1, 1)', 'display.hline(7, 5, 1, 1)', 'display.hline(4, 6, 1, 1)', 'display.hline(6, 6, 1, 1)', 'display.hline(5, 7, 1, 1)'],
+      'Drawn as line spans, as the library\'s ellipse() light other cells than the editor: circle at (5, 5), radius 2.'],
+  ] as const)('%s is drawn as spans of the library\'s line calls, with a note', (_n, tool, [a, b, c, d], geo, cfg, calls, note) => {
     const f = createEmptyFrame(128, 64);
     const layer = shape(f, tool, a, b, c, d, geo as Geo, tool as LayerType);
-    const text = generateVectorCode([f], [layer], ADAFRUIT);
-    expect(text).toContain('frameRes0');
-    expect(text).not.toMatch(/drawLine|drawCircle|drawRect/);
+    const text = generateVectorCode([f], [layer], cfg);
+    expect(text).not.toContain('frameRes0');
+    const body = cfg === PYTHON ? /def render_frame_0\(\):\n([\s\S]*?)\n\n/.exec(text)![1] : /void renderFrame0\(\) \{\n([\s\S]*?)\n\}/.exec(text)![1];
+    expect(body.split('\n').slice(1, -1).map((l) => l.trim())).toEqual(calls);
+    expect(vectorNotes([f], [layer], cfg)).toEqual([note]);
+    expect(text).toContain(`${cfg === PYTHON ? '#' : ' *'} Note: ${note}`);
+  });
+
+  it.each([
+    [ADAFRUIT, []],
+    [U8G2, ['The text at (4, 10) stays in the bitmap: U8g2\'s fonts are not the editor\'s 5x7 glyphs.']],
+    [PYTHON, ['The text at (4, 10) stays in the bitmap: framebuf\'s text() draws an 8x8 font, not the editor\'s 5x7 glyphs.']],
+  ] as const)('the notes name the layers that stay bitmaps and why (%#)', (cfg, textNotes) => {
+    const f0 = createEmptyFrame(128, 64);
+    const text = textLayer(f0, 'Hi', 4, 10);
+    const box = shape(f0, 'rect', 2, 30, 11, 37, { x: 2, y: 30, w: 10, h: 8, fill: false }, 'rect');
+    const f1 = f0.map((r) => r.slice());
+    f1[30][5] = 0;
+    const f2 = f1.map((r) => r.slice());
+    const f3 = createEmptyFrame(128, 64);
+    expect(vectorNotes([f0, f1, f2, f3], [text, box], cfg)).toEqual([
+      ...textNotes, 'The rectangle at (2, 30), 10x8 stays in the bitmap in frames 2, 3: not all of its cells are lit there.',
+    ]);
+    const odd = createEmptyFrame(128, 64);
+    expect(vectorNotes([odd], [textLayer(odd, 'x', 4, 10, '6x10')], ADAFRUIT))
+      .toEqual(['The text at (4, 10) stays in the bitmap: only lit 5x7 text in printable ASCII matches the library\'s text.']);
   });
 
   it('5x7 text becomes text calls only with Adafruit, escaped and with wrapping off', () => {

@@ -5,7 +5,7 @@ export {
 } from './bitmap';
 export {
   adafruitVectorCalls, generateVectorArduino, generateVectorCode, generateVectorMicroPython, layerIsVectorizable, residualFrameFor,
-  textIsVectorizable, u8g2VectorCalls, vectorLayersForFrame, type PresentLayer, type VectorLibrary,
+  textIsVectorizable, u8g2VectorCalls, vectorLayersForFrame, vectorNotes, type PresentLayer, type VectorLibrary,
 } from './vector';
 export {
   addressDecimal, checkAddress, CODEGEN_ATTR, escapeCString, formatBytes, formatBytesLine, pauseSec, periodMs, secondAddress,

@@ -5,7 +5,7 @@
  * names) comes from the code export's target adapters.
  */
 import type { DisplayInfo } from '../../core/catalog';
-import { adafruit } from '../codegen/adafruit';
+import { adafruitFor } from '../codegen/adafruit';
 import { u8g2 } from '../codegen/u8g2';
 import { micropython } from '../codegen/micropython';
 import { addressDecimal, checkAddress, CODEGEN_ATTR, secondAddress, u8g2ClassName } from '../codegen/format';
@@ -76,6 +76,8 @@ interface Flavour {
   includes: readonly string[];
   /** address macros for Adafruit-style libraries; U8g2 takes the address in setI2CAddress */
   addressMacros: boolean;
+  /** further #defines the objects and calls use */
+  macros?: string[];
   objects(display: DisplayInfo, names: string[]): string[];
   /** setup() lines that start one screen; `fail` printed when it does not start, or null */
   start(obj: string, addrMacro: string, addr: '0x3C' | '0x3D', fail: string | null): string[];
@@ -84,26 +86,30 @@ interface Flavour {
   show(obj: string): string;
 }
 
-function adafruitStart(begin: (obj: string, macro: string) => string) {
+function adafruitStart(begin: (obj: string, macro: string) => string, setup: (obj: string) => string[] = () => []) {
   return (obj: string, macro: string, _addr: string, fail: string | null): string[] => {
     const lines = [`  if (!${begin(obj, macro)}) {`];
     if (fail) lines.push(`    Serial.println(F("${fail}"));`);
-    lines.push('  } else {', `    ${obj}.clearDisplay();`, `    ${obj}.display();`, '  }');
+    lines.push('  } else {', ...setup(obj).map((l) => `    ${l}`), `    ${obj}.clearDisplay();`, `    ${obj}.display();`, '  }');
     return lines;
   };
 }
 
-const ADAFRUIT: Flavour = {
-  library: 'Adafruit SSD1306',
-  includes: adafruit.includes,
-  addressMacros: true,
-  objects: (_d, names) => names.map((n) => adafruit.object(n)),
-  start: adafruitStart((obj, macro) => `${obj}.begin(SSD1306_SWITCHCAPVCC, ${macro})`),
-  clear: adafruit.clear,
-  // `buffer` is a RAM array, so the RAM-reading overload is taken
-  draw: (obj, expr) => adafruit.bitmap(obj, expr, 'SCREEN_WIDTH', 'SCREEN_HEIGHT'),
-  show: adafruit.show,
-};
+function adafruitFlavour(display: DisplayInfo): Flavour {
+  const ada = adafruitFor(display);
+  return {
+    library: 'Adafruit SSD1306',
+    includes: ada.includes,
+    addressMacros: true,
+    macros: ada.panelX ? [`#define PANEL_X ${ada.panelX} // the glass starts at RAM column ${ada.panelX}`] : [],
+    objects: (_d, names) => names.map((n) => ada.object(n)),
+    start: adafruitStart(ada.begin, ada.panelSetup),
+    clear: ada.clear,
+    // `buffer` is a RAM array, so the RAM-reading overload is taken
+    draw: (obj, expr) => ada.bitmap(obj, expr, 'SCREEN_WIDTH', 'SCREEN_HEIGHT'),
+    show: ada.show,
+  };
+}
 
 const SH1106: Flavour = {
   library: 'Adafruit SH1106',
@@ -111,9 +117,9 @@ const SH1106: Flavour = {
   addressMacros: true,
   objects: (_d, names) => names.map((n) => `Adafruit_SH1106G ${n}(SCREEN_WIDTH, SCREEN_HEIGHT, &Wire, OLED_RESET);`),
   start: adafruitStart((obj, macro) => `${obj}.begin(${macro}, true)`),
-  clear: adafruit.clear,
+  clear: (obj) => `${obj}.clearDisplay();`,
   draw: (obj, expr) => `${obj}.drawBitmap(0, 0, ${expr}, SCREEN_WIDTH, SCREEN_HEIGHT, SH110X_WHITE);`,
-  show: adafruit.show,
+  show: (obj) => `${obj}.display();`,
 };
 
 const U8G2: Flavour = {
@@ -149,7 +155,7 @@ function arduinoReceiver(f: Flavour, display: DisplayInfo, board: ReceiverBoard,
   ];
   const macros = [`#define SCREEN_WIDTH ${display.width}`, `#define SCREEN_HEIGHT ${display.height}`];
   if (f.addressMacros) {
-    macros.push('#define OLED_RESET -1');
+    macros.push('#define OLED_RESET -1', ...(f.macros ?? []));
     if (dual) macros.push(`#define SCREEN_ADDR_A ${addr}`, `#define SCREEN_ADDR_B ${addrB}`);
     else macros.push(`#define SCREEN_ADDR ${addr}`);
   }
@@ -164,7 +170,10 @@ function arduinoReceiver(f: Flavour, display: DisplayInfo, board: ReceiverBoard,
     start.push(...f.start(a, 'SCREEN_ADDR_A', addr, f === U8G2 ? null : 'OLED A init failed'));
     start.push(...f.start(b, 'SCREEN_ADDR_B', addrB, f === U8G2 ? null : 'OLED B init failed'));
     start.push('  Serial.println(F("OLED Dual receiver ready"));');
-    draw = [f.clear(a), f.clear(b), f.draw(a, 'buffer'), f.draw(b, 'buffer + HALF_BUFFER_LEN'), f.show(a), f.show(b)];
+    draw = f === U8G2
+      // both U8g2 objects draw into their class's one buffer: panel A is sent before B is drawn
+      ? [f.clear(a), f.draw(a, 'buffer'), f.show(a), f.clear(b), f.draw(b, 'buffer + HALF_BUFFER_LEN'), f.show(b)]
+      : [f.clear(a), f.clear(b), f.draw(a, 'buffer'), f.draw(b, 'buffer + HALF_BUFFER_LEN'), f.show(a), f.show(b)];
   } else {
     const [d] = names;
     const lines = f.start(d, 'SCREEN_ADDR', addr, FAIL_SINGLE[f.library]);
@@ -192,8 +201,8 @@ function arduinoReceiver(f: Flavour, display: DisplayInfo, board: ReceiverBoard,
   ].join('\n');
 }
 
-export const generateReceiverAdafruit = (d: DisplayInfo, b: ReceiverBoard, a: string) => arduinoReceiver(ADAFRUIT, d, b, a, false);
-export const generateReceiverAdafruitDual = (d: DisplayInfo, b: ReceiverBoard, a: string) => arduinoReceiver(ADAFRUIT, d, b, a, true);
+export const generateReceiverAdafruit = (d: DisplayInfo, b: ReceiverBoard, a: string) => arduinoReceiver(adafruitFlavour(d), d, b, a, false);
+export const generateReceiverAdafruitDual = (d: DisplayInfo, b: ReceiverBoard, a: string) => arduinoReceiver(adafruitFlavour(d), d, b, a, true);
 export const generateReceiverSH1106 = (d: DisplayInfo, b: ReceiverBoard, a: string) => arduinoReceiver(SH1106, d, b, a, false);
 export const generateReceiverSH1106Dual = (d: DisplayInfo, b: ReceiverBoard, a: string) => arduinoReceiver(SH1106, d, b, a, true);
 export const generateReceiverU8g2 = (d: DisplayInfo, b: ReceiverBoard, a: string) => arduinoReceiver(U8G2, d, b, a, false);

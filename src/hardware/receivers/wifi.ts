@@ -4,7 +4,7 @@
  * export's target adapter.
  */
 import type { DisplayInfo } from '../../core/catalog';
-import { adafruit, ADAFRUIT_COLOUR } from '../codegen/adafruit';
+import { adafruitFor } from '../codegen/adafruit';
 import { checkAddress, CODEGEN_ATTR } from '../codegen/format';
 import { targetFor } from '../codegen/model';
 import type { ReceiverBoard } from './model';
@@ -36,11 +36,20 @@ export function wifiReceiverWireInit(board: Pick<ReceiverBoard, 'id'> | string):
   return `  ${call}\n  delay(100);`;
 }
 
-const W = ADAFRUIT_COLOUR;
-
 export function generateWifiReceiverAdafruit(display: DisplayInfo, board: ReceiverBoard, addrText: string): string {
   const addr = checkAddress(addrText);
   const server = wifiReceiverServerType(board);
+  const adafruit = adafruitFor(display);
+  const W = adafruit.colour;
+  // on a panel whose glass starts right of RAM column 0, every text line starts there too
+  const println = adafruit.panelX ? 'glassPrintln' : 'display.println';
+  const glassPrintln = adafruit.panelX ? `
+// println, the next line starting at the glass's first column
+template <typename T> void glassPrintln(T text) {
+  display.println(text);
+  display.setCursor(PANEL_X, display.getCursorY());
+}
+` : '';
   return `/*
  * WiFi OLED Receiver — ${CODEGEN_ATTR}
  * Board   : ${board.name}
@@ -112,13 +121,13 @@ void drawBuffer() {
   yield();
 }
 
-void showMessageScreen(const char *line1, const char *line2 = "") {
+${glassPrintln}void showMessageScreen(const char *line1, const char *line2 = "") {
   display.clearDisplay();
   display.setTextSize(1);
   display.setTextColor(${W});
-  display.setCursor(0, 0);
-  display.println(line1);
-  if (line2[0]) display.println(line2);
+  display.setCursor(${adafruit.x(0)}, 0);
+  ${println}(line1);
+  if (line2[0]) ${println}(line2);
   display.display();
 }
 
@@ -126,13 +135,13 @@ void showReadyScreen(const char *ip) {
   display.clearDisplay();
   display.setTextSize(1);
   display.setTextColor(${W});
-  display.setCursor(0, 0);
-  display.println(F("Quintarovelle"));
-  display.println(F("On home WiFi"));
-  display.println(F("ESP IP:"));
-  display.println(ip);
-  display.println(F("Use this IP in"));
-  display.println(F("WiFi Connect"));
+  display.setCursor(${adafruit.x(0)}, 0);
+  ${println}(F("Quintarovelle"));
+  ${println}(F("On home WiFi"));
+  ${println}(F("ESP IP:"));
+  ${println}(ip);
+  ${println}(F("Use this IP in"));
+  ${println}(F("WiFi Connect"));
   display.display();
 }
 
@@ -224,9 +233,9 @@ void setup() {
   Serial.begin(115200);
   delay(100);
 ${wifiReceiverWireInit(board)}
-  if (!display.begin(SSD1306_SWITCHCAPVCC, SCREEN_ADDR)) {
+  if (!${adafruit.begin('display', 'SCREEN_ADDR')}) {
     Serial.println(F("OLED init failed"));
-  }
+  }${adafruit.panelSetup('display').map((l) => `\n  ${l}`).join('')}
   joinOrReport();
 }
 

@@ -24,6 +24,8 @@ class Adafruit_GFX : public Print {
   void setTextSize(uint8_t s) { textsize = s > 0 ? s : 1; }
   void setTextWrap(bool w) { wrap = w; }
   void setRotation(uint8_t r);
+  int16_t getCursorX() const { return cursor_x; }
+  int16_t getCursorY() const { return cursor_y; }
   int16_t width() const { return _width; }
   int16_t height() const { return _height; }
   size_t write(uint8_t c) override;

@@ -2,8 +2,11 @@
 // that exist in the library are declared. drawBitmap and drawXBM read RAM and trap on flash pointers;
 // drawXBMP reads flash. begin() initialises the panel at the address set at that moment, so an
 // address set afterwards talks to a panel that never started: its pictures stay dark.
+// As in the library, a full-buffer class owns one static frame buffer: every object of that class
+// draws into the same memory, so two panels of one class must each be drawn and sent in turn.
 #pragma once
 #include <Arduino.h>
+#include <HarnessWrite.h>
 #include <Wire.h>
 
 typedef uint8_t u8g2_uint_t;
@@ -21,8 +24,9 @@ extern const u8g2_cb_t u8g2_cb_r0;
 
 class U8G2 : public Print {
  public:
-  U8G2(uint8_t w, uint8_t h);
-  ~U8G2() override;
+  // `buf` is the class's frame buffer (w x h cells), shared by every object of the class; `how` is
+  // how the class's display driver writes it (its column offset and COM pin wiring)
+  U8G2(uint8_t w, uint8_t h, uint8_t *buf, HarnessWrite how);
   bool begin();
   void setI2CAddress(uint8_t adr) { i2c_address = adr; }
   void clearBuffer();
@@ -54,26 +58,35 @@ class U8G2 : public Print {
   uint8_t i2c_address = 0x78;
   int started_address = -1;
   uint8_t draw_color = 1, bitmap_transparent = 0;
+  HarnessWrite write_mode;
 };
 
-// The panel classes of the catalog's displays and a few neighbours, with their sizes.
-#define HARNESS_U8G2_PANEL(NAME, W, H)                                                              \
+// The panel classes of the catalog's displays and a few neighbours, with their sizes, the RAM column
+// their driver starts the glass at and the COM wiring their start sequence sets. The buffer is whole
+// 8x8 tiles, as the library's is (every size here is a multiple of 8, so it is W x H cells). Every
+// driver addresses each page on its own.
+#define HARNESS_U8G2_PANEL(NAME, W, H, X, COM)                                                      \
   class NAME : public U8G2 {                                                                        \
    public:                                                                                          \
     NAME(const u8g2_cb_t *rotation, uint8_t reset = U8X8_PIN_NONE, uint8_t clock = U8X8_PIN_NONE,   \
          uint8_t data = U8X8_PIN_NONE)                                                              \
-        : U8G2(W, H) { (void)rotation; (void)reset; (void)clock; (void)data; }                      \
+        : U8G2(W, H, classBuffer(), {false, X, COM}) { (void)rotation; (void)reset; (void)clock; (void)data; } \
+    static uint8_t *classBuffer() {                                                                 \
+      static_assert((W) % 8 == 0 && (H) % 8 == 0, "whole tiles");                                   \
+      static uint8_t buf[(W) * (H)];                                                                \
+      return buf;                                                                                   \
+    }                                                                                               \
   };
-HARNESS_U8G2_PANEL(U8G2_SSD1306_128X64_NONAME_F_HW_I2C, 128, 64)
-HARNESS_U8G2_PANEL(U8G2_SSD1306_128X64_VCOMH0_F_HW_I2C, 128, 64)
-HARNESS_U8G2_PANEL(U8G2_SSD1306_128X64_ALT0_F_HW_I2C, 128, 64)
-HARNESS_U8G2_PANEL(U8G2_SSD1306_128X32_UNIVISION_F_HW_I2C, 128, 32)
-HARNESS_U8G2_PANEL(U8G2_SSD1306_72X40_ER_F_HW_I2C, 72, 40)
-HARNESS_U8G2_PANEL(U8G2_SSD1306_64X48_ER_F_HW_I2C, 64, 48)
-HARNESS_U8G2_PANEL(U8G2_SSD1306_96X16_ER_F_HW_I2C, 96, 16)
-HARNESS_U8G2_PANEL(U8G2_SH1106_128X64_NONAME_F_HW_I2C, 128, 64)
-HARNESS_U8G2_PANEL(U8G2_SH1106_128X64_VCOMH0_F_HW_I2C, 128, 64)
-HARNESS_U8G2_PANEL(U8G2_SH1106_128X64_WINSTAR_F_HW_I2C, 128, 64)
-HARNESS_U8G2_PANEL(U8G2_SSD1309_128X64_NONAME0_F_HW_I2C, 128, 64)
-HARNESS_U8G2_PANEL(U8G2_SSD1309_128X64_NONAME2_F_HW_I2C, 128, 64)
+HARNESS_U8G2_PANEL(U8G2_SSD1306_128X64_NONAME_F_HW_I2C, 128, 64, 0, 0x12)
+HARNESS_U8G2_PANEL(U8G2_SSD1306_128X64_VCOMH0_F_HW_I2C, 128, 64, 0, 0x12)
+HARNESS_U8G2_PANEL(U8G2_SSD1306_128X64_ALT0_F_HW_I2C, 128, 64, 0, 0x12)
+HARNESS_U8G2_PANEL(U8G2_SSD1306_128X32_UNIVISION_F_HW_I2C, 128, 32, 0, 0x02)
+HARNESS_U8G2_PANEL(U8G2_SSD1306_72X40_ER_F_HW_I2C, 72, 40, 28, 0x12)
+HARNESS_U8G2_PANEL(U8G2_SSD1306_64X48_ER_F_HW_I2C, 64, 48, 32, 0x12)
+HARNESS_U8G2_PANEL(U8G2_SSD1306_96X16_ER_F_HW_I2C, 96, 16, 0, 0x02)
+HARNESS_U8G2_PANEL(U8G2_SH1106_128X64_NONAME_F_HW_I2C, 128, 64, 2, 0x12)
+HARNESS_U8G2_PANEL(U8G2_SH1106_128X64_VCOMH0_F_HW_I2C, 128, 64, 2, 0x12)
+HARNESS_U8G2_PANEL(U8G2_SH1106_128X64_WINSTAR_F_HW_I2C, 128, 64, 2, 0x12)
+HARNESS_U8G2_PANEL(U8G2_SSD1309_128X64_NONAME0_F_HW_I2C, 128, 64, 0, 0x12)
+HARNESS_U8G2_PANEL(U8G2_SSD1309_128X64_NONAME2_F_HW_I2C, 128, 64, 0, 0x12)
 #undef HARNESS_U8G2_PANEL

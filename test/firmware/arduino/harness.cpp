@@ -73,6 +73,7 @@ extern "C" const char __start_progmem_sim[] __attribute__((visibility("hidden"))
 extern "C" const char __stop_progmem_sim[] __attribute__((visibility("hidden")));
 const uint8_t flash_anchor PROGMEM = 0;
 }  // namespace
+#include "HarnessGlass.h"
 
 // ---- core -----------------------------------------------------------------------------------------
 unsigned long millis() { return (unsigned long)now_ms; }
@@ -364,7 +365,7 @@ void HarnessPanel::clearDisplay() {
 }
 void HarnessPanel::display() {
   if (!buffer) return;
-  record(address, WIDTH, HEIGHT, buffer, !panel_present[address & 127]);
+  harnessShow(address, WIDTH, HEIGHT, buffer, !panel_present[address & 127], writeMode());
 }
 
 Adafruit_SSD1306::Adafruit_SSD1306(uint8_t w, uint8_t h, TwoWire *, int8_t, uint32_t, uint32_t) : HarnessPanel(w, h) {}
@@ -378,8 +379,7 @@ bool Adafruit_SH1106G::begin(uint8_t i2caddr, bool) { return start(i2caddr); }
 
 // ---- U8g2 -------------------------------------------------------------------------------------------
 const u8g2_cb_t u8g2_cb_r0 = {0};
-U8G2::U8G2(uint8_t w, uint8_t h) : width(w), height(h), buffer(static_cast<uint8_t *>(calloc(w * h, 1))) {}
-U8G2::~U8G2() { free(buffer); }
+U8G2::U8G2(uint8_t w, uint8_t h, uint8_t *buf, HarnessWrite how) : width(w), height(h), buffer(buf), write_mode(how) {}
 bool U8G2::begin() {
   note("u8g2.begin(" + std::to_string(i2c_address >> 1) + ")");
   if (panel_present[(i2c_address >> 1) & 127]) u8g2_started[i2c_address] = true;
@@ -389,7 +389,7 @@ bool U8G2::begin() {
 void U8G2::clearBuffer() { memset(buffer, 0, width * height); }
 void U8G2::sendBuffer() {
   // The panel at the current address draws only if begin() sent it its start sequence.
-  record(i2c_address >> 1, width, height, buffer, !u8g2_started[i2c_address]);
+  harnessShow(i2c_address >> 1, width, height, buffer, !u8g2_started[i2c_address], write_mode);
 }
 void U8G2::drawPixel(u8g2_uint_t x, u8g2_uint_t y) {
   if (x >= width || y >= height) return;
