@@ -25,6 +25,8 @@ export interface FitInput {
   height: number;
   /** frames the program holds (each one array per panel); ignored for receivers */
   frames: number;
+  /** code the program adds beyond its frames (the vector style's render functions and calls) */
+  extraCode?: number;
 }
 
 export interface FitShortfall {
@@ -80,7 +82,7 @@ function arduinoUse(i: FitInput, m: BoardMemory): Use {
 
   let ramStatic = m.core.ram + m.wire.ram + (usesSerial ? m.serial.ram : 0) + lib.classData + i.panels * lib.object;
   let heap = 0;
-  let code = m.core.code + m.wire.code + (usesSerial ? m.serial.code : 0) + lib.code + SKETCH_CODE + i.panels * lib.panelCode;
+  let code = m.core.code + m.wire.code + (usesSerial ? m.serial.code : 0) + lib.code + SKETCH_CODE + i.panels * lib.panelCode + (i.extraCode ?? 0);
   // U8g2 keeps one static buffer per panel class: two panels of one class share it
   if (lib.buffer === 'static') ramStatic += fb;
   else heap += i.panels * (fb + m.heapBlock);
@@ -162,7 +164,8 @@ export function fitProgram(input: FitInput): FitResult {
   let biggerBoards: BoardKey[] = [];
   if (!result.fits) {
     const receiver = input.kind === 'serial-receiver' || input.kind === 'wifi-receiver';
-    if (!receiver && input.frames > 1 && fitsAs({ ...input, frames: 1 })) {
+    // (the vector style's frames are not all arrays: no count to offer there)
+    if (!receiver && !input.extraCode && input.frames > 1 && fitsAs({ ...input, frames: 1 })) {
       // the need grows with the frame count: the largest count that fits
       let lo = 1;
       let hi = input.frames - 1;
@@ -174,8 +177,11 @@ export function fitProgram(input: FitInput): FitResult {
       framesThatFit = lo;
     }
     onePanelFits = input.panels === 2 && fitsAs({ ...input, panels: 1 });
+    // one board of each budget (the ESP8266 boards share one), in catalog order
+    const seen = new Set([BOARD_MEMORY[input.board]]);
     biggerBoards = (Object.keys(BOARDS) as BoardKey[]).filter((k) => {
-      if (k === input.board) return false;
+      if (seen.has(BOARD_MEMORY[k])) return false;
+      seen.add(BOARD_MEMORY[k]);
       const b = BOARDS[k] as { lang: readonly string[]; lib?: readonly string[] };
       const lib = input.library === 'sh110x' ? 'adafruit' : input.library;
       if (!b.lang.includes(input.language)) return false;
@@ -205,7 +211,8 @@ export function fitWarning(input: FitInput, result: FitResult = fitProgram(input
   const name = isBoardKey(input.board) ? BOARDS[input.board].name : input.board;
   const lines = [`Does not fit the ${name}:`];
   for (const s of result.short) {
-    lines.push(`- ${SHORT_TEXT[s.what]}: needs about ${bytes(s.need)} of ${bytes(s.have)} (${bytes(s.need - s.have)} over).`);
+    const what = s.what === 'RAM' && input.language === 'micropython' ? 'MicroPython heap' : SHORT_TEXT[s.what];
+    lines.push(`- ${what}: needs about ${bytes(s.need)} of ${bytes(s.have)} (${bytes(s.need - s.have)} over).`);
   }
   if (result.short.some((s) => s.what === 'RAM') && input.language === 'arduino' && input.library !== 'u8g2') {
     const fb = adafruitBuffer(input.width, input.height);

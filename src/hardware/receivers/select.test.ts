@@ -88,7 +88,7 @@ describe('the memory rule against each board\'s budget', () => {
 
   it('a refusal names what would fit: another board, one screen, a smaller display', () => {
     const r = generateReceiverCode({ ...base, board: 'arduino-uno', display: '128x32-ssd1306', mode: 'dual' });
-    expect(r.hint).toMatch(/needs about 2\.\d KB\. Choose a board with more memory \(Arduino Mega, ESP8266 \(NodeMCU\), Dravik\), or one screen, or a smaller display\.$/);
+    expect(r.hint).toMatch(/needs about 2\.\d KB\. Choose a board with more memory \(Arduino Mega, ESP8266 \(NodeMCU\), ESP32 DevKit\), or one screen, or a smaller display\.$/);
   });
 });
 
