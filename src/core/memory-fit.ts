@@ -60,7 +60,7 @@ const u8g2Buffer = (w: number, h: number) => 8 * Math.ceil(w / 8) * Math.ceil(h 
 const adafruitBuffer = (w: number, h: number) => w * Math.ceil(h / 8);
 
 /** MicroPython: the interpreter's objects for the script, per display and per frame array (measured). */
-const MP_BASE = 3900;
+const MP_BASE = 4200;
 const MP_PER_DISPLAY = 1160;
 const MP_PER_ARRAY = 112;
 
