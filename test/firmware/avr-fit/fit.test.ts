@@ -9,7 +9,10 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BOARD_MEMORY } from '../../../src/core/board-memory';
 import { fitProgram, type FitInput } from '../../../src/core/memory-fit';
+import { BOARDS as CATALOG, DISPLAYS } from '../../../src/core/catalog';
 import { generateCode } from '../../../src/hardware/codegen';
+import { generateReceiverAdafruit, generateReceiverAdafruitDual, generateReceiverU8g2, generateReceiverU8g2Dual } from '../../../src/hardware/receivers/serial';
+import { generateReceiverCode, receiverFitInput } from '../../../src/hardware/receivers/select';
 import { patternFrames } from '../fixtures';
 import { AvrBuildError, avrMissing, avrSize, type AvrSize, type Mcu } from './avr';
 
@@ -71,6 +74,27 @@ afterAll(() => {
 });
 
 describe.skipIf(!!MISSING)('the memory-fit rule agrees with avr-size', () => {
+  // the serial receivers: served exactly where the toolchain's figures fit the board
+  const RECEIVERS = (['arduino-uno', 'arduino-mega'] as const).flatMap((board) => (['adafruit', 'u8g2'] as const).flatMap((library) =>
+    (['128x64-ssd1306', '128x32-ssd1306'] as const).flatMap((display) => ([1, 2] as const).map((panels) => ({ board, library, display, panels })))));
+  it.each(RECEIVERS)('serial receiver: $board $library $display, $panels panel(s)', async (c) => {
+    const d = DISPLAYS[c.display];
+    const gen = c.library === 'u8g2'
+      ? (c.panels === 2 ? generateReceiverU8g2Dual : generateReceiverU8g2)
+      : (c.panels === 2 ? generateReceiverAdafruitDual : generateReceiverAdafruit);
+    const size = await avrSize({ 'receiver.ino': gen(d, { ...CATALOG[c.board], id: c.board }, '0x3C') }, 'receiver.ino', MCU[c.board]);
+    const m = BOARD_MEMORY[c.board];
+    const heap = c.library === 'adafruit' ? c.panels * (d.width * Math.ceil(d.height / 8) + MALLOC_HEADER) + MALLOC_MARGIN : 0;
+    const ram = size.data + size.bss + heap + m.stack;
+    const fits = ram <= m.sram && size.text + size.data <= m.flash;
+    const served = generateReceiverCode({ board: c.board, display: c.display, library: c.library, mode: c.panels === 2 ? 'dual' : 'single', address: '0x3C' }).supported;
+    const app = fitProgram(receiverFitInput(c.board, d, c.library, c.panels === 2));
+    rows.push(`receiver ${c.board.padEnd(13)} ${c.library.padEnd(9)} ${c.display} x${c.panels} | served ${String(served).padEnd(5)} RAM ${app.ram.need} | avr-size fits ${String(fits).padEnd(5)} RAM ${ram} flash ${size.text + size.data}`);
+    expect(served).toBe(fits);
+    expect(app.ram.need - ram).toBeGreaterThanOrEqual(0);
+    expect(app.ram.need - ram).toBeLessThan(64);
+  }, 120_000);
+
   it.each(CASES)('$board $library, $panels panel(s), $frames frame(s)', async (c) => {
     const app = fitProgram(input(c));
     let size: AvrSize | null = null;
