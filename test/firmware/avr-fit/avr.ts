@@ -121,7 +121,7 @@ export class AvrBuildError extends Error {
 export async function avrSize(files: Record<string, string>, main: string, mcu: Mcu): Promise<AvrSize> {
   const lib = await stubArchive(mcu);
   const key = hash('avr-sketch', mcu, lib, ...cflags(mcu), ...LDFLAGS, ...Object.entries(files).flat(), main);
-  return once(key, async () => {
+  const outcome = await once(key, async (): Promise<AvrSize | { refused: 'compile' | 'link'; output: string }> => {
     const dir = join(CACHE, `sketch-${key}`);
     const result = join(dir, 'size.json');
     if (existsSync(result)) return JSON.parse(readFileSync(result, 'utf8')) as AvrSize;
@@ -129,15 +129,20 @@ export async function avrSize(files: Record<string, string>, main: string, mcu: 
     for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
     const obj = join(dir, 'sketch.o');
     const elf = join(dir, 'sketch.elf');
+    // a refusal is a result too, kept like the sizes
+    const save = <T>(value: T): T => {
+      writeFileSync(`${result}.${process.pid}.tmp`, JSON.stringify(value));
+      renameSync(`${result}.${process.pid}.tmp`, result);
+      return value;
+    };
     const c = await limited(() => run('avr-g++', [...cflags(mcu), '-include', 'Arduino.h', '-x', 'c++', '-c', main, '-o', obj], dir));
-    if (c.code !== 0) throw new AvrBuildError('compile', c.stderr);
+    if (c.code !== 0) return save({ refused: 'compile' as const, output: c.stderr.slice(0, 8000) });
     const l = await limited(() => run('avr-g++', [`-mmcu=${mcu}`, ...LDFLAGS, obj, lib, '-o', elf], dir));
-    if (l.code !== 0) throw new AvrBuildError('link', l.stderr);
+    if (l.code !== 0) return save({ refused: 'link' as const, output: l.stderr.slice(0, 8000) });
     const s = await run('avr-size', ['--format=berkeley', elf]);
     const [text, data, bss] = s.stdout.trim().split('\n')[1].trim().split(/\s+/).map(Number);
-    const size = { text, data, bss };
-    writeFileSync(`${result}.${process.pid}.tmp`, JSON.stringify(size));
-    renameSync(`${result}.${process.pid}.tmp`, result);
-    return size;
+    return save({ text, data, bss });
   });
+  if ('refused' in outcome) throw new AvrBuildError(outcome.refused, outcome.output);
+  return outcome;
 }

@@ -77,7 +77,7 @@ describe.skipIf(!!MISSING)('the memory-fit rule agrees with avr-size', () => {
   // the serial receivers: served exactly where the toolchain's figures fit the board
   const RECEIVERS = (['arduino-uno', 'arduino-mega'] as const).flatMap((board) => (['adafruit', 'u8g2'] as const).flatMap((library) =>
     (['128x64-ssd1306', '128x32-ssd1306'] as const).flatMap((display) => ([1, 2] as const).map((panels) => ({ board, library, display, panels })))));
-  it.each(RECEIVERS)('serial receiver: $board $library $display, $panels panel(s)', async (c) => {
+  it.concurrent.each(RECEIVERS)('serial receiver: $board $library $display, $panels panel(s)', async (c) => {
     const d = DISPLAYS[c.display];
     const gen = c.library === 'u8g2'
       ? (c.panels === 2 ? generateReceiverU8g2Dual : generateReceiverU8g2)
@@ -95,7 +95,7 @@ describe.skipIf(!!MISSING)('the memory-fit rule agrees with avr-size', () => {
     expect(app.ram.need - ram).toBeLessThan(64);
   }, 120_000);
 
-  it.each(CASES)('$board $library, $panels panel(s), $frames frame(s)', async (c) => {
+  it.concurrent.each(CASES)('$board $library, $panels panel(s), $frames frame(s)', async (c) => {
     const app = fitProgram(input(c));
     let size: AvrSize | null = null;
     let refusal = '';
