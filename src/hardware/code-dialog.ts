@@ -7,7 +7,10 @@ import type { AppState } from '../core/state';
 import { byId, setText } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
 import { dialogClosed, dialogOpened } from '../shared/modal-focus';
-import { generateBitmapHeader, generateCode, generateSplitCode, generateVectorCode, vectorNotes, type CodegenConfig } from './codegen';
+import {
+  bitmapExportFit, fitComment, generateBitmapHeader, generateCode, generateSplitCode, generateVectorCode, vectorExportFit, vectorNotes,
+  type CodegenConfig, type ExportFit,
+} from './codegen';
 import { syncConfig } from './config';
 import { buildZip, copyText, downloadBlob, downloadText } from './downloads';
 import './code-dialog.css';
@@ -87,13 +90,39 @@ export function syncCodeStyleToggle(): void {
   });
 }
 
-/** Generates the program for the current state; throws when a generator does. */
-function generate(s: AppState): { text: string; config: CodegenConfig; notes: string[] } {
+/** Generates the program for the current state, with its memory fit and notes; throws when a generator does. */
+function generate(s: AppState): { text: string; config: CodegenConfig; notes: string[]; fit: ExportFit | null } {
   syncConfig();
   const config: CodegenConfig = { ...s.config };
-  const vector = s.codeStyle === 'vector' && vectorAvailable(s);
-  const text = vector ? generateVectorCode(s.frames, s.editObjects, config) : generateCode(s.frames, config);
-  return { text, config, notes: vector ? vectorNotes(s.frames, s.editObjects, config) : [] };
+  if (s.codeStyle === 'vector' && vectorAvailable(s)) {
+    return {
+      text: generateVectorCode(s.frames, s.editObjects, config),
+      config,
+      notes: vectorNotes(s.frames, s.editObjects, config),
+      fit: vectorExportFit(s.frames, s.editObjects, config),
+    };
+  }
+  return { text: generateCode(s.frames, config), config, notes: [], fit: bitmapExportFit(s.frames, config, 'sketch') };
+}
+
+/**
+ * The memory warning above the program (the program's first comment says the same): what does not
+ * fit the board, by how much, and what would. Hidden when the program fits.
+ */
+function showFit(fit: ExportFit | null): void {
+  const lines = fit?.lines ?? [];
+  let el = byId('codeFitWarning');
+  const out = byId('codeOut');
+  if (!el && lines.length && out) {
+    el = document.createElement('p');
+    el.id = 'codeFitWarning';
+    el.className = 'code-modal__fit';
+    el.setAttribute('role', 'alert');
+    out.before(el);
+  }
+  if (!el) return;
+  el.hidden = !lines.length;
+  el.textContent = lines.length ? `⚠ ${lines.join('\n')}` : '';
 }
 
 /** The vector style's notes above the program: which layers stay bitmaps and why, as text. */
@@ -130,8 +159,9 @@ function show(text: string, config: CodegenConfig, notes: string[] = []): void {
 
 export function renderGeneratedCode(): void {
   if (!state) return;
-  const { text, config, notes } = generate(state);
+  const { text, config, notes, fit } = generate(state);
   show(text, config, notes);
+  showFit(fit);
 }
 
 function openFromButton(btn: HTMLButtonElement): void {
@@ -204,7 +234,9 @@ async function onDownloadZip(): Promise<void> {
 function onDownloadHeader(): void {
   const s = state;
   if (!s) return;
-  downloadText(generateBitmapHeader(s.frames, s.displayW, s.displayH), 'oled_bitmap.h');
+  const config = lastConfig ?? { ...s.config };
+  const note = fitComment(bitmapExportFit(s.frames, config, 'project'), 'slashes');
+  downloadText(generateBitmapHeader(s.frames, s.displayW, s.displayH, note), 'oled_bitmap.h');
   triggerIgModalOnIntent();
 }
 

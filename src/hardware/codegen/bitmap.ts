@@ -3,10 +3,11 @@
  * frame rate and looping. Six one-file programs (Adafruit, U8g2, MicroPython; one or two screens),
  * the two-file project form, and the plain bitmap header download.
  */
-import type { DisplayInfo } from '../../core/catalog';
+import { displayInfo, type DisplayInfo } from '../../core/catalog';
 import { packBitmap } from '../../core/packer';
 import type { Frame } from '../../core/frames';
 import { adafruitFor } from './adafruit';
+import { exportFit, fitComment, type ExportFit, type ExportShape } from './fit';
 import { CODEGEN_ATTR, formatBytesLine } from './format';
 import { micropython } from './micropython';
 import { checkFrames, decimalAddress, packScreens, resolveTarget, targetFor, type CodegenConfig, type Target } from './model';
@@ -21,6 +22,10 @@ export interface SplitCode {
 
 type Generator = (frames: readonly Frame[], display: DisplayInfo, boardKey: string, address: string, isAnim: boolean, fps: number) => string;
 
+/** The memory fit of a program of these frames for the target's board. */
+const fitOf = (t: Target, target: ExportShape['target'], dual: boolean, kind: ExportShape['kind'], arrays: number) =>
+  exportFit({ board: t.boardKey, display: t.display, target, dual, kind, arrays });
+
 const names = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 const table = (list: string[]) => `{ ${list.join(', ')} }`;
 /** Sections joined by one blank line, the text ending in a line break. */
@@ -32,13 +37,13 @@ function arrays(decl: (name: string, bytes: readonly number[]) => string, prefix
 
 // ---- Adafruit -------------------------------------------------------------------------------------
 
-function adafruitHeader(t: Target, dual: boolean): string {
+function adafruitHeader(t: Target, dual: boolean, note: string[]): string {
   const adafruit = adafruitFor(t.display);
   const where = dual
     ? ` * Displays: Dual ${t.display.name} @ ${t.address} and ${t.addressB}`
     : ` * Display: ${t.display.name} @ ${t.address}`;
   const lib = dual ? ` * Library: ${adafruit.library} (Dual Display)` : ` * Library: ${adafruit.library}`;
-  return ['/*', ` * ${CODEGEN_ATTR}`, ` * Board : ${t.board.name}`, where, lib, ' */'].join('\n');
+  return ['/*', ` * ${CODEGEN_ATTR}`, ` * Board : ${t.board.name}`, where, lib, ...note, ' */'].join('\n');
 }
 
 /** setup() and loop() of an Adafruit program; `split` gives the project main's forms. */
@@ -90,7 +95,7 @@ function adafruitOneFile(frames: readonly Frame[], t: Target, isAnim: boolean, d
     ]
     : arrays(adafruit.arrayDecl, 'frame', packed[0]);
   return sections([
-    adafruitHeader(t, dual),
+    adafruitHeader(t, dual, fitComment(fitOf(t, 'adafruit', dual, 'sketch', frames.length), 'block')),
     adafruit.includes.join('\n'),
     adafruit.constants(t, dual).join('\n'),
     objs.map((o) => adafruit.object(o)).join('\n'),
@@ -101,12 +106,12 @@ function adafruitOneFile(frames: readonly Frame[], t: Target, isAnim: boolean, d
 
 // ---- U8g2 -----------------------------------------------------------------------------------------
 
-function u8g2Header(t: Target, dual: boolean): string {
+function u8g2Header(t: Target, dual: boolean, note: string[]): string {
   const where = dual
     ? ` * Displays: Dual ${t.display.name} @ ${t.address} and ${t.addressB}`
     : ` * Display: ${t.display.name} @ ${t.address}`;
   const lib = dual ? ' * Library: U8g2 (Dual Display)' : ' * Library: U8g2';
-  return ['/*', ` * ${CODEGEN_ATTR}`, ` * Board : ${t.board.name}`, where, lib, ' */'].join('\n');
+  return ['/*', ` * ${CODEGEN_ATTR}`, ` * Board : ${t.board.name}`, where, lib, ...note, ' */'].join('\n');
 }
 
 function u8g2Program(t: Target, n: number, isAnim: boolean, dual: boolean, split: boolean): string[] {
@@ -145,7 +150,7 @@ function u8g2OneFile(frames: readonly Frame[], t: Target, isAnim: boolean, dual:
     ]
     : arrays(u8g2.arrayDecl, 'frame', packed[0]);
   return sections([
-    u8g2Header(t, dual),
+    u8g2Header(t, dual, fitComment(fitOf(t, 'u8g2', dual, 'sketch', frames.length), 'block')),
     u8g2.includes.join('\n'),
     objs.map((o) => u8g2.object(t, o, true)).join('\n'),
     ...arrText,
@@ -156,11 +161,11 @@ function u8g2OneFile(frames: readonly Frame[], t: Target, isAnim: boolean, dual:
 
 // ---- MicroPython ----------------------------------------------------------------------------------
 
-function pythonHeader(t: Target, dual: boolean): string[] {
+function pythonHeader(t: Target, dual: boolean, note: string[]): string[] {
   const lines = [`# ${CODEGEN_ATTR}`];
   if (dual) lines.push(`# Board   : ${t.board.name}`, `# Displays: Dual ${t.display.name} @ ${t.address} and ${t.addressB}`);
   else lines.push(`# Board  : ${t.board.name}`, `# Display: ${t.display.name} @ ${t.address}`);
-  return [...lines, ...micropython.boardNote(t)];
+  return [...lines, ...micropython.boardNote(t), ...note];
 }
 
 /** The bus, the display objects and draw_bitmap. */
@@ -222,7 +227,7 @@ function pythonOneFile(frames: readonly Frame[], t: Target, isAnim: boolean, dua
       '# Bitmaps for Screen B\n' + arrays(micropython.arrayDecl, 'frameB_', packed[1]).join('\n')]
     : [arrays(micropython.arrayDecl, 'frame', packed[0]).join('\n')];
   return sections([
-    pythonHeader(t, dual).join('\n'),
+    pythonHeader(t, dual, fitComment(fitOf(t, 'python', dual, 'sketch', frames.length), 'hash')).join('\n'),
     micropython.imports(isAnim).join('\n'),
     ...pythonObjects(t, dual),
     ...arrText,
@@ -261,6 +266,14 @@ export function generateCode(frames: readonly Frame[], config: CodegenConfig): s
   return gen(frames, t.display, config.board, config.address, isAnim, config.fps);
 }
 
+/** The memory fit of the bitmap-style program (`sketch`) or project files (`project`) for a configuration. */
+export function bitmapExportFit(frames: readonly Frame[], config: CodegenConfig, kind: ExportShape['kind']): ExportFit | null {
+  const display = displayInfo(config.display);
+  if (!display) return null;
+  const target = config.language === 'micropython' ? 'python' : config.library === 'u8g2' ? 'u8g2' : 'adafruit';
+  return exportFit({ board: config.board, display, target, dual: config.mode === 'dual', kind, arrays: frames.length });
+}
+
 /** The pgmspace include every bitmaps header carries. */
 const PGMSPACE = [
   '#if defined(__AVR__)',
@@ -284,8 +297,9 @@ export function generateSplitCode(frames: readonly Frame[], config: CodegenConfi
       ? [...arrays(micropython.arrayDecl, 'frameA_', packed[0]), '', '# Bitmaps for Screen B', ...arrays(micropython.arrayDecl, 'frameB_', packed[1])]
       : arrays(micropython.arrayDecl, 'frame', packed[0]);
     const header = [`# bitmaps.py - ${CODEGEN_ATTR}`, '', ...lines].join('\n') + '\n';
+    const note = fitComment(fitOf(t, 'python', dual, 'project', n), 'hash');
     const main = [
-      ['# main.py', ...micropython.boardNote(t)].join('\n'),
+      ['# main.py', ...micropython.boardNote(t), ...note].join('\n'),
       [...micropython.imports(true), 'from bitmaps import *'].join('\n'),
       ...pythonObjects(t, dual),
       pythonLoop(t, n, isAnim, dual),
@@ -301,11 +315,13 @@ export function generateSplitCode(frames: readonly Frame[], config: CodegenConfi
     : arrays(decl, 'frame', packed[0]).flatMap((a) => [a, '']);
   const header = [`/* bitmaps.h - ${CODEGEN_ATTR} */`, '#pragma once', PGMSPACE, '', ...body].join('\n') + '\n';
 
+  const note = fitComment(fitOf(t, isU8g2 ? 'u8g2' : 'adafruit', dual, 'project', n), 'block');
+  const noteBlock = note.length ? ['/*', ...note.slice(1), ' */'] : [];
   let main: string;
   if (isU8g2) {
     const objs = dual ? ['u8g2A', 'u8g2B'] : ['u8g2'];
     main = [
-      ['/* sorvanelkit.ino */', ...u8g2.includes, '#include "bitmaps.h"'].join('\n'),
+      ['/* sorvanelkit.ino */', ...noteBlock, ...u8g2.includes, '#include "bitmaps.h"'].join('\n'),
       objs.map((o) => u8g2.object(t, o, false)).join('\n'),
       u8g2.flashDrawer(t),
       ...u8g2Program(t, n, isAnim, dual, true),
@@ -314,7 +330,7 @@ export function generateSplitCode(frames: readonly Frame[], config: CodegenConfi
     const adafruit = adafruitFor(t.display);
     const objs = dual ? ['displayA', 'displayB'] : ['display'];
     main = [
-      ['/* sorvanelkit.ino */', ...adafruit.includes, '#include "bitmaps.h"'].join('\n'),
+      ['/* sorvanelkit.ino */', ...noteBlock, ...adafruit.includes, '#include "bitmaps.h"'].join('\n'),
       adafruit.constants(t, dual).join('\n'),
       objs.map((o) => adafruit.object(o)).join('\n'),
       ...adafruitProgram(t, n, isAnim, dual, true),
@@ -325,10 +341,11 @@ export function generateSplitCode(frames: readonly Frame[], config: CodegenConfi
 
 /**
  * The bitmap header download: every workspace frame whole (two screens side by side stay one
- * double-width frame), each frame's bytes on one line.
+ * double-width frame), each frame's bytes on one line. `note`: comment lines after the first
+ * (the memory warning for the configured board).
  */
-export function generateBitmapHeader(frames: readonly Frame[], width: number, height: number): string {
-  const lines = ['// OLED Bitmap \u2014 Tessavane', '#pragma once', PGMSPACE, ''];
+export function generateBitmapHeader(frames: readonly Frame[], width: number, height: number, note: readonly string[] = []): string {
+  const lines = ['// OLED Bitmap \u2014 Tessavane', ...note, '#pragma once', PGMSPACE, ''];
   frames.forEach((f, i) => {
     lines.push(`const uint8_t PROGMEM frame${i}[] = {`, formatBytesLine(packBitmap(f, width, height)), '};', '');
   });

@@ -13,6 +13,7 @@ import { circleCells, lineCells, rectCells } from '../../core/raster';
 import type { DisplayInfo } from '../../core/catalog';
 import { packBitmap } from '../../core/packer';
 import { adafruitFor, type AdafruitTarget } from './adafruit';
+import { exportFit, fitComment, type ExportFit } from './fit';
 import { CODEGEN_ATTR } from './format';
 import {
   adafruitFillCircleCells, boxCells, cellKey, framebufEllipseCells, framebufLineCells, gfxCircleCells, gfxLineCells, u8g2DiscCells, type Cells,
@@ -320,6 +321,24 @@ export function vectorNotes(frames: readonly Frame[], layers: readonly EditObjec
   return plannedNotes(frames, layers, library, t, plan(frames, layers, library, t));
 }
 
+/** Code of the render functions: a function and its pointer a frame, a call a shape (estimate). */
+const vectorCode = (plans: readonly { present: readonly PresentLayer[] }[]) =>
+  plans.reduce((sum, p) => sum + 24 + 24 * p.present.length, 0);
+
+function vectorFit(plans: readonly { present: readonly PresentLayer[]; residual: unknown }[], t: Target, target: 'adafruit' | 'u8g2' | 'python'): ExportFit | null {
+  return exportFit({
+    board: t.boardKey, display: t.display, target, dual: false, kind: 'sketch',
+    arrays: plans.filter((p) => p.residual).length, extraCode: target === 'python' ? 0 : vectorCode(plans),
+  });
+}
+
+/** The memory fit of the vector-style program for the frames, their layers and the configuration. */
+export function vectorExportFit(frames: readonly Frame[], layers: readonly EditObject[] | null | undefined, config: CodegenConfig): ExportFit | null {
+  const t = resolveTarget(config.display, config.board, config.address, config.fps);
+  const lib = libraryOf(config);
+  return vectorFit(plan(frames, layers, lib, t), t, lib === 'micropython-shapes' ? 'python' : lib);
+}
+
 export function generateVectorArduino(
   frames: readonly Frame[], layers: readonly EditObject[] | null | undefined, display: DisplayInfo, boardKey: string,
   address: string, isAnim: boolean, fps: number, library = 'adafruit',
@@ -329,9 +348,10 @@ export function generateVectorArduino(
   const lib = library === 'u8g2' ? 'u8g2' : 'adafruit';
   const adafruit = adafruitFor(t.display);
   const plans = plan(frames, layers, lib, t);
+  const note = fitComment(vectorFit(plans, t, lib), 'block');
   const head = [
     '/*', ` * ${CODEGEN_ATTR}`, ` * Board : ${t.board.name}`, ` * Display: ${t.display.name} @ ${t.address}`,
-    ` * Library: ${lib === 'u8g2' ? 'U8g2' : adafruit.library} (vector / primitives)`,
+    ` * Library: ${lib === 'u8g2' ? 'U8g2' : adafruit.library} (vector / primitives)`, ...note,
     ...plannedNotes(frames, layers, lib, t, plans).map((n) => ` * Note: ${n}`), ' */',
   ].join('\n');
   const parts = [head];
@@ -374,10 +394,11 @@ export function generateVectorMicroPython(
   checkFrames(frames);
   const t = targetFor(display, boardKey, address, fps);
   const plans = plan(frames, layers, 'micropython-shapes', t);
+  const note = fitComment(vectorFit(plans, t, 'python'), 'hash');
   const parts = [
     [`# ${CODEGEN_ATTR}`, `# Board  : ${t.board.name}`, `# Display: ${t.display.name} @ ${t.address}  (vector / primitives)`,
       '# Note: framebuf.ellipse() needs a recent MicroPython build.',
-      ...plannedNotes(frames, layers, 'micropython-shapes', t, plans).map((n) => `# Note: ${n}`), ...micropython.boardNote(t)].join('\n'),
+      ...plannedNotes(frames, layers, 'micropython-shapes', t, plans).map((n) => `# Note: ${n}`), ...micropython.boardNote(t), ...note].join('\n'),
     micropython.imports(isAnim).join('\n'),
     [micropython.bus(t), micropython.object(t, 'display', decimalAddress(t))].join('\n'),
   ];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DISPLAYS, type DisplayKey } from '../../core/catalog';
-import { generateReceiverCode, generateWifiReceiverCode, receiverRamNeed } from './select';
+import { DISPLAYS, type BoardKey, type DisplayKey } from '../../core/catalog';
+import { generateReceiverCode, generateWifiReceiverCode, receiverFitInput } from './select';
+import { fitProgram } from '../../core/memory-fit';
 import { BOARD_MEMORY } from '../../core/board-memory';
 import { receiverWireInit } from './serial';
 import { wifiReceiverIncludes, wifiReceiverServerType, wifiReceiverWireInit } from './wifi';
@@ -49,31 +50,45 @@ describe('serial receiver selection', () => {
   });
 });
 
-describe('the RAM rule against each board\'s budget', () => {
+describe('the memory rule against each board\'s budget', () => {
   const small = ['arduino-uno', 'arduino-nano', 'arduino-mini'] as const;
   it.each(small.flatMap((board) => (['adafruit', 'u8g2'] as const).map((library) => [board, library])))('%s with %s refuses 128 x 64', (board, library) => {
     const r = generateReceiverCode({ ...base, board, library });
-    expect(r.supported).toBe(false);
-    expect(r.label).toBe('Arduino receiver');
-    expect(r.hint).toMatch(/^Arduino (Uno|Nano|Pro Mini) has 2 KB of RAM; a receiver for 128×64 needs about 2\.5 KB\. Choose a board/);
+    expect([r.supported, r.code, r.label]).toEqual([false, '', 'Arduino receiver']);
+    expect(r.hint).toMatch(/^Arduino (Uno|Nano|Pro Mini) has 2 KB of RAM; a receiver for 128×64 needs about 2\.6 KB\. Choose a board with more memory \(Arduino Mega, /);
   });
 
-  it('every display a board serves fits its RAM, and the refusals are exactly the ones that do not fit', () => {
-    for (const board of Object.keys(BOARD_MEMORY) as (keyof typeof BOARD_MEMORY)[]) {
+  it('every board and display: served exactly where the memory rule says the receiver fits', () => {
+    for (const board of Object.keys(BOARD_MEMORY) as BoardKey[]) {
+      if (board === 'pico') continue;
       for (const display of Object.keys(DISPLAYS) as DisplayKey[]) {
         for (const mode of ['single', 'dual']) {
-          const r = generateReceiverCode({ ...base, board, display, mode, library: board === 'stm32' ? 'u8g2' : 'adafruit' });
-          const fits = receiverRamNeed(board, DISPLAYS[display], mode === 'dual') <= BOARD_MEMORY[board].sram;
-          if (board === 'pico') continue;
+          const library = board === 'stm32' ? 'u8g2' : 'adafruit';
+          const r = generateReceiverCode({ ...base, board, display, mode, library });
+          const fits = fitProgram(receiverFitInput(board, DISPLAYS[display], library, mode === 'dual')).fits;
           expect(r.supported, `${board} ${display} ${mode}`).toBe(fits);
         }
       }
     }
-    // worked by hand: 64 x 48 is 384 bytes a panel; one screen 384 + 384 + 544 = 1,312 of 2,048 bytes,
-    // two screens 768 + 768 + 544 = 2,080
-    expect(generateReceiverCode({ ...base, board: 'arduino-nano', display: '64x48-ssd1306' }).supported).toBe(true);
-    expect(generateReceiverCode({ ...base, board: 'arduino-nano', display: '64x48-ssd1306', mode: 'dual' }).supported).toBe(false);
-    expect(generateReceiverCode({ ...base, board: 'arduino-uno', display: '128x32-ssd1306', mode: 'dual' }).supported).toBe(false);
+  });
+
+  // worked by hand, 64 x 48 (384 bytes a panel) on a Nano: globals are the core's 9, Serial's 175,
+  // Wire's 140 bytes and the packet's 384 + 3; Adafruit adds a 44-byte class table, 64 bytes an
+  // object, 10 for the allocator and 386 of heap a panel, with 192 of stack; U8g2 119 an object,
+  // 12 of table and one 384-byte buffer for both panels, with 160 of stack
+  it.each([
+    ['adafruit', '64x48-ssd1306', 'single', true], // 829 + 386 + 192 = 1,407
+    ['adafruit', '64x48-ssd1306', 'dual', false], // 1,277 + 772 + 192 = 2,241
+    ['u8g2', '64x48-ssd1306', 'dual', true], // 1,729 + 160 = 1,889: the panels share the class's buffer
+    ['adafruit', '128x32-ssd1306', 'dual', false],
+    ['u8g2', '128x64-ssd1306', 'single', false],
+  ])('Nano, %s, %s, %s: served %s', (library, display, mode, served) => {
+    expect(generateReceiverCode({ ...base, board: 'arduino-nano', library, display, mode }).supported).toBe(served);
+  });
+
+  it('a refusal names what would fit: another board, one screen, a smaller display', () => {
+    const r = generateReceiverCode({ ...base, board: 'arduino-uno', display: '128x32-ssd1306', mode: 'dual' });
+    expect(r.hint).toMatch(/needs about 2\.\d KB\. Choose a board with more memory \(Arduino Mega, ESP8266 \(NodeMCU\), ESP32 DevKit\), or one screen, or a smaller display\.$/);
   });
 });
 

@@ -3,12 +3,13 @@
  * a ReceiverResult. They never throw.
  */
 import { BOARDS, DISPLAYS, isBoardKey, isDisplayKey, type BoardKey, type DisplayInfo } from '../../core/catalog';
-import { BOARD_MEMORY } from '../../core/board-memory';
+import type { DisplayLibraryKind } from '../../core/board-memory';
+import { fitProgram, type FitInput } from '../../core/memory-fit';
 import { checkAddress, secondAddress } from '../codegen/format';
 import { refused, type ReceiverBoard, type ReceiverConfig, type ReceiverGenerator, type ReceiverResult } from './model';
 import {
   generateReceiverAdafruit, generateReceiverAdafruitDual, generateReceiverMicroPython, generateReceiverMicroPythonDual,
-  generateReceiverSH1106, generateReceiverSH1106Dual, generateReceiverU8g2, generateReceiverU8g2Dual, isEsp8266Family,
+  generateReceiverSH1106, generateReceiverSH1106Dual, generateReceiverU8g2, generateReceiverU8g2Dual,
 } from './serial';
 import { generateWifiReceiverAdafruit, wifiBoardSupported } from './wifi';
 
@@ -28,28 +29,32 @@ function address(config: ReceiverConfig): '0x3C' | '0x3D' {
   }
 }
 
-/**
- * RAM a serial receiver needs on a board: the packet buffer, the library's frame buffer per screen,
- * the core's serial and I2C buffers (ESP builds enlarge the serial receive buffer to a packet and
- * 512 bytes) and the board's reserve.
- */
-export function receiverRamNeed(boardId: BoardKey, display: DisplayInfo, dual: boolean): number {
-  const m = BOARD_MEMORY[boardId];
-  const panel = Math.ceil(display.width / 8) * display.height;
-  const screens = dual ? 2 : 1;
-  const packet = screens * panel;
-  const esp = isEsp8266Family(boardId) || boardId === 'esp32' || boardId === 'ttgo';
-  return packet + screens * panel + m.serialBuffers + (esp ? packet + 2 + 512 : 0) + m.i2cBuffers + m.reserve;
+/** The memory-fit rule's view of a serial receiver. */
+export function receiverFitInput(key: BoardKey, display: DisplayInfo, library: string, dual: boolean): FitInput {
+  let lib: DisplayLibraryKind = 'adafruit';
+  if (library === 'u8g2') lib = 'u8g2';
+  else if (display.driver === 'SH1106') lib = 'sh110x';
+  return {
+    kind: 'serial-receiver', board: key, language: 'arduino', library: lib, panels: dual ? 2 : 1,
+    width: display.width, height: display.height, frames: 0,
+  };
 }
 
-function ramRefusal(key: BoardKey, board: ReceiverBoard, display: DisplayInfo, dual: boolean): ReceiverResult | null {
-  const need = receiverRamNeed(key, display, dual);
-  const sram = BOARD_MEMORY[key].sram;
-  if (need <= sram) return null;
-  const kb = (n: number) => `${Math.round((n / 1024) * 10) / 10} KB`;
-  return refused('Arduino receiver',
-    `${board.name} has ${kb(sram)} of RAM; a receiver for ${dual ? 'two ' : ''}${display.width}×${display.height} needs about ${kb(need)}. ` +
-    'Choose a board with more memory (ESP8266, ESP32) or a smaller display.');
+const kb = (n: number) => `${Math.round((n / 1024) * 10) / 10} KB`;
+
+/** A refusal when the receiver does not fit the board's RAM (or flash): what it needs and what would fit. */
+function memoryRefusal(key: BoardKey, board: ReceiverBoard, display: DisplayInfo, library: string, dual: boolean): ReceiverResult | null {
+  const fit = fitProgram(receiverFitInput(key, display, library, dual));
+  if (fit.fits) return null;
+  const ram = fit.short.find((s) => s.what === 'RAM');
+  const need = ram
+    ? `${board.name} has ${kb(ram.have)} of RAM; a receiver for ${dual ? 'two ' : ''}${display.width}×${display.height} needs about ${kb(ram.need)}.`
+    : `A receiver for ${dual ? 'two ' : ''}${display.width}×${display.height} does not fit the flash of the ${board.name}.`;
+  const would: string[] = [];
+  if (fit.biggerBoards.length) would.push(`a board with more memory (${fit.biggerBoards.slice(0, 3).map((k) => BOARDS[k].name).join(', ')})`);
+  if (fit.onePanelFits) would.push('one screen');
+  would.push('a smaller display');
+  return refused('Arduino receiver', `${need} Choose ${would.join(', or ')}.`);
 }
 
 function served(gen: ReceiverGenerator, display: DisplayInfo, board: ReceiverBoard, addr: string, label: string, hint: string): ReceiverResult {
@@ -84,7 +89,7 @@ export function generateReceiverCode(config: ReceiverConfig): ReceiverResult {
   if (!board.lang.includes('arduino')) return refused('Arduino receiver', 'This board needs the Arduino language toggle for live preview.');
   if (library === 'u8g2') {
     if (!board.lib?.includes('u8g2')) return refused('U8g2 receiver', `${bn} does not list U8g2 in this tool. Choose Adafruit or another board.`);
-    return ramRefusal(key, board, display, dual) ?? (dual
+    return memoryRefusal(key, board, display, library, dual) ?? (dual
       ? served(generateReceiverU8g2Dual, display, board, a, 'Arduino receiver (U8g2 — Dual)', `${bn} · ${where} · ${size}`)
       : served(generateReceiverU8g2, display, board, a, 'Arduino receiver (U8g2)', `${bn} · ${where} · ${size}`));
   }
@@ -94,14 +99,14 @@ export function generateReceiverCode(config: ReceiverConfig): ReceiverResult {
         `${bn} does not support the Adafruit library here. Use an Arduino board with Adafruit, or U8g2 with a compatible display.`);
     }
     const hint = `${bn} · ${where} · Install Adafruit SH110X library`;
-    return ramRefusal(key, board, display, dual) ?? (dual
+    return memoryRefusal(key, board, display, library, dual) ?? (dual
       ? served(generateReceiverSH1106Dual, display, board, a, 'Arduino receiver (SH1106 — Dual)', hint)
       : served(generateReceiverSH1106, display, board, a, 'Arduino receiver (SH1106)', hint));
   }
   if (board.lib && !board.lib.includes('adafruit')) {
     return refused('Adafruit receiver', `${bn} uses U8g2 in this tool. Switch Library to U8g2, or choose another board.`);
   }
-  return ramRefusal(key, board, display, dual) ?? (dual
+  return memoryRefusal(key, board, display, library, dual) ?? (dual
     ? served(generateReceiverAdafruitDual, display, board, a, 'OLED receiver (dual)', `${bn} · ${where} · ${size}`)
     : served(generateReceiverAdafruit, display, board, a, 'OLED receiver', `${bn} · ${where} · ${size}`));
 }
@@ -121,6 +126,11 @@ export function generateWifiReceiverCode(config: ReceiverConfig): ReceiverResult
   }
   if (display.driver !== 'SSD1306' || (config.library ?? 'adafruit') !== 'adafruit') {
     return refused(label, 'WiFi preview needs an SSD1306 display with the Adafruit library. Choose that display and Library Adafruit.');
+  }
+  const fit = fitProgram({ ...receiverFitInput(found.key, display, 'adafruit', false), kind: 'wifi-receiver' });
+  if (!fit.fits) {
+    return refused(label, `${board.name} lacks the memory for the WiFi receiver with ${display.width}×${display.height}: ` +
+      fit.short.map((s) => `${s.what} needs about ${kb(s.need)} of ${kb(s.have)}`).join('; ') + '.');
   }
   const a = address(config);
   return {
