@@ -25,6 +25,7 @@ class U8G2 : public Print {
   ~U8G2() override;
   bool begin();
   void setI2CAddress(uint8_t adr) { i2c_address = adr; }
+  void setBusClock(uint32_t clock_speed) { bus_clock = clock_speed; }
   void clearBuffer();
   void sendBuffer();
   void clearDisplay() { clearBuffer(); sendBuffer(); }
@@ -54,7 +55,9 @@ class U8G2 : public Print {
   uint8_t i2c_address = 0x78;
   int started_address = -1;
   uint8_t draw_color = 1, bitmap_transparent = 0;
+  uint32_t bus_clock = 0;
 };
+void harness_u8g2_transfer(int w, int h, uint32_t bus_clock);
 
 // The panel classes of the catalog's displays and a few neighbours, with their sizes.
 #define HARNESS_U8G2_PANEL(NAME, W, H)                                                              \

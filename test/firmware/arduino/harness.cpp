@@ -1,5 +1,7 @@
 // The host side of the stand-in libraries and the run loop: setup(), then loop() under a virtual
-// millisecond clock, every display()/sendBuffer() recorded. Writes one JSON record to stdout.
+// clock (microseconds; a loop() pass takes 1 ms), every display()/sendBuffer() recorded. Serial
+// input arrives at 115,200 baud into a receive ring of the board's size; a display update costs the
+// time its bytes take on the I2C bus. Writes one JSON record to stdout.
 #include <Arduino.h>
 #include <Wire.h>
 #include <Adafruit_SSD1306.h>
@@ -13,7 +15,9 @@
 #include <poll.h>
 #include <sys/socket.h>
 #include <unistd.h>
+#include <algorithm>
 #include <chrono>
+#include <deque>
 #include <functional>
 #include <string>
 #include <vector>
@@ -23,7 +27,7 @@ void setup();
 void loop();
 
 namespace {
-uint64_t now_ms = 0;
+uint64_t now_us = 0;
 struct Shot {
   int addr;
   uint64_t t;
@@ -31,8 +35,46 @@ struct Shot {
   std::string hex;
 };
 std::vector<Shot> shots;
+// ---- the serial line: bytes handed to the port at their times, carried at 115,200 baud 8N1 -------
+struct SerialWrite {
+  double t_us;
+  size_t len;
+};
 std::vector<uint8_t> serial_in;
-size_t serial_pos = 0;
+std::vector<SerialWrite> serial_writes;  // relative to the end of setup(); one write at 0 when none given
+std::vector<double> serial_arrive;       // when each byte is in, once the line is started
+size_t serial_next = 0;                  // the next byte to arrive
+std::deque<uint8_t> rx_ring;
+// the core's receive ring: 64 bytes on AVR and the other small cores, 256 by default on the ESP cores
+#if defined(ESP8266) || defined(ESP32)
+size_t rx_cap = 256;
+#else
+size_t rx_cap = 64;
+#endif
+bool serial_begun = false;
+unsigned long rx_dropped = 0;
+const double BYTE_US = 10.0 * 1e6 / 115200.0;
+
+// Called once setup() has run: the app's first write comes when the board is ready.
+void serialStartLine(double base_us) {
+  if (serial_writes.empty() && !serial_in.empty()) serial_writes.push_back({0, serial_in.size()});
+  double line_free = 0;
+  size_t at = 0;
+  for (const SerialWrite &w : serial_writes) {
+    for (size_t i = 0; i < w.len && at < serial_in.size(); i++, at++) {
+      line_free = std::max(line_free, base_us + w.t_us) + BYTE_US;
+      serial_arrive.push_back(line_free);
+    }
+  }
+}
+// Moves every byte that has arrived by now into the ring; a byte finding the ring full is lost.
+void serialPump() {
+  while (serial_next < serial_arrive.size() && serial_arrive[serial_next] <= (double)now_us) {
+    if (serial_begun && rx_ring.size() < rx_cap) rx_ring.push_back(serial_in[serial_next]);
+    else rx_dropped++;
+    serial_next++;
+  }
+}
 std::string serial_log, calls;
 bool panel_present[128];
 bool u8g2_started[256];
@@ -60,9 +102,9 @@ void record(int addr, int w, int h, const uint8_t *cells, bool dark) {
       hex += digits[b & 15];
     }
   }
-  shots.push_back({addr, now_ms, dark, hex});
+  shots.push_back({addr, now_us / 1000, dark, hex});
   if (serving) {
-    printf("{\"event\":\"shot\",\"addr\":%d,\"t\":%llu,\"dark\":%s,\"hex\":\"%s\"}\n", addr, (unsigned long long)now_ms,
+    printf("{\"event\":\"shot\",\"addr\":%d,\"t\":%llu,\"dark\":%s,\"hex\":\"%s\"}\n", addr, (unsigned long long)(now_us / 1000),
            dark ? "true" : "false", hex.c_str());
     fflush(stdout);
   }
@@ -75,10 +117,10 @@ const uint8_t flash_anchor PROGMEM = 0;
 }  // namespace
 
 // ---- core -----------------------------------------------------------------------------------------
-unsigned long millis() { return (unsigned long)now_ms; }
-unsigned long micros() { return (unsigned long)(now_ms * 1000); }
-void delay(unsigned long ms) { now_ms += ms; }
-void delayMicroseconds(unsigned int) {}
+unsigned long millis() { return (unsigned long)(now_us / 1000); }
+unsigned long micros() { return (unsigned long)now_us; }
+void delay(unsigned long ms) { now_us += (uint64_t)ms * 1000; }
+void delayMicroseconds(unsigned int us) { now_us += us; }
 unsigned long yields = 0;
 void yield() { yields++; }
 void pinMode(uint8_t, uint8_t) {}
@@ -167,15 +209,32 @@ size_t Print::println(long n) { return print(n) + println(); }
 size_t Print::println(unsigned long n) { return print(n) + println(); }
 
 HardwareSerial Serial;
-void HardwareSerial::begin(unsigned long baud) { note("Serial.begin(" + std::to_string(baud) + ")"); }
+void HardwareSerial::begin(unsigned long baud) {
+  note("Serial.begin(" + std::to_string(baud) + ")");
+  serial_begun = true;
+}
 #if defined(ESP8266) || defined(ESP32)
 size_t HardwareSerial::setRxBufferSize(size_t size) {
   note("Serial.setRxBufferSize(" + std::to_string(size) + ")");
+#if defined(ESP32)
+  // the ESP32 core sizes the ring when the port starts: a later call is refused
+  if (serial_begun) return 0;
+#endif
+  rx_cap = size;
   return size;
 }
 #endif
-int HardwareSerial::available() { return (int)(serial_in.size() - serial_pos); }
-int HardwareSerial::read() { return serial_pos < serial_in.size() ? serial_in[serial_pos++] : -1; }
+int HardwareSerial::available() {
+  serialPump();
+  return (int)rx_ring.size();
+}
+int HardwareSerial::read() {
+  serialPump();
+  if (rx_ring.empty()) return -1;
+  uint8_t b = rx_ring.front();
+  rx_ring.pop_front();
+  return b;
+}
 static std::string jsonString(const std::string &s);
 static std::string serial_line;
 size_t HardwareSerial::write(uint8_t c) {
@@ -194,7 +253,24 @@ size_t HardwareSerial::write(uint8_t c) {
 TwoWire Wire;
 void TwoWire::begin() { note("Wire.begin()"); }
 void TwoWire::begin(int sda, int scl) { note("Wire.begin(" + std::to_string(sda) + "," + std::to_string(scl) + ")"); }
-void TwoWire::setClock(uint32_t) {}
+void TwoWire::setClock(uint32_t hz) {
+  if (!hz) harness_trap("Wire.setClock(0)");
+  clock_ = hz;
+}
+// Transactions of `bytes` in all (addresses and control bytes included) keep the sketch busy for
+// nine clocks a byte (eight bits and the acknowledge) plus a start and a stop each.
+void harness_i2c_transfer(size_t bytes, size_t transactions) {
+  uint64_t clocks = (uint64_t)bytes * 9 + (uint64_t)transactions * 2;
+  now_us += clocks * 1000000ULL / Wire.clock();
+}
+namespace {
+// `data` bytes through the 32-byte Wire buffer: an address and a control byte, then up to 31 of them
+void i2cData(size_t data, size_t &bytes, size_t &tx) {
+  size_t n = (data + 30) / 31;
+  bytes += data + 2 * n;
+  tx += n;
+}
+}  // namespace
 
 // ---- Adafruit GFX -----------------------------------------------------------------------------------
 Adafruit_GFX::Adafruit_GFX(int16_t w, int16_t h) : WIDTH(w), HEIGHT(h), _width(w), _height(h) {}
@@ -364,19 +440,54 @@ void HarnessPanel::clearDisplay() {
 }
 void HarnessPanel::display() {
   if (!buffer) return;
+  // The library raises the bus clock for the transfer and puts its "after" clock back.
+  size_t bytes = 0, tx = 0;
+  if (pagedTransfer) {
+    // one page at a time: page and column commands, then the page's bytes
+    for (int p = 0; p < (HEIGHT + 7) / 8; p++) {
+      bytes += 5, tx += 1;
+      i2cData(WIDTH, bytes, tx);
+    }
+  } else {
+    bytes += 8, tx += 1;  // page and column range
+    i2cData((size_t)WIDTH * ((HEIGHT + 7) / 8), bytes, tx);
+  }
+  // recorded as the transfer starts
   record(address, WIDTH, HEIGHT, buffer, !panel_present[address & 127]);
+  Wire.setClock(clkDuring);
+  harness_i2c_transfer(bytes, tx);
+  Wire.setClock(clkAfter);
 }
 
-Adafruit_SSD1306::Adafruit_SSD1306(uint8_t w, uint8_t h, TwoWire *, int8_t, uint32_t, uint32_t) : HarnessPanel(w, h) {}
+Adafruit_SSD1306::Adafruit_SSD1306(uint8_t w, uint8_t h, TwoWire *, int8_t, uint32_t clkDuring_, uint32_t clkAfter_) : HarnessPanel(w, h) {
+  clkDuring = clkDuring_;
+  clkAfter = clkAfter_;
+}
 bool Adafruit_SSD1306::begin(uint8_t switchvcc, uint8_t i2caddr, bool, bool) {
   if (switchvcc != SSD1306_SWITCHCAPVCC && switchvcc != SSD1306_EXTERNALVCC) harness_trap("begin: bad vcc mode");
   if (!i2caddr) i2caddr = HEIGHT == 32 ? 0x3C : 0x3D;
   return start(i2caddr);
 }
-Adafruit_SH1106G::Adafruit_SH1106G(uint16_t w, uint16_t h, TwoWire *, int16_t, uint32_t, uint32_t) : HarnessPanel(w, h) {}
+Adafruit_SH1106G::Adafruit_SH1106G(uint16_t w, uint16_t h, TwoWire *, int16_t, uint32_t preclk, uint32_t postclk) : HarnessPanel(w, h) {
+  clkDuring = preclk;
+  clkAfter = postclk;
+  pagedTransfer = true;  // the SH1106 has no horizontal addressing mode
+}
 bool Adafruit_SH1106G::begin(uint8_t i2caddr, bool) { return start(i2caddr); }
 
 // ---- U8g2 -------------------------------------------------------------------------------------------
+// A full-buffer transfer: a tile row at a time (its position commands, then its bytes), at the clock
+// set with setBusClock or else the 400 kHz these controllers are rated for, which the library sets
+// on the bus before each transfer.
+void harness_u8g2_transfer(int w, int h, uint32_t bus_clock) {
+  size_t bytes = 0, tx = 0;
+  for (int row = 0; row < (h + 7) / 8; row++) {
+    bytes += 5, tx += 1;
+    i2cData((size_t)w, bytes, tx);
+  }
+  Wire.setClock(bus_clock ? bus_clock : 400000);
+  harness_i2c_transfer(bytes, tx);
+}
 const u8g2_cb_t u8g2_cb_r0 = {0};
 U8G2::U8G2(uint8_t w, uint8_t h) : width(w), height(h), buffer(static_cast<uint8_t *>(calloc(w * h, 1))) {}
 U8G2::~U8G2() { free(buffer); }
@@ -390,6 +501,7 @@ void U8G2::clearBuffer() { memset(buffer, 0, width * height); }
 void U8G2::sendBuffer() {
   // The panel at the current address draws only if begin() sent it its start sequence.
   record(i2c_address >> 1, width, height, buffer, !u8g2_started[i2c_address]);
+  harness_u8g2_transfer(width, height, bus_clock);
 }
 void U8G2::drawPixel(u8g2_uint_t x, u8g2_uint_t y) {
   if (x >= width || y >= height) return;
@@ -720,30 +832,42 @@ int main(int argc, char **argv) {
     for (int c; (c = fgetc(f)) != EOF;) serial_in.push_back((uint8_t)c);
     fclose(f);
   }
+  if (argc > 5) {
+    // the writes: one "microseconds length" pair a line
+    FILE *f = fopen(argv[5], "r");
+    if (!f) harness_trap("serial schedule file missing");
+    double t;
+    size_t n;
+    while (fscanf(f, "%lf %zu", &t, &n) == 2) serial_writes.push_back({t, n});
+    fclose(f);
+  }
   const char *after = getenv("HARNESS_WIFI_AFTER");
   if (after) wifi_after = strtol(after, nullptr, 10);
   serving = getenv("HARNESS_SERVE") != nullptr;
   setup();
+  serialStartLine((double)now_us);
   if (serving) {
     // runs until the test ends it, within a bounded lifetime of real time
     const char *life = getenv("HARNESS_LIFETIME_S");
     auto stop = std::chrono::steady_clock::now() + std::chrono::seconds(life ? atoi(life) : 120);
     while (std::chrono::steady_clock::now() < stop) {
       loop();
-      now_ms += 1;
+      now_us += 1000;
     }
     return 0;
   }
-  uint64_t setup_end = now_ms;
+  uint64_t setup_end = now_us / 1000;
   size_t setup_shots = shots.size();
   unsigned long passes = 0;
-  while (shots.size() - setup_shots < max_shots && now_ms <= max_ms) {
+  while (shots.size() - setup_shots < max_shots && now_us / 1000 <= max_ms) {
     loop();
     passes++;
-    now_ms += 1;
+    now_us += 1000;
   }
-  printf("{\"setupEnd\":%llu,\"setupShots\":%zu,\"passes\":%lu,\"yields\":%lu,\"serial\":%s,\"calls\":[%s],\"shots\":[", (unsigned long long)setup_end,
-         setup_shots, passes, yields, jsonString(serial_log).c_str(), calls.c_str());
+  serialPump();
+  printf("{\"setupEnd\":%llu,\"setupShots\":%zu,\"passes\":%lu,\"yields\":%lu,\"rxDropped\":%lu,\"rxLeft\":%zu,\"serial\":%s,\"calls\":[%s],\"shots\":[",
+         (unsigned long long)setup_end, setup_shots, passes, yields, rx_dropped, serial_arrive.size() - serial_next + rx_ring.size(),
+         jsonString(serial_log).c_str(), calls.c_str());
   for (size_t i = 0; i < shots.size(); i++) {
     printf("%s{\"addr\":%d,\"t\":%llu,\"dark\":%s,\"hex\":\"%s\"}", i ? "," : "", shots[i].addr, (unsigned long long)shots[i].t,
            shots[i].dark ? "true" : "false", shots[i].hex.c_str());
