@@ -222,9 +222,20 @@ export async function compileAndRun(files: Record<string, string>, main: string,
   return runSketch(await buildSketch(files, main, family), shots, opts);
 }
 
+/** One request the served program has finished: its status (0: failed unanswered) and the heap it peaked at. */
+export interface ServedRequest {
+  method: string;
+  path: string;
+  length: number;
+  status: number;
+  heapPeak: number;
+}
+
 export interface ServedSketch {
   /** the receiver's address on loopback, "http://127.0.0.1:PORT" */
   url: string;
+  /** requests finished so far, in order */
+  requests: ServedRequest[];
   /** pictures shown so far, in order */
   shots: Shot[];
   /** serial lines so far */
@@ -253,7 +264,7 @@ export function serveSketch(bin: string, opts: { wifiAfter?: number; lifetimeS?:
   let running = true;
   child.stderr.on('data', (d: Buffer) => { err += d.toString(); });
   const served: Omit<ServedSketch, 'url'> = {
-    shots: [], serial: [], stderr: () => err, alive: () => running,
+    shots: [], serial: [], requests: [], stderr: () => err, alive: () => running,
     stop: () => { if (running) child.kill('SIGKILL'); },
   };
   return new Promise((resolve, reject) => {
@@ -262,9 +273,10 @@ export function serveSketch(bin: string, opts: { wifiAfter?: number; lifetimeS?:
       reject(new Error(`receiver ended before listening:\n${err.slice(0, 4000)}`));
     });
     createInterface({ input: child.stdout }).on('line', (line) => {
-      const e = JSON.parse(line) as { event: string; port?: number; addr?: number; t?: number; dark?: boolean; hex?: string; text?: string };
+      const e = JSON.parse(line) as { event: string; port?: number; addr?: number; t?: number; dark?: boolean; hex?: string; text?: string } & Partial<ServedRequest>;
       if (e.event === 'listen') resolve({ ...served, url: `http://127.0.0.1:${e.port}` });
       else if (e.event === 'shot') served.shots.push({ addr: e.addr!, t: e.t!, dark: e.dark!, bytes: Uint8Array.from(Buffer.from(e.hex!, 'hex')) });
+      else if (e.event === 'request') served.requests.push({ method: e.method!, path: e.path!, length: e.length!, status: e.status!, heapPeak: e.heapPeak! });
       else if (e.event === 'serial') served.serial.push(Buffer.from(e.text!, 'latin1').toString('utf8').replace(/\r?\n$/, ''));
     });
   });

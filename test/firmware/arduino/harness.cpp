@@ -708,10 +708,44 @@ bool readSome(int fd, char *buf, size_t cap, ssize_t &got) {
 }
 }  // namespace
 
-void HarnessWebServer::on(const String &uri, HTTPMethod method, Handler fn) {
+namespace {
+// The heap a sketch finds free once the station has joined and the server runs.
+#if defined(ESP8266)
+const size_t FREE_HEAP = 45000;
+#elif defined(ESP32)
+const size_t FREE_HEAP = 200000;
+#else
+const size_t FREE_HEAP = 0;
+#endif
+size_t heap_used = 0, heap_peak = 0;
+bool heapTake(size_t n) {
+  if (n > FREE_HEAP - heap_used) return false;
+  heap_used += n;
+  heap_peak = std::max(heap_peak, heap_used);
+  return true;
+}
+void heapGive(size_t n) { heap_used -= n; }
+}  // namespace
+
+void HarnessWebServer::on(const String &uri, HTTPMethod method, Handler fn, Handler ufn) {
   if (nroutes_ >= 16) harness_trap("too many routes");
-  routes_[nroutes_++] = {uri, method, fn};
-  note(std::string("server.on(") + uri.c_str() + "," + methodName(method) + ")");
+  routes_[nroutes_++] = {uri, method, fn, ufn};
+  note(std::string("server.on(") + uri.c_str() + "," + methodName(method) + (ufn ? ",body" : "") + ")");
+}
+
+HTTPRaw &HarnessWebServer::raw() {
+  if (!raw_) harness_trap("web server: raw() called with no raw body (an upload, or outside the body function)");
+  return *raw_;
+}
+
+void HarnessWebServer::collectHeaders(const char *headerKeys[], size_t count) {
+  ncollect_ = std::min(count, sizeof collect_ / sizeof collect_[0]);
+  for (size_t i = 0; i < ncollect_; i++) collect_[i] = headerKeys[i];
+}
+
+String HarnessWebServer::header(const char *name) const {
+  for (size_t i = 0; i < ncollect_; i++) if (strcasecmp(collect_[i], name) == 0) return collected_[i];
+  return String("");
 }
 
 void HarnessWebServer::begin() {
@@ -757,32 +791,110 @@ void HarnessWebServer::handleClient() {
   std::string path = head.substr(ps, head.find(' ', ps) - ps);
   if (path.find('?') != std::string::npos) path.resize(path.find('?'));
   contentLength_ = 0;
+  std::string contentType;
+  for (size_t i = 0; i < ncollect_; i++) collected_[i] = String("");
   for (size_t at = head.find("\r\n"); at != std::string::npos; at = head.find("\r\n", at + 2)) {
     std::string line = head.substr(at + 2, head.find("\r\n", at + 2) - at - 2);
-    if (strncasecmp(line.c_str(), "content-length:", 15) == 0) contentLength_ = strtoul(line.c_str() + 15, nullptr, 10);
+    size_t colon = line.find(':');
+    if (colon == std::string::npos) continue;
+    std::string name = line.substr(0, colon), value = line.substr(colon + 1);
+    while (!value.empty() && value[0] == ' ') value.erase(0, 1);
+    if (strcasecmp(name.c_str(), "content-length") == 0) contentLength_ = strtoul(value.c_str(), nullptr, 10);
+    if (strcasecmp(name.c_str(), "content-type") == 0) contentType = value;
+    for (size_t i = 0; i < ncollect_; i++) if (strcasecmp(collect_[i], name.c_str()) == 0) collected_[i] = String(value.c_str());
   }
-  // the body: kept up to the server's limit, otherwise read to the end and dropped
-  bool keep = contentLength_ > 0 && contentLength_ <= maxBody_;
-  std::string body = keep ? rest : std::string();
-  size_t seen = rest.size();
-  while (seen < contentLength_) {
-    if (!readSome(client_, buf, sizeof buf, got)) break;
-    seen += (size_t)got;
-    if (keep) body.append(buf, (size_t)got);
+  HTTPMethod m = methodOf(method);
+  const Route *route = nullptr;
+  for (int i = 0; i < nroutes_ && !route; i++) {
+    if (strcmp(routes_[i].uri.c_str(), path.c_str()) == 0 && (routes_[i].method == HTTP_ANY || routes_[i].method == m)) route = &routes_[i];
   }
-  if (keep) body.resize(contentLength_);
-  hasBody_ = keep;
-  body_ = String(body.c_str());
+  // The body is taken before the handler runs, as the cores do.
+  size_t restAt = 0;
+  auto readBody = [&](uint8_t *dst, size_t want) -> size_t {
+    size_t n = 0;
+    while (n < want) {
+      if (restAt < rest.size()) {
+        size_t k = std::min(want - n, rest.size() - restAt);
+        if (dst) memcpy(dst + n, rest.data() + restAt, k);
+        restAt += k, n += k;
+        continue;
+      }
+      if (!readSome(client_, buf, std::min(sizeof buf, want - n), got)) break;
+      if (dst) memcpy(dst + n, buf, (size_t)got);
+      n += (size_t)got;
+    }
+    return n;
+  };
+  heap_peak = heap_used;
+  size_t held = 0;
+  bool failed = false;
+  hasBody_ = false;
+  body_ = String("");
   headers_ = String("");
   replied_ = false;
-  HTTPMethod m = methodOf(method);
-  Handler fn = nullptr;
-  for (int i = 0; i < nroutes_ && !fn; i++) {
-    if (strcmp(routes_[i].uri.c_str(), path.c_str()) == 0 && (routes_[i].method == HTTP_ANY || routes_[i].method == m)) fn = routes_[i].fn;
+  bool bodyMethod = m == HTTP_POST || m == HTTP_PUT || m == HTTP_PATCH || m == HTTP_DELETE;
+  bool multipart = contentType.rfind("multipart/", 0) == 0;
+  if (bodyMethod && route && route->ufn && !multipart) {
+    // in pieces to the body function; the core holds one piece at a time
+    if (!heapTake(sizeof(HTTPRaw))) {
+      failed = true;
+    } else {
+      held = sizeof(HTTPRaw);
+      HTTPRaw *r = new HTTPRaw();
+      raw_ = r;
+      r->status = RAW_START;
+      r->totalSize = r->currentSize = 0;
+      route->ufn();
+      r->status = RAW_WRITE;
+      while (r->totalSize < contentLength_) {
+        r->currentSize = readBody(r->buf, std::min((size_t)HTTP_RAW_BUFLEN, contentLength_ - r->totalSize));
+        r->totalSize += r->currentSize;
+        if (!r->currentSize) {
+          r->status = RAW_ABORTED;
+          route->ufn();
+          failed = true;
+          break;
+        }
+        route->ufn();
+      }
+      if (!failed) {
+        r->status = RAW_END;
+        route->ufn();
+      }
+      raw_ = nullptr;
+      delete r;
+    }
+  } else if (bodyMethod && multipart) {
+    // a form: its parts go to the body function as uploads, where there is no raw body
+    readBody(nullptr, contentLength_);
+    if (route && route->ufn) route->ufn();
+  } else if (bodyMethod) {
+    // whole into the heap: the read buffer and the "plain" argument's copy
+    size_t need = 2 * (contentLength_ + 1);
+    if (!heapTake(need)) {
+      failed = true;
+    } else {
+      held = need;
+      std::string body(contentLength_, '\0');
+      size_t n = readBody(reinterpret_cast<uint8_t *>(&body[0]), contentLength_);
+      if (n < contentLength_) failed = true;
+      hasBody_ = contentLength_ > 0 && !failed;
+      body_ = String(body.c_str());
+    }
   }
-  if (fn) fn();
-  else send(404, "text/plain", String("Not found"));
-  if (!replied_) send(500, "text/plain", String("No reply"));
+  if (!failed) {
+    if (route) route->fn();
+    else send(404, "text/plain", String("Not found"));
+    if (!replied_) send(500, "text/plain", String("No reply"));
+  }
+  hasBody_ = false;
+  body_ = String("");
+  if (held) heapGive(held);
+  if (serving) {
+    printf("{\"event\":\"request\",\"method\":%s,\"path\":%s,\"length\":%zu,\"status\":%d,\"heapPeak\":%zu}\n", jsonString(method).c_str(),
+           jsonString(path).c_str(), contentLength_, failed ? 0 : lastStatus_, heap_peak);
+    fflush(stdout);
+  }
   close(client_);
   client_ = -1;
 }
@@ -800,6 +912,7 @@ void HarnessWebServer::sendHeader(const String &name, const String &value, bool)
 void HarnessWebServer::send(int code, const char *contentType, const String &content) {
   if (replied_) harness_trap("web server: a second reply to one request");
   replied_ = true;
+  lastStatus_ = code;
   if (client_ < 0) return;
   std::string out = "HTTP/1.1 " + std::to_string(code) + " " + reason(code) + "\r\n";
   out += headers_.c_str();
