@@ -101,8 +101,8 @@ export async function waitPageRequestsDone(page: Page, timeout = 15_000): Promis
  * USB link up on the fake serial port (see fake-serial.ts) with Live on, through the USB button of
  * the fuller page (through its set-up dialog) and the Live button. Returns once the port is open.
  */
-export async function goLiveSerial(page: Page): Promise<void> {
-  await connectUsb(page);
+export async function goLiveSerial(page: Page, board?: string): Promise<void> {
+  await connectUsb(page, board);
   await expect(page.locator('#btnConnectSerial')).toContainText('Disconnect');
   await page.locator('#btnLiveOled').click();
   await expect(page.locator('#btnLiveOled')).toHaveClass(/is-active/);

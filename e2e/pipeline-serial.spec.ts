@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../test/support/fixtures';
 import { SerialReceiverModel } from '../test/support/board-receiver';
@@ -47,6 +48,21 @@ function packets(writes: SerialWrite[], size = PACKET, partialTail = false): Ser
   return out;
 }
 
+/** When the 115,200-baud line has carried each write: each starts once handed over and the line is free. */
+function lineEnds(writes: SerialWrite[]): number[] {
+  let end = Number.NEGATIVE_INFINITY;
+  return writes.map((w) => (end = Math.max(end, w.t) + (w.bytes.length * 10 * 1000) / 115200));
+}
+
+/** Every piece is handed over at most 24 ms (about two pieces) before the line has carried the one before (1 ms
+ * for the port taking a write a little after the page handed it over). */
+function expectLineRate(writes: SerialWrite[]): void {
+  const ends = lineEnds(writes);
+  writes.forEach((w, i) => {
+    if (i) expect(w.t, `piece ${i}`).toBeGreaterThanOrEqual(ends[i - 1] - 25);
+  });
+}
+
 function replay(writes: SerialWrite[], panels: 1 | 2 = 1): SerialReceiverModel {
   const rx = new SerialReceiverModel({ width: 128, height: 64, panels });
   for (const w of writes) rx.feed(w.bytes);
@@ -57,7 +73,7 @@ test.beforeEach(async ({ page }) => {
   await installFakeSerial(page);
 });
 
-test('edits over USB replay through the receiver to the edited frames, in 128-byte pieces with pauses', async ({ page }) => {
+test('edits over USB replay through the receiver to the edited frames, in 128-byte pieces at the line rate', async ({ page }) => {
   await openEditor(page, { page: 'full' });
   await goLiveSerial(page);
   const shown: string[][] = [];
@@ -72,12 +88,8 @@ test('edits over USB replay through the receiver to the edited frames, in 128-by
   for (const p of pk) {
     expect(p.map((w) => w.bytes.length)).toEqual([128, 128, 128, 128, 128, 128, 128, 128, 2]);
     expect(p[0].bytes.slice(0, 2)).toEqual([0xaa, 0xbb]);
-    const t = p.map((w) => w.t);
-    // 8 ms after each piece (on top of the time the port takes the bytes)
-    expect(Math.min(...t.slice(1).map((v, i) => v - t[i]))).toBeGreaterThanOrEqual(7.9);
   }
-  // 8 ms after the last piece (the 12 ms after a packet are skipped when an edit flushed meanwhile)
-  for (let i = 1; i < pk.length; i++) expect(pk[i][0].t - pk[i - 1].at(-1)!.t).toBeGreaterThanOrEqual(7.9);
+  expectLineRate(writes);
   const rx = replay(writes);
   expect(rx.frames).toHaveLength(pk.length);
   expect(rx.skipped).toBe(0);
@@ -147,32 +159,54 @@ for (const how of ['a write fails', 'the port is unplugged mid-packet'] as const
   });
 }
 
-test('playing over USB: packets follow each other 8 + 12 ms apart and every drawn frame is an animation frame', async ({ page }) => {
-  // 13 frames: a packet takes about four animation frames to write, and a cycle length that shares no
-  // factor with it keeps the sampled frames from repeating after three
-  const frames = Array.from({ length: 13 }, (_, n) => frameWith(128, 64, Array.from({ length: 64 }, (_, y) => [n * 3, y] as [number, number])));
-  const record = encodeRecord({ id: 'user_1767000000000', name: 'Sweep', fps: 30, w: 128, h: 64, frames });
-  await bootApp(page, { page: 'full', storage: { [KEY]: JSON.stringify([record]) } });
-  await page.locator('.user-anim-card', { hasText: 'Sweep' }).click();
-  await goLiveSerial(page);
-  // the link's own instant syncs (Live on, USB ready 3 s after the connect) and the one at the start
-  // of playback flush; only the packets after them are looked at
-  await expect(page.locator('#serialText')).toHaveText('USB Ready');
-  await page.locator('#playBtn').click();
-  const from = (await page.evaluate(() => performance.now())) + 300;
-  const played = async () => packets(await serialWrites(page), PACKET, true).filter((p) => p[0].t > from);
-  const distinct = async () => new Set(replay((await played()).flat()).frames.map((f) => f.join())).size;
-  await expect.poll(async () => (await played()).length, { timeout: 20_000 }).toBeGreaterThan(6);
-  await expect.poll(distinct, { timeout: 20_000 }).toBeGreaterThan(3);
-  const pk = await played();
-  const writes = pk.flat();
-  expect(pk.length).toBeGreaterThan(5);
-  // the play loop pushes without flushing, so the packets run back to back with both pauses
-  const between = pk.slice(1).map((p, i) => p[0].t - pk[i].at(-1)!.t);
-  expect(Math.min(...between)).toBeGreaterThanOrEqual(19.9);
-  const rx = replay(writes);
-  expect(rx.skipped).toBe(0);
-  const known = new Set(frames.map((f) => f.join()));
-  expect(rx.frames.every((f) => known.has(f.join()))).toBe(true);
-  expect(new Set(rx.frames.map((f) => f.join())).size).toBeGreaterThan(3);
-});
+/** The animation the playing checks stream: frame n lights column 3n. */
+const SWEEP = Array.from({ length: 13 }, (_, n) => frameWith(128, 64, Array.from({ length: 64 }, (_, y) => [n * 3, y] as [number, number])));
+// idle line after a packet: none where the receiver's ring holds a packet (ESP), the update less the ring on a Mega
+const RECORD = !!process.env.RECORD_USB_FIXTURE;
+const PLAY_CASES = [['esp8266', 0], ['arduino-mega', 23.8]] as const;
+
+for (const [board, pauseMs] of PLAY_CASES) {
+  test(`playing over USB to ${board}: pieces at the line rate, the line idle ${pauseMs} ms after each packet, only animation frames drawn`, async ({ page }) => {
+    // 13 frames: a packet takes about four animation frames to write, and a cycle length that shares no
+    // factor with it keeps the sampled frames from repeating after three
+    const record = encodeRecord({ id: 'user_1767000000000', name: 'Sweep', fps: 30, w: 128, h: 64, frames: SWEEP });
+    await bootApp(page, { page: 'full', storage: { [KEY]: JSON.stringify([record]) } });
+    await page.locator('.user-anim-card', { hasText: 'Sweep' }).click();
+    await goLiveSerial(page, board);
+    // the link's own instant syncs (Live on, USB ready 3 s after the connect) and the one at the start
+    // of playback flush; only the packets after them are looked at
+    await expect(page.locator('#serialText')).toHaveText('USB Ready');
+    await page.locator('#playBtn').click();
+    const from = (await page.evaluate(() => performance.now())) + 300;
+    const played = async () => packets(await serialWrites(page), PACKET, true).filter((p) => p[0].t > from);
+    const distinct = async () => new Set(replay((await played()).flat()).frames.map((f) => f.join())).size;
+    await expect.poll(async () => (await played()).length, { timeout: 20_000 }).toBeGreaterThan(RECORD ? 40 : 6);
+    await expect.poll(distinct, { timeout: 20_000 }).toBeGreaterThan(3);
+    const pk = await played();
+    const writes = pk.flat();
+    expect(pk.length).toBeGreaterThan(5);
+    expectLineRate(writes);
+    const ends = lineEnds(writes);
+    let i = 0;
+    for (let k = 1; k < pk.length; k++) {
+      i += pk[k - 1].length;
+      expect(Math.max(writes[i].t, ends[i - 1]) - ends[i - 1], `idle line before packet ${k}`).toBeGreaterThanOrEqual(pauseMs - 0.01);
+    }
+    const rx = replay(writes);
+    expect(rx.skipped).toBe(0);
+    const known = SWEEP.map((f) => f.join());
+    expect(rx.frames.every((f) => known.includes(f.join()))).toBe(true);
+    expect(new Set(rx.frames.map((f) => f.join())).size).toBeGreaterThan(3);
+    if (RECORD && board === 'arduino-mega') saveRecording(pk, rx.frames.map((f) => known.indexOf(f.join())));
+  });
+}
+
+/**
+ * With RECORD_USB_FIXTURE set (a file path), the Mega run saves its writes for the receivers' timing
+ * check: each piece's time (ms after the first) and length, and the sweep frame each packet carries.
+ */
+function saveRecording(pk: SerialWrite[][], frameOfPacket: number[]): void {
+  const t0 = pk[0][0].t;
+  const pieces = pk.map((p) => p.map((w) => [Math.round((w.t - t0) * 100) / 100, w.bytes.length]));
+  writeFileSync(process.env.RECORD_USB_FIXTURE!, JSON.stringify({ board: 'arduino-mega', fps: 30, frameOfPacket, pieces }) + '\n');
+}

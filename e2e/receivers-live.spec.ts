@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import { bitmapToGrid, SerialReceiverModel } from '../test/support/board-receiver';
-import { installFakeSerial, serialWrites } from '../test/support/fake-serial';
+import { installFakeSerial, serialWrites, type SerialWrite } from '../test/support/fake-serial';
 import { KEY, encodeRecord } from '../test/support/stored-anims';
-import { buildSketch, compileAndRun, serveSketch, type Family } from '../test/firmware/arduino';
+import { buildSketch, compileAndRun, serveSketch, type Family, type TimedWrite } from '../test/firmware/arduino';
 import { runMicroPython } from '../test/firmware/micropython';
 import { Pointer } from './editor-helpers';
 import { currentGrid } from './pipeline-helpers';
@@ -102,9 +102,10 @@ test.describe('the app streams a 20-frame animation over USB into the receiver i
         return { frames: m.frames, cut, ends };
       };
       let bytes: number[] = [];
+      let writes: SerialWrite[] = [];
       let playFrom = Infinity;
       await expect.poll(async () => {
-        const writes = await serialWrites(page);
+        writes = await serialWrites(page);
         const all = writes.flatMap((x) => x.bytes);
         let at = 0;
         playFrom = Infinity;
@@ -121,12 +122,20 @@ test.describe('the app streams a 20-frame animation over USB into the receiver i
 
       let shown: string[][];
       const input = Uint8Array.from(bytes);
+      // the board gets the page's writes at the times the page made them, through the line and its ring
+      const timed: TimedWrite[] = [];
+      let left = bytes.length;
+      for (const wr of writes) {
+        if (left <= 0) break;
+        timed.push({ t: wr.t - writes[0].t, bytes: wr.bytes.slice(0, left) });
+        left -= wr.bytes.length;
+      }
       if (c.python) {
         const run = await runMicroPython({ 'main.py': code }, 'main.py', want.length * (c.dual ? 2 : 1) + 1, input);
         expect(run.error).toBeNull();
         shown = run.shows.map((s) => bitmapToGrid(s.bytes, { width: 128, height: H }));
       } else {
-        const run = await compileAndRun({ 'rx.ino': code }, 'rx.ino', c.family!, want.length * (c.dual ? 2 : 1), { serialIn: input, maxMs: 10_000 });
+        const run = await compileAndRun({ 'rx.ino': code }, 'rx.ino', c.family!, want.length * (c.dual ? 2 : 1), { serialIn: timed, maxMs: timed.at(-1)!.t + 10_000 });
         expect(run.stderr).toBe('');
         shown = run.shots.map((s) => bitmapToGrid(s.bytes, { width: 128, height: H }));
       }

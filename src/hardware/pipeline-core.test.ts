@@ -314,17 +314,38 @@ describe('serial sender', () => {
     return rx;
   }
 
-  it('writes 128-byte pieces 8 ms apart and pauses 12 ms after a packet', async () => {
+  /** When the line has carried each write (115,200 baud, ten bits a byte): each starts once handed and the line is free. */
+  function lineEnds(writes: { t: number; bytes: Uint8Array }[]): number[] {
+    let end = Number.NEGATIVE_INFINITY;
+    return writes.map((w) => (end = Math.max(end, w.t) + (w.bytes.length * 10 * 1000) / 115200));
+  }
+
+  it.each([
+    // 1,216 bus bytes x 9 clocks at 400 kHz = 27.36 ms of update; 64 bytes of ring = 5.56 ms of line; 2 ms of loop
+    ['a 64-byte ring (Mega)', 'arduino-mega', 23.8],
+    ['an unknown board (the smallest ring)', undefined, 23.8],
+    // the receiver's ring holds a packet and 512 bytes more: no pause needed
+    ['an enlarged ring (ESP8266)', 'esp8266', 0],
+  ] as const)('with %s: pieces at the line rate, then the line idle for the update less the ring', async (_n, board, pauseMs) => {
     const { r, writer } = serialRig();
+    r.state.config = { mode: 'single', board };
     r.pipe.pushFrameToHardware(big(1));
     await vi.advanceTimersByTimeAsync(1);
     r.pipe.pushFrameToHardware(big(2));
     await vi.advanceTimersByTimeAsync(500);
-    const sizes = writer.writes.map((w) => w.bytes.length);
-    expect(sizes).toEqual([...new Array(8).fill(128), 2, ...new Array(8).fill(128), 2]);
-    const times = writer.writes.map((w) => w.t);
-    // piece k of packet 1 at 8k; packet 2 starts after 8 ms + 12 ms behind its last piece
-    expect(times).toEqual([0, 8, 16, 24, 32, 40, 48, 56, 64, 84, 92, 100, 108, 116, 124, 132, 140, 148]);
+    expect(writer.writes.map((w) => w.bytes.length)).toEqual([...new Array(8).fill(128), 2, ...new Array(8).fill(128), 2]);
+    const ends = lineEnds(writer.writes);
+    const t = writer.writes.map((w) => w.t);
+    for (let k = 1; k < t.length; k++) {
+      // never more than 24 ms (about two pieces) ahead of the line
+      expect(t[k], `piece ${k}`).toBeGreaterThanOrEqual(ends[k - 1] - 24.01);
+      // and the line never idles inside a packet
+      if (k !== 9) expect(t[k], `piece ${k}`).toBeLessThanOrEqual(ends[k - 1]);
+    }
+    // the next packet's first byte goes on the line the pause after the last one, not sooner, not much later
+    const idle = Math.max(t[9], ends[8]) - ends[8];
+    expect(idle).toBeGreaterThanOrEqual(pauseMs - 0.01);
+    expect(idle).toBeLessThanOrEqual(pauseMs + 1);
     const rx = replay(writer);
     expect(rx.frames).toEqual([gridOf(big(1)), gridOf(big(2))]);
     expect(rx.idle).toBe(true);
@@ -347,13 +368,16 @@ describe('serial sender', () => {
     expect(writer.writes.map((w) => w.bytes.length).reduce((a, b) => a + b, 0)).toBe(what === 'flush' ? 1026 : 2052);
   });
 
-  it('a flush in the pause after the last piece skips the 12 ms pause', async () => {
+  it('a flush or an instant sync after the last piece never shortens the idle line the board needs', async () => {
     const { r, writer } = serialRig();
+    r.state.config = { mode: 'single', board: 'arduino-mega' };
     r.pipe.pushFrameToHardware(big(1));
-    await vi.advanceTimersByTimeAsync(66); // last piece written at 64, its 8 ms pause runs
+    await vi.advanceTimersByTimeAsync(92); // the last piece is handed over, the line still carries it
     r.pipe.syncHardwareInstant(big(2));
     await vi.advanceTimersByTimeAsync(500);
-    expect(writer.writes[9].t).toBe(72);
+    const ends = lineEnds(writer.writes);
+    expect(writer.writes[9].t - ends[8]).toBeGreaterThanOrEqual(23.8 - 0.01);
+    expect(writer.writes).toHaveLength(18);
     expect(replay(writer).frames).toEqual([gridOf(big(1)), gridOf(big(2))]);
   });
 

@@ -5,23 +5,33 @@
  *
  * WiFi: a one-frame slot (newest wins); one request in flight; request starts at least 70 ms apart
  * on the monotonic clock; 1,200 ms time-out per frame request.
- * Serial: a one-frame slot; one packet at a time on an ordered chain; 128-byte pieces with 8 ms
- * pauses and 12 ms after each packet. A packet once started is always written whole (a packet cut
- * short leaves the receiver drawing a torn frame and out of step); a flush drops only what has not
- * started yet.
+ * Serial: a one-frame slot; one packet at a time on an ordered chain; 128-byte pieces paced at the
+ * line rate (a piece is handed to the port only once the line has carried the one before, by the
+ * clock: the port takes bytes into its buffer long before they are on the line), and after a whole
+ * packet the line stays idle for the board's display update less what its receive ring holds (see
+ * core/serial-timing). A packet once started is always written whole (a packet cut short leaves the
+ * receiver drawing a torn frame and out of step); a flush drops only what has not started yet, and
+ * never shortens the idle line the board needs after a packet.
  */
 import type { Frame } from '../core/frames';
 import { buildHardwarePayload, toHex, type PacketLayout } from '../core/packer';
+import { serialLineMs, serialTiming } from '../core/serial-timing';
 
 export const WIFI_FRAME_TIMEOUT_MS = 1200;
 export const WIFI_LIVE_MIN_MS = 70;
 export const LIVE_KEEPALIVE_MS = 2000;
 export const SERIAL_SLICE_BYTES = 128;
-export const SERIAL_SLICE_PAUSE_MS = 8;
-export const SERIAL_PACKET_PAUSE_MS = 12;
+/**
+ * How far ahead of the line a piece may be handed to the port (about two pieces; the port's driver
+ * buffers far more): a timer that fires late, as it does while the page plays an animation, then
+ * leaves the line busy instead of idle.
+ */
+const SERIAL_LEAD_MS = 24;
 
 /** The link fields of the app state the pipeline reads. */
 export interface LinkState extends PacketLayout {
+  /** the configured board sets the receiver's ring (an unknown one counts as the smallest) */
+  config: { mode: string; board?: string };
   liveMode: boolean;
   wifiConnected: boolean;
   wifiBaseUrl: string;
@@ -79,10 +89,22 @@ export function createSendPipeline(deps: PipelineDeps) {
   let hwSendActive = false;
   let hwSendChain: Promise<void> = Promise.resolve();
   let hwSendGen = 0;
+  /** monotonic time from which the next packet may be handed to the port (the board's idle line kept) */
+  let serialNextAt = Number.NEGATIVE_INFINITY;
+  /** monotonic time when the line has carried everything handed to the port */
+  let serialLineFreeAt = Number.NEGATIVE_INFINITY;
   let serialDrainAbort: AbortController | null = null;
   let liveKeepaliveTimer: TimerHandle | null = null;
 
   const sleep = (ms: number) => new Promise<void>((r) => deps.setTimeout(r, ms));
+  /** Waits until the monotonic clock reaches `at` (a timer may fire a little early: it is checked again). */
+  async function sleepUntil(at: number): Promise<void> {
+    for (let i = 0; i < 4; i++) {
+      const wait = at - deps.now();
+      if (wait <= 0) return;
+      await sleep(Math.max(1, Math.ceil(wait)));
+    }
+  }
 
   function isHardwareConnected(): boolean {
     const s = deps.state();
@@ -251,12 +273,23 @@ export function createSendPipeline(deps: PipelineDeps) {
     if (writer) {
       // A flush stops a packet only before it starts; once started it goes out whole.
       const packet = buildHardwarePayload(frame, s);
+      const { pauseMs } = serialTiming(s);
+      await sleepUntil(serialNextAt);
+      let lineFreeAt = Math.max(deps.now(), serialLineFreeAt);
       for (let off = 0; off < packet.length; off += SERIAL_SLICE_BYTES) {
-        await writer.write(packet.subarray(off, off + SERIAL_SLICE_BYTES));
-        await sleep(SERIAL_SLICE_PAUSE_MS);
+        if (off > 0) await sleepUntil(lineFreeAt - SERIAL_LEAD_MS);
+        const piece = packet.subarray(off, off + SERIAL_SLICE_BYTES);
+        const handed = deps.now();
+        await writer.write(piece);
+        lineFreeAt = Math.max(lineFreeAt, handed) + serialLineMs(piece.length);
       }
+      serialLineFreeAt = lineFreeAt;
+      // The board draws once the last byte is in: the next packet's first byte waits on the line for
+      // the pause; without a pause (a ring that holds the next packet) it may queue behind this one.
+      // A flush does not shorten this.
+      serialNextAt = pauseMs > 0 ? lineFreeAt + pauseMs : lineFreeAt - SERIAL_LEAD_MS;
       if (gen !== hwSendGen) return;
-      await sleep(SERIAL_PACKET_PAUSE_MS);
+      await sleepUntil(serialNextAt);
       return;
     }
     if (s.wifiConnected && gen === hwSendGen) {

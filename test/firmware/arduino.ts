@@ -161,6 +161,16 @@ export interface SketchRun {
   calls: string[];
   /** yield() calls, setup and loop */
   yields: number;
+  /** serial bytes lost because the receive ring was full */
+  rxDropped: number;
+  /** serial bytes not read when the run ended (still on the line or in the ring) */
+  rxLeft: number;
+}
+
+/** Bytes handed to the port at `t` ms (after the board's setup). */
+export interface TimedWrite {
+  t: number;
+  bytes: ArrayLike<number>;
 }
 
 export interface RunOptions {
@@ -168,8 +178,11 @@ export interface RunOptions {
   maxMs?: number;
   /** I2C addresses (hex, comma-separated) where a panel answers; default both */
   panels?: string;
-  /** bytes waiting on Serial from the start */
-  serialIn?: Uint8Array;
+  /**
+   * what the app writes to the port: one write at the end of setup(), or writes at their times; the
+   * bytes cross a 115,200-baud line into the board's receive ring
+   */
+  serialIn?: Uint8Array | TimedWrite[];
   /** WiFi.status() reports a connection from this check on; -1: never (default 1) */
   wifiAfter?: number;
   /** the attached panel, "CONTROLLER,W,H,X,COM" (see arduino/HarnessGlass.h); default: one of each driver's own size */
@@ -182,23 +195,28 @@ export async function runSketch(bin: string, shots: number, opts: RunOptions = {
   let tmp: string | null = null;
   if (opts.serialIn) {
     tmp = mkdtempSync(join(CACHE, 'serial-'));
-    writeFileSync(join(tmp, 'in.bin'), opts.serialIn);
-    args.push(join(tmp, 'in.bin'));
+    const writes: TimedWrite[] = opts.serialIn instanceof Uint8Array ? [{ t: 0, bytes: opts.serialIn }] : opts.serialIn;
+    writeFileSync(join(tmp, 'in.bin'), Uint8Array.from(writes.flatMap((w) => Array.from(w.bytes))));
+    writeFileSync(join(tmp, 'at.txt'), writes.map((w) => `${(w.t * 1000).toFixed(1)} ${w.bytes.length}`).join('\n') + '\n');
+    args.push(join(tmp, 'in.bin'), join(tmp, 'at.txt'));
   }
   const env: Record<string, string> = opts.wifiAfter === undefined ? {} : { HARNESS_WIFI_AFTER: String(opts.wifiAfter) };
   if (opts.panel) env.HARNESS_PANEL = opts.panel;
   const r = await limited(() => run(bin, args, { timeout: 60_000, env }));
   if (tmp) rmSync(tmp, { recursive: true, force: true });
-  const empty: SketchRun = { ok: false, timedOut: r.timedOut, stderr: r.stderr, setupEnd: 0, setupShots: [], shots: [], serial: '', calls: [], yields: 0 };
+  const empty: SketchRun = {
+    ok: false, timedOut: r.timedOut, stderr: r.stderr, setupEnd: 0, setupShots: [], shots: [], serial: '', calls: [], yields: 0, rxDropped: 0, rxLeft: 0,
+  };
   if (r.code !== 0) return empty;
   const raw = JSON.parse(r.stdout) as {
-    setupEnd: number; setupShots: number; serial: string; calls: string[]; yields: number;
+    setupEnd: number; setupShots: number; serial: string; calls: string[]; yields: number; rxDropped: number; rxLeft: number;
     shots: { addr: number; t: number; dark: boolean; hex: string }[];
   };
   const all = raw.shots.map((s) => ({ addr: s.addr, t: s.t, dark: s.dark, bytes: Uint8Array.from(Buffer.from(s.hex, 'hex')) }));
   return {
     ok: true, timedOut: false, stderr: r.stderr, setupEnd: raw.setupEnd, setupShots: all.slice(0, raw.setupShots),
     shots: all.slice(raw.setupShots), serial: Buffer.from(raw.serial, 'latin1').toString('utf8'), calls: raw.calls, yields: raw.yields,
+    rxDropped: raw.rxDropped, rxLeft: raw.rxLeft,
   };
 }
 
@@ -207,9 +225,20 @@ export async function compileAndRun(files: Record<string, string>, main: string,
   return runSketch(await buildSketch(files, main, family), shots, opts);
 }
 
+/** One request the served program has finished: its status (0: failed unanswered) and the heap it peaked at. */
+export interface ServedRequest {
+  method: string;
+  path: string;
+  length: number;
+  status: number;
+  heapPeak: number;
+}
+
 export interface ServedSketch {
   /** the receiver's address on loopback, "http://127.0.0.1:PORT" */
   url: string;
+  /** requests finished so far, in order */
+  requests: ServedRequest[];
   /** pictures shown so far, in order */
   shots: Shot[];
   /** serial lines so far */
@@ -239,7 +268,7 @@ export function serveSketch(bin: string, opts: { wifiAfter?: number; lifetimeS?:
   let running = true;
   child.stderr.on('data', (d: Buffer) => { err += d.toString(); });
   const served: Omit<ServedSketch, 'url'> = {
-    shots: [], serial: [], stderr: () => err, alive: () => running,
+    shots: [], serial: [], requests: [], stderr: () => err, alive: () => running,
     stop: () => { if (running) child.kill('SIGKILL'); },
   };
   return new Promise((resolve, reject) => {
@@ -248,9 +277,10 @@ export function serveSketch(bin: string, opts: { wifiAfter?: number; lifetimeS?:
       reject(new Error(`receiver ended before listening:\n${err.slice(0, 4000)}`));
     });
     createInterface({ input: child.stdout }).on('line', (line) => {
-      const e = JSON.parse(line) as { event: string; port?: number; addr?: number; t?: number; dark?: boolean; hex?: string; text?: string };
+      const e = JSON.parse(line) as { event: string; port?: number; addr?: number; t?: number; dark?: boolean; hex?: string; text?: string } & Partial<ServedRequest>;
       if (e.event === 'listen') resolve({ ...served, url: `http://127.0.0.1:${e.port}` });
       else if (e.event === 'shot') served.shots.push({ addr: e.addr!, t: e.t!, dark: e.dark!, bytes: Uint8Array.from(Buffer.from(e.hex!, 'hex')) });
+      else if (e.event === 'request') served.requests.push({ method: e.method!, path: e.path!, length: e.length!, status: e.status!, heapPeak: e.heapPeak! });
       else if (e.event === 'serial') served.serial.push(Buffer.from(e.text!, 'latin1').toString('utf8').replace(/\r?\n$/, ''));
     });
   });

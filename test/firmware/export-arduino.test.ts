@@ -41,11 +41,18 @@ function expectPlays(run: SketchRun, c: Case, n: number, steps: number, fps = 10
   const addrs = dual ? [ADDR[c.address], ADDR[c.address] === 0x3c ? 0x3d : 0x3c] : [ADDR[c.address]];
   const per = addrs.length;
   expect(run.shots.length).toBe(steps * per);
+  // the first step once a period has passed after setup, the screens one after the other
+  expect(run.shots[0].t).toBeGreaterThanOrEqual(periodMs(fps));
+  expect(run.shots[0].t).toBeLessThan(run.setupEnd + periodMs(fps) + 2);
   for (let s = 0; s < steps; s++) {
     const want = expectedScreens(frames[s % n], w, h, dual);
     for (let k = 0; k < per; k++) {
       const shot = run.shots[s * per + k];
-      expect({ step: s, addr: shot.addr, t: shot.t, dark: shot.dark }).toEqual({ step: s, addr: addrs[k], t: (s + 1) * periodMs(fps), dark: false });
+      // paced by millis() from the start of each step, so a display update's bus time does not add up
+      // (within the millisecond millis() counts in)
+      const t = shot.t - run.shots[k].t;
+      const onTime = Math.abs(t - s * periodMs(fps)) <= 1;
+      expect({ step: s, addr: shot.addr, onTime, dark: shot.dark }).toEqual({ step: s, addr: addrs[k], onTime: true, dark: false });
       expect(rows(shot.bytes, Math.ceil(w / 8)), `step ${s} screen ${k}`).toEqual(rows(want[k], Math.ceil(w / 8)));
     }
   }
@@ -98,7 +105,12 @@ describe.concurrent('bitmap sketches run on the host and show the editor\'s fram
     const c: Case = { display: '128x64-ssd1306', library, mode, board: 'esp8266', address: '0x3C' };
     const frames = patternFrames(1, mode === 'dual' ? 256 : 128, 64);
     const run = await compileAndRun({ 's.ino': generateCode(frames, config(c)) }, 's.ino', 'esp8266', times.length);
-    expect(run.shots.map((s) => s.t)).toEqual(times);
+    // each redraw also waits for the previous update's bus time (under 30 ms a screen)
+    const t = run.shots.map((s) => s.t);
+    times.forEach((want, i) => {
+      expect(t[i] - t[0], `shot ${i}`).toBeGreaterThanOrEqual(want);
+      expect(t[i] - t[0], `shot ${i}`).toBeLessThan(want + 30 * i + 1);
+    });
     const want = expectedScreens(frames[0], 128, 64, mode === 'dual');
     run.shots.forEach((s, i) => expect(s.bytes).toEqual(want[i % want.length]));
   });

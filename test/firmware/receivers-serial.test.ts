@@ -5,7 +5,7 @@ import {
   generateReceiverSH1106, generateReceiverSH1106Dual, generateReceiverU8g2, generateReceiverU8g2Dual,
 } from '../../src/hardware/receivers';
 import { bitmapToGrid, SerialReceiverModel } from '../support/board-receiver';
-import { compileAndRun, type Family } from './arduino';
+import { compileAndRun, type Family, type TimedWrite } from './arduino';
 import { expectedScreens, FAMILY, patternFrames, saveSheet } from './fixtures';
 import { runMicroPython } from './micropython';
 
@@ -33,20 +33,23 @@ const hard = (len: number) => Array.from({ length: len }, (_, i) => [0xaa, 0x03,
  * One stream that walks the state machine through its cases: a plain packet, a doubled 0xAA before
  * 0xBB, a broken header (0xAA 0x00 0xBB) before a packet, a frame of marker and Ctrl-C bytes, and a
  * packet cut short that the next packet completes (one mixed frame), then one more plain packet.
+ * Written in parts 300 ms apart, so each draw is done before the next part is on the line (the rest
+ * of the packet that completed the mixed frame follows on its own).
  */
-function stream(dual: boolean): { bytes: Uint8Array; first: number[][] } {
+function stream(dual: boolean): { bytes: Uint8Array; writes: TimedWrite[]; first: number[][] } {
   const len = (dual ? 2 : 1) * W * H / 8;
   const p = (k: number) => [0xaa, 0xbb, ...payload(k, dual)];
   const first = [payload(0, dual), payload(1, dual), payload(2, dual), hard(len)];
-  const bytes = [
-    ...p(0),
-    0xaa, 0xaa, 0xbb, ...payload(1, dual),
-    0xaa, 0x00, 0xbb, ...p(2),
-    0xaa, 0xbb, ...hard(len),
-    ...p(3).slice(0, 2 + len / 2), ...p(4),
-    ...p(5),
+  const cut = [...p(3).slice(0, 2 + len / 2), ...p(4)];
+  const parts = [
+    p(0),
+    [0xaa, 0xaa, 0xbb, ...payload(1, dual)],
+    [0xaa, 0x00, 0xbb, ...p(2)],
+    [0xaa, 0xbb, ...hard(len)],
+    cut.slice(0, 2 + len), cut.slice(2 + len),
+    p(5),
   ];
-  return { bytes: Uint8Array.from(bytes), first };
+  return { bytes: Uint8Array.from(parts.flat()), writes: parts.map((b, i) => ({ t: i * 300, bytes: b })), first };
 }
 
 /** What the receiver must show, from the independent model of the wire format: [A, B] per frame. */
@@ -69,9 +72,9 @@ describe.concurrent('serial receivers compiled and fed a stream show exactly its
   it.each(CASES)('$lib dual=$dual on $board', async (c) => {
     const gen = GEN[c.lib][c.dual ? 1 : 0];
     const text = gen(DISPLAYS[DISPLAY_OF[c.lib]], board(c.board), '0x3C');
-    const { bytes, first } = stream(c.dual);
+    const { bytes, writes, first } = stream(c.dual);
     const want = modelScreens(bytes, c.dual);
-    const run = await compileAndRun({ 'rx.ino': text }, 'rx.ino', c.family, want.length, { serialIn: bytes, maxMs: 1000 });
+    const run = await compileAndRun({ 'rx.ino': text }, 'rx.ino', c.family, want.length, { serialIn: writes, maxMs: 3000 });
     expect(run.stderr).toBe('');
     expect(run.ok).toBe(true);
     const per = c.dual ? 2 : 1;
@@ -89,6 +92,7 @@ describe.concurrent('serial receivers compiled and fed a stream show exactly its
     const packetSize = 2 + per * W * H / 8;
     expect(run.calls.slice(0, esp ? 3 : 2)).toEqual([...(esp ? [`Serial.setRxBufferSize(${packetSize + 512})`] : []), 'Serial.begin(115200)', c.wire]);
     expect(run.yields).toBe(esp ? bytes.length : 0);
+    expect(run.rxDropped).toBe(0);
     expect(run.serial).toBe(c.dual ? 'OLED Dual receiver ready\r\n' : 'OLED receiver ready\r\n');
     if (c.lib === 'adafruit' && c.dual && c.board === 'esp8266') saveSheet('receiver-serial-dual', run.shots.map((s) => s.bytes), W, H, 2);
   }, 120_000);

@@ -35,12 +35,54 @@ describe.concurrent('WiFi receiver start-up under virtual time', () => {
     expect(run.serial).toBe('WiFi connect failed — edit WIFI_SSID / WIFI_PASS\r\nWiFi OLED ready http://127.0.0.1\r\n');
     expect(run.calls).toEqual([
       'Serial.begin(115200)', wire, 'begin(60)', 'WiFi.mode(1)', 'WiFi.begin(YourHomeWiFi)', 'WiFi.mode(1)', 'WiFi.begin(YourHomeWiFi)',
-      'server.on(/ping,GET)', 'server.on(/frame,OPTIONS)', 'server.on(/frame,POST)', 'server.on(/ping,OPTIONS)',
+      'server.on(/ping,GET)', 'server.on(/frame,OPTIONS)', 'server.on(/frame,POST,body)', 'server.on(/ping,OPTIONS)',
       'server.on(/mode,OPTIONS)', 'server.on(/mode,POST)', 'server.begin(80)',
     ]);
     saveSheet(`receiver-wifi-${id}-screens`, [...run.setupShots, ...run.shots].map((s) => s.bytes), 128, 64, 2);
   }, 120_000);
 });
+
+describe.concurrent('the web server stand-in holds a plain handler\'s whole body, as the cores do', () => {
+  // the receiver with its /frame route registered without the body function
+  const plain = (id: BoardKey) => sketch(id).replace('server.on("/frame", HTTP_POST, handleFrame, handleFrameBody);', 'server.on("/frame", HTTP_POST, handleFrame);');
+  it.each([
+    // ESP32 (200 KB free): the 40 KB body is read whole and held twice before the handler refuses it
+    ['esp32', 40 << 10, 413, 80 << 10],
+    // ESP8266 (45 KB free): it cannot be held at all, the request fails unanswered
+    ['esp8266', 40 << 10, 0, 0],
+    ['esp32', 1 << 20, 0, 0],
+  ] as const)('%s, %i bytes: status %i, heap peak at least %i', async (id, size, status, peak) => {
+    const text = plain(id);
+    expect(text).not.toBe(sketch(id));
+    const rx = await serveSketch(await buildSketch({ 'w.ino': text }, 'w.ino', id), { lifetimeS: 60 });
+    try {
+      await vi.waitFor(() => expect(rx.serial.join()).toContain('WiFi OLED ready'), { timeout: 10_000 });
+      const r = await fetch(rx.url + '/frame', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'a'.repeat(size) }).then((x) => x.status, () => 0);
+      expect(r).toBe(status);
+      await vi.waitFor(() => expect(rx.requests.length).toBeGreaterThan(0), { timeout: 10_000 });
+      expect(rx.requests[0]).toMatchObject({ path: '/frame', status });
+      expect(rx.requests[0].heapPeak).toBeGreaterThanOrEqual(peak);
+    } finally {
+      rx.stop();
+    }
+  }, 120_000);
+});
+
+it('a body function that reads raw() during a form upload crashes the stand-in, as it would the board', async () => {
+  const guard = '  String type = server.header("Content-Type");\n  if (type.startsWith("multipart/")) {\n    frameTooLarge = server.clientContentLength() > sizeof(frameHex);\n    return;\n  }\n';
+  const text = sketch('esp32').replace(guard, '');
+  expect(text).not.toBe(sketch('esp32'));
+  const rx = await serveSketch(await buildSketch({ 'w.ino': text }, 'w.ino', 'esp32'), { lifetimeS: 60 });
+  try {
+    await vi.waitFor(() => expect(rx.serial.join()).toContain('WiFi OLED ready'), { timeout: 10_000 });
+    const form = new FormData();
+    form.append('f', new Blob(['aabb']), 'f.txt');
+    await fetch(rx.url + '/frame', { method: 'POST', body: form }).catch(() => null);
+    await vi.waitFor(() => expect(rx.stderr()).toContain('TRAP: web server: raw() called with no raw body'), { timeout: 10_000 });
+  } finally {
+    rx.stop();
+  }
+}, 120_000);
 
 describe.each(['esp8266', 'esp32'] as const)('WiFi receiver (%s) serving HTTP on 127.0.0.1', (id) => {
   let rx: ServedSketch;
@@ -83,6 +125,28 @@ describe.each(['esp8266', 'esp32'] as const)('WiFi receiver (%s) serving HTTP on
     expect(await post('/frame', body)).toMatchObject({ status, text, headers: CORS });
     await drawn(3);
     expect(rx.shots.length).toBe(before + 1);
+  });
+
+  it.each([
+    ['1 MB', 1 << 20],
+    ['40 KB', 40 << 10],
+  ])('a %s body is refused with 413 as it arrives: none of it held, and the board answers after', async (_n, size) => {
+    const from = rx.requests.length;
+    expect(await post('/frame', 'a'.repeat(size))).toMatchObject({ status: 413, text: 'Too large', headers: CORS });
+    expect((await req('/ping')).text).toBe('OK');
+    const [frameReq] = rx.requests.slice(from);
+    expect(frameReq).toMatchObject({ path: '/frame', length: size, status: 413 });
+    // the core's one piece of 1,436 bytes (and its bookkeeping); the sketch keeps nothing on the heap
+    expect(frameReq.heapPeak).toBeLessThan(2048);
+    await drawn(7);
+  });
+
+  it('a form upload to /frame (longer than a packet) is refused without reading a raw body that is not there', async () => {
+    const form = new FormData();
+    form.append('f', new Blob(['aabb' + '00'.repeat(1024)]), 'f.txt');
+    expect((await req('/frame', { method: 'POST', body: form })).status).toBe(413);
+    await drawn(8);
+    expect(rx.stderr()).toBe('');
   });
 
   it.each([

@@ -1,8 +1,9 @@
 /**
  * A fake Web Serial service for browser tests, installed before any page script runs:
  * `navigator.serial.requestPort()` gives a fake port whose writable side records every write with
- * its time (`performance.now()` of the page) and, by default, takes as long as the bytes need on a
- * 115200-baud 8N1 line. The port's readable side sends the receiver's greeting and then stays open.
+ * its time (`performance.now()` of the page). Like a real port, a write is done as soon as the
+ * system's driver has taken the bytes into its buffer (4 KB), long before a 115200-baud 8N1 line has
+ * carried them; only a write that finds the buffer full waits for the line. The port's readable side sends the receiver's greeting and then stays open.
  * The test can make the chooser fail, fail writes, or make the port vanish (writes and reads fail,
  * `disconnect` fires on the port and on `navigator.serial`).
  *
@@ -13,7 +14,7 @@
 import type { Page } from '@playwright/test';
 
 export interface FakeSerialOptions {
-  /** line speed to emulate; 0 makes every write resolve at once */
+  /** line speed to emulate; 0 makes every write resolve at once whatever is queued */
   baud?: number;
   /** what the board sends after the port opens */
   greeting?: string;
@@ -29,6 +30,8 @@ export interface SerialWrite {
 
 export interface FakeSerialControl {
   writes: SerialWrite[];
+  /** bytes taken so far */
+  written: number;
   opens: unknown[];
   requests: number;
   /** the next `n` writes fail with a NetworkError */
@@ -43,8 +46,12 @@ export interface FakeSerialControl {
 export async function installFakeSerial(page: Page, opts: FakeSerialOptions = {}): Promise<void> {
   await page.addInitScript((o: FakeSerialOptions) => {
     const baud = o.baud ?? 115200;
+    const DRIVER_BUFFER = 4096;
+    // page time when the line has carried every byte written so far
+    let lineFreeAt = 0;
     const control = {
       writes: [] as { t: number; bytes: number[] }[],
+      written: 0,
       opens: [] as unknown[],
       requests: 0,
       failing: 0,
@@ -95,6 +102,7 @@ export async function installFakeSerial(page: Page, opts: FakeSerialOptions = {}
               throw new DOMException('Failed to write to the port.', 'NetworkError');
             }
             control.writes.push({ t: performance.now(), bytes: Array.from(chunk) });
+            control.written += chunk.length;
             if (control.vanishPieces > 0) {
               if (control.vanishLeft < 0 && chunk[0] === 0xaa && chunk[1] === 0xbb) control.vanishLeft = control.vanishPieces;
               if (control.vanishLeft > 0 && --control.vanishLeft === 0) {
@@ -103,7 +111,12 @@ export async function installFakeSerial(page: Page, opts: FakeSerialOptions = {}
                 port.vanish();
               }
             }
-            if (baud > 0) await new Promise((r) => setTimeout(r, (chunk.length * 10 * 1000) / baud));
+            if (baud > 0) {
+              const now = performance.now();
+              lineFreeAt = Math.max(lineFreeAt, now) + (chunk.length * 10 * 1000) / baud;
+              const backlog = ((lineFreeAt - now) * baud) / 10000;
+              if (backlog > DRIVER_BUFFER) await new Promise((r) => setTimeout(r, ((backlog - DRIVER_BUFFER) * 10000) / baud));
+            }
           },
         });
       }
@@ -157,6 +170,11 @@ export async function installFakeSerial(page: Page, opts: FakeSerialOptions = {}
 /** Every write the fake port has taken so far. */
 export function serialWrites(page: Page): Promise<SerialWrite[]> {
   return page.evaluate(() => (window as unknown as { __fakeSerial: FakeSerialControl }).__fakeSerial.writes);
+}
+
+/** How many bytes the fake port has taken so far, at page time `t` (cheap: the writes stay in the page). */
+export function serialBytesWritten(page: Page): Promise<{ bytes: number; t: number }> {
+  return page.evaluate(() => ({ bytes: (window as unknown as { __fakeSerial: FakeSerialControl }).__fakeSerial.written, t: performance.now() }));
 }
 
 export function failSerialWrites(page: Page, n = 1): Promise<void> {

@@ -63,6 +63,7 @@ template <typename T> void glassPrintln(T text) {
  *   4. Open Pelmora Vantiro, choose WiFi and enter that IP.
  *
  * Any web page opened on a device in the same network can draw on this display.
+ * Needs the ESP8266 core 3.0 or later, or the ESP32 core 2.0 or later (request bodies read in pieces).
  */
 #ifdef HTTP_MAX_POST_REQUEST_SIZE
 #undef HTTP_MAX_POST_REQUEST_SIZE
@@ -86,6 +87,10 @@ ${adafruit.object('display')}
 ${server} server(80);
 uint8_t buffer[BUFFER_LEN];
 uint8_t packet[PACKET_SIZE];
+// a frame request's body: one packet's hex and a line end at most, kept as it arrives
+char frameHex[HEX_LEN + 2];
+size_t frameHexLen = 0;
+bool frameTooLarge = false;
 char ipText[16];
 bool serving = false;
 unsigned long lastJoin = 0;
@@ -97,9 +102,9 @@ uint8_t hexVal(char c) {
   return 0;
 }
 
-// The body must be exactly one packet as hex: anything else is refused before it is stored.
-bool decodeHexPacket(const String &hex) {
-  if (hex.length() != HEX_LEN) return false;
+// The body must be exactly one packet as hex: anything else is refused.
+bool decodeHexPacket(const char *hex, size_t len) {
+  if (len != HEX_LEN) return false;
   if (hexVal(hex[0]) != 0xA || hexVal(hex[1]) != 0xA || hexVal(hex[2]) != 0xB || hexVal(hex[3]) != 0xB) return false;
   for (uint16_t i = 0; i < PACKET_SIZE; i++) {
     packet[i] = (hexVal(hex[2 * i]) << 4) | hexVal(hex[2 * i + 1]);
@@ -167,19 +172,52 @@ void handlePing() {
   server.send(200, "text/plain", "OK");
 }
 
+bool isBlank(char c) { return c == ' ' || c == '\\t' || c == '\\r' || c == '\\n'; }
+
+// The core hands a frame request's body over in pieces as it reads it (never whole): a body longer
+// than one packet's hex is refused before any of it is stored. A form upload has no such body and
+// is only counted.
+void handleFrameBody() {
+  String type = server.header("Content-Type");
+  if (type.startsWith("multipart/")) {
+    frameTooLarge = server.clientContentLength() > sizeof(frameHex);
+    return;
+  }
+  HTTPRaw &raw = server.raw();
+  if (raw.status == RAW_START) {
+    frameHexLen = 0;
+    frameTooLarge = server.clientContentLength() > sizeof(frameHex);
+  } else if (raw.status == RAW_WRITE && !frameTooLarge) {
+    if (frameHexLen + raw.currentSize > sizeof(frameHex)) {
+      frameTooLarge = true;
+      frameHexLen = 0;
+    } else {
+      memcpy(frameHex + frameHexLen, raw.buf, raw.currentSize);
+      frameHexLen += raw.currentSize;
+    }
+  } else if (raw.status == RAW_ABORTED) {
+    frameHexLen = 0;
+  }
+}
+
 void handleFrame() {
   sendCors();
-  if (server.clientContentLength() > HEX_LEN + 2) {
+  size_t len = frameHexLen;
+  bool tooLarge = frameTooLarge || server.clientContentLength() > sizeof(frameHex);
+  frameHexLen = 0;
+  frameTooLarge = false;
+  if (tooLarge) {
     server.send(413, "text/plain", "Too large");
     return;
   }
-  if (!server.hasArg("plain")) {
+  const char *hex = frameHex;
+  while (len && isBlank(hex[0])) hex++, len--;
+  while (len && isBlank(hex[len - 1])) len--;
+  if (!len) {
     server.send(400, "text/plain", "No data");
     return;
   }
-  String body = server.arg("plain");
-  body.trim();
-  if (!decodeHexPacket(body)) {
+  if (!decodeHexPacket(hex, len)) {
     server.send(400, "text/plain", "Bad packet");
     return;
   }
@@ -206,9 +244,11 @@ void startServer() {
   strncpy(ipText, ip.c_str(), sizeof(ipText) - 1);
   ipText[sizeof(ipText) - 1] = 0;
   showReadyScreen(ipText);
+  static const char *headerKeys[] = {"Content-Type"};
+  server.collectHeaders(headerKeys, 1);
   server.on("/ping", HTTP_GET, handlePing);
   server.on("/frame", HTTP_OPTIONS, handleOptions);
-  server.on("/frame", HTTP_POST, handleFrame);
+  server.on("/frame", HTTP_POST, handleFrame, handleFrameBody);
   server.on("/ping", HTTP_OPTIONS, handleOptions);
   server.on("/mode", HTTP_OPTIONS, handleOptions);
   server.on("/mode", HTTP_POST, handleMode);

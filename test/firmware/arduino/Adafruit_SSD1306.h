@@ -31,6 +31,9 @@ class HarnessPanel : public Adafruit_GFX {
   bool start(uint8_t addr);
   uint8_t *buffer = nullptr;
   uint8_t address = 0;
+  // the bus clock during a transfer and after it (the constructor's arguments)
+  uint32_t clkDuring = 400000, clkAfter = 100000;
+  bool pagedTransfer = false;
 };
 
 class Adafruit_SSD1306 : public HarnessPanel {

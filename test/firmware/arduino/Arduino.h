@@ -66,6 +66,7 @@ class String {
   char charAt(unsigned int i) const { return (*this)[i]; }
   void trim();
   int indexOf(const char *s) const;
+  bool startsWith(const String &prefix) const { return strncmp(buf_, prefix.buf_, strlen(prefix.buf_)) == 0; }
   bool operator==(const char *s) const { return strcmp(buf_, s ? s : "") == 0; }
  private:
   char *buf_;

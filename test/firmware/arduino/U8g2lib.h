@@ -29,6 +29,7 @@ class U8G2 : public Print {
   U8G2(uint8_t w, uint8_t h, uint8_t *buf, HarnessWrite how);
   bool begin();
   void setI2CAddress(uint8_t adr) { i2c_address = adr; }
+  void setBusClock(uint32_t clock_speed) { bus_clock = clock_speed; }
   void clearBuffer();
   void sendBuffer();
   void clearDisplay() { clearBuffer(); sendBuffer(); }
@@ -59,7 +60,9 @@ class U8G2 : public Print {
   int started_address = -1;
   uint8_t draw_color = 1, bitmap_transparent = 0;
   HarnessWrite write_mode;
+  uint32_t bus_clock = 0;
 };
+void harness_u8g2_transfer(int w, int h, uint32_t bus_clock);
 
 // The panel classes of the catalog's displays and a few neighbours, with their sizes, the RAM column
 // their driver starts the glass at and the COM wiring their start sequence sets. The buffer is whole

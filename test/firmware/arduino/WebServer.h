@@ -1,11 +1,8 @@
-// Host stand-in for the ESP32 core's web server; it keeps at most HTTP_MAX_POST_REQUEST_SIZE bytes
-// of a request body.
+// Host stand-in for the ESP32 core's web server (see HarnessNet.h): a plain route's body is read
+// whole into the heap before the handler runs; a route with a body function gets it in pieces.
 #pragma once
 #include <HarnessNet.h>
-#ifndef HTTP_MAX_POST_REQUEST_SIZE
-#define HTTP_MAX_POST_REQUEST_SIZE 4096
-#endif
 class WebServer : public HarnessWebServer {
  public:
-  explicit WebServer(int port = 80) : HarnessWebServer(port, HTTP_MAX_POST_REQUEST_SIZE) {}
+  explicit WebServer(int port = 80) : HarnessWebServer(port) {}
 };

@@ -1,5 +1,7 @@
 // The host side of the stand-in libraries and the run loop: setup(), then loop() under a virtual
-// millisecond clock, every display()/sendBuffer() recorded. Writes one JSON record to stdout.
+// clock (microseconds; a loop() pass takes 1 ms), every display()/sendBuffer() recorded. Serial
+// input arrives at 115,200 baud into a receive ring of the board's size; a display update costs the
+// time its bytes take on the I2C bus. Writes one JSON record to stdout.
 #include <Arduino.h>
 #include <Wire.h>
 #include <Adafruit_SSD1306.h>
@@ -13,7 +15,9 @@
 #include <poll.h>
 #include <sys/socket.h>
 #include <unistd.h>
+#include <algorithm>
 #include <chrono>
+#include <deque>
 #include <functional>
 #include <string>
 #include <vector>
@@ -23,7 +27,7 @@ void setup();
 void loop();
 
 namespace {
-uint64_t now_ms = 0;
+uint64_t now_us = 0;
 struct Shot {
   int addr;
   uint64_t t;
@@ -31,8 +35,46 @@ struct Shot {
   std::string hex;
 };
 std::vector<Shot> shots;
+// ---- the serial line: bytes handed to the port at their times, carried at 115,200 baud 8N1 -------
+struct SerialWrite {
+  double t_us;
+  size_t len;
+};
 std::vector<uint8_t> serial_in;
-size_t serial_pos = 0;
+std::vector<SerialWrite> serial_writes;  // relative to the end of setup(); one write at 0 when none given
+std::vector<double> serial_arrive;       // when each byte is in, once the line is started
+size_t serial_next = 0;                  // the next byte to arrive
+std::deque<uint8_t> rx_ring;
+// the core's receive ring: 64 bytes on AVR and the other small cores, 256 by default on the ESP cores
+#if defined(ESP8266) || defined(ESP32)
+size_t rx_cap = 256;
+#else
+size_t rx_cap = 64;
+#endif
+bool serial_begun = false;
+unsigned long rx_dropped = 0;
+const double BYTE_US = 10.0 * 1e6 / 115200.0;
+
+// Called once setup() has run: the app's first write comes when the board is ready.
+void serialStartLine(double base_us) {
+  if (serial_writes.empty() && !serial_in.empty()) serial_writes.push_back({0, serial_in.size()});
+  double line_free = 0;
+  size_t at = 0;
+  for (const SerialWrite &w : serial_writes) {
+    for (size_t i = 0; i < w.len && at < serial_in.size(); i++, at++) {
+      line_free = std::max(line_free, base_us + w.t_us) + BYTE_US;
+      serial_arrive.push_back(line_free);
+    }
+  }
+}
+// Moves every byte that has arrived by now into the ring; a byte finding the ring full is lost.
+void serialPump() {
+  while (serial_next < serial_arrive.size() && serial_arrive[serial_next] <= (double)now_us) {
+    if (serial_begun && rx_ring.size() < rx_cap) rx_ring.push_back(serial_in[serial_next]);
+    else rx_dropped++;
+    serial_next++;
+  }
+}
 std::string serial_log, calls;
 bool panel_present[128];
 bool u8g2_started[256];
@@ -60,9 +102,9 @@ void record(int addr, int w, int h, const uint8_t *cells, bool dark) {
       hex += digits[b & 15];
     }
   }
-  shots.push_back({addr, now_ms, dark, hex});
+  shots.push_back({addr, now_us / 1000, dark, hex});
   if (serving) {
-    printf("{\"event\":\"shot\",\"addr\":%d,\"t\":%llu,\"dark\":%s,\"hex\":\"%s\"}\n", addr, (unsigned long long)now_ms,
+    printf("{\"event\":\"shot\",\"addr\":%d,\"t\":%llu,\"dark\":%s,\"hex\":\"%s\"}\n", addr, (unsigned long long)(now_us / 1000),
            dark ? "true" : "false", hex.c_str());
     fflush(stdout);
   }
@@ -76,10 +118,10 @@ const uint8_t flash_anchor PROGMEM = 0;
 #include "HarnessGlass.h"
 
 // ---- core -----------------------------------------------------------------------------------------
-unsigned long millis() { return (unsigned long)now_ms; }
-unsigned long micros() { return (unsigned long)(now_ms * 1000); }
-void delay(unsigned long ms) { now_ms += ms; }
-void delayMicroseconds(unsigned int) {}
+unsigned long millis() { return (unsigned long)(now_us / 1000); }
+unsigned long micros() { return (unsigned long)now_us; }
+void delay(unsigned long ms) { now_us += (uint64_t)ms * 1000; }
+void delayMicroseconds(unsigned int us) { now_us += us; }
 unsigned long yields = 0;
 void yield() { yields++; }
 void pinMode(uint8_t, uint8_t) {}
@@ -168,15 +210,32 @@ size_t Print::println(long n) { return print(n) + println(); }
 size_t Print::println(unsigned long n) { return print(n) + println(); }
 
 HardwareSerial Serial;
-void HardwareSerial::begin(unsigned long baud) { note("Serial.begin(" + std::to_string(baud) + ")"); }
+void HardwareSerial::begin(unsigned long baud) {
+  note("Serial.begin(" + std::to_string(baud) + ")");
+  serial_begun = true;
+}
 #if defined(ESP8266) || defined(ESP32)
 size_t HardwareSerial::setRxBufferSize(size_t size) {
   note("Serial.setRxBufferSize(" + std::to_string(size) + ")");
+#if defined(ESP32)
+  // the ESP32 core sizes the ring when the port starts: a later call is refused
+  if (serial_begun) return 0;
+#endif
+  rx_cap = size;
   return size;
 }
 #endif
-int HardwareSerial::available() { return (int)(serial_in.size() - serial_pos); }
-int HardwareSerial::read() { return serial_pos < serial_in.size() ? serial_in[serial_pos++] : -1; }
+int HardwareSerial::available() {
+  serialPump();
+  return (int)rx_ring.size();
+}
+int HardwareSerial::read() {
+  serialPump();
+  if (rx_ring.empty()) return -1;
+  uint8_t b = rx_ring.front();
+  rx_ring.pop_front();
+  return b;
+}
 static std::string jsonString(const std::string &s);
 static std::string serial_line;
 size_t HardwareSerial::write(uint8_t c) {
@@ -195,7 +254,24 @@ size_t HardwareSerial::write(uint8_t c) {
 TwoWire Wire;
 void TwoWire::begin() { note("Wire.begin()"); }
 void TwoWire::begin(int sda, int scl) { note("Wire.begin(" + std::to_string(sda) + "," + std::to_string(scl) + ")"); }
-void TwoWire::setClock(uint32_t) {}
+void TwoWire::setClock(uint32_t hz) {
+  if (!hz) harness_trap("Wire.setClock(0)");
+  clock_ = hz;
+}
+// Transactions of `bytes` in all (addresses and control bytes included) keep the sketch busy for
+// nine clocks a byte (eight bits and the acknowledge) plus a start and a stop each.
+void harness_i2c_transfer(size_t bytes, size_t transactions) {
+  uint64_t clocks = (uint64_t)bytes * 9 + (uint64_t)transactions * 2;
+  now_us += clocks * 1000000ULL / Wire.clock();
+}
+namespace {
+// `data` bytes through the 32-byte Wire buffer: an address and a control byte, then up to 31 of them
+void i2cData(size_t data, size_t &bytes, size_t &tx) {
+  size_t n = (data + 30) / 31;
+  bytes += data + 2 * n;
+  tx += n;
+}
+}  // namespace
 
 // ---- Adafruit GFX -----------------------------------------------------------------------------------
 Adafruit_GFX::Adafruit_GFX(int16_t w, int16_t h) : WIDTH(w), HEIGHT(h), _width(w), _height(h) {}
@@ -365,19 +441,54 @@ void HarnessPanel::clearDisplay() {
 }
 void HarnessPanel::display() {
   if (!buffer) return;
+  // The library raises the bus clock for the transfer and puts its "after" clock back.
+  size_t bytes = 0, tx = 0;
+  if (pagedTransfer) {
+    // one page at a time: page and column commands, then the page's bytes
+    for (int p = 0; p < (HEIGHT + 7) / 8; p++) {
+      bytes += 5, tx += 1;
+      i2cData(WIDTH, bytes, tx);
+    }
+  } else {
+    bytes += 8, tx += 1;  // page and column range
+    i2cData((size_t)WIDTH * ((HEIGHT + 7) / 8), bytes, tx);
+  }
+  // recorded as the transfer starts
   harnessShow(address, WIDTH, HEIGHT, buffer, !panel_present[address & 127], writeMode());
+  Wire.setClock(clkDuring);
+  harness_i2c_transfer(bytes, tx);
+  Wire.setClock(clkAfter);
 }
 
-Adafruit_SSD1306::Adafruit_SSD1306(uint8_t w, uint8_t h, TwoWire *, int8_t, uint32_t, uint32_t) : HarnessPanel(w, h) {}
+Adafruit_SSD1306::Adafruit_SSD1306(uint8_t w, uint8_t h, TwoWire *, int8_t, uint32_t clkDuring_, uint32_t clkAfter_) : HarnessPanel(w, h) {
+  clkDuring = clkDuring_;
+  clkAfter = clkAfter_;
+}
 bool Adafruit_SSD1306::begin(uint8_t switchvcc, uint8_t i2caddr, bool, bool) {
   if (switchvcc != SSD1306_SWITCHCAPVCC && switchvcc != SSD1306_EXTERNALVCC) harness_trap("begin: bad vcc mode");
   if (!i2caddr) i2caddr = HEIGHT == 32 ? 0x3C : 0x3D;
   return start(i2caddr);
 }
-Adafruit_SH1106G::Adafruit_SH1106G(uint16_t w, uint16_t h, TwoWire *, int16_t, uint32_t, uint32_t) : HarnessPanel(w, h) {}
+Adafruit_SH1106G::Adafruit_SH1106G(uint16_t w, uint16_t h, TwoWire *, int16_t, uint32_t preclk, uint32_t postclk) : HarnessPanel(w, h) {
+  clkDuring = preclk;
+  clkAfter = postclk;
+  pagedTransfer = true;  // the SH1106 has no horizontal addressing mode
+}
 bool Adafruit_SH1106G::begin(uint8_t i2caddr, bool) { return start(i2caddr); }
 
 // ---- U8g2 -------------------------------------------------------------------------------------------
+// A full-buffer transfer: a tile row at a time (its position commands, then its bytes), at the clock
+// set with setBusClock or else the 400 kHz these controllers are rated for, which the library sets
+// on the bus before each transfer.
+void harness_u8g2_transfer(int w, int h, uint32_t bus_clock) {
+  size_t bytes = 0, tx = 0;
+  for (int row = 0; row < (h + 7) / 8; row++) {
+    bytes += 5, tx += 1;
+    i2cData((size_t)w, bytes, tx);
+  }
+  Wire.setClock(bus_clock ? bus_clock : 400000);
+  harness_i2c_transfer(bytes, tx);
+}
 const u8g2_cb_t u8g2_cb_r0 = {0};
 U8G2::U8G2(uint8_t w, uint8_t h, uint8_t *buf, HarnessWrite how) : width(w), height(h), buffer(buf), write_mode(how) {}
 bool U8G2::begin() {
@@ -390,6 +501,7 @@ void U8G2::clearBuffer() { memset(buffer, 0, width * height); }
 void U8G2::sendBuffer() {
   // The panel at the current address draws only if begin() sent it its start sequence.
   harnessShow(i2c_address >> 1, width, height, buffer, !u8g2_started[i2c_address], write_mode);
+  harness_u8g2_transfer(width, height, bus_clock);
 }
 void U8G2::drawPixel(u8g2_uint_t x, u8g2_uint_t y) {
   if (x >= width || y >= height) return;
@@ -596,10 +708,44 @@ bool readSome(int fd, char *buf, size_t cap, ssize_t &got) {
 }
 }  // namespace
 
-void HarnessWebServer::on(const String &uri, HTTPMethod method, Handler fn) {
+namespace {
+// The heap a sketch finds free once the station has joined and the server runs.
+#if defined(ESP8266)
+const size_t FREE_HEAP = 45000;
+#elif defined(ESP32)
+const size_t FREE_HEAP = 200000;
+#else
+const size_t FREE_HEAP = 0;
+#endif
+size_t heap_used = 0, heap_peak = 0;
+bool heapTake(size_t n) {
+  if (n > FREE_HEAP - heap_used) return false;
+  heap_used += n;
+  heap_peak = std::max(heap_peak, heap_used);
+  return true;
+}
+void heapGive(size_t n) { heap_used -= n; }
+}  // namespace
+
+void HarnessWebServer::on(const String &uri, HTTPMethod method, Handler fn, Handler ufn) {
   if (nroutes_ >= 16) harness_trap("too many routes");
-  routes_[nroutes_++] = {uri, method, fn};
-  note(std::string("server.on(") + uri.c_str() + "," + methodName(method) + ")");
+  routes_[nroutes_++] = {uri, method, fn, ufn};
+  note(std::string("server.on(") + uri.c_str() + "," + methodName(method) + (ufn ? ",body" : "") + ")");
+}
+
+HTTPRaw &HarnessWebServer::raw() {
+  if (!raw_) harness_trap("web server: raw() called with no raw body (an upload, or outside the body function)");
+  return *raw_;
+}
+
+void HarnessWebServer::collectHeaders(const char *headerKeys[], size_t count) {
+  ncollect_ = std::min(count, sizeof collect_ / sizeof collect_[0]);
+  for (size_t i = 0; i < ncollect_; i++) collect_[i] = headerKeys[i];
+}
+
+String HarnessWebServer::header(const char *name) const {
+  for (size_t i = 0; i < ncollect_; i++) if (strcasecmp(collect_[i], name) == 0) return collected_[i];
+  return String("");
 }
 
 void HarnessWebServer::begin() {
@@ -645,32 +791,110 @@ void HarnessWebServer::handleClient() {
   std::string path = head.substr(ps, head.find(' ', ps) - ps);
   if (path.find('?') != std::string::npos) path.resize(path.find('?'));
   contentLength_ = 0;
+  std::string contentType;
+  for (size_t i = 0; i < ncollect_; i++) collected_[i] = String("");
   for (size_t at = head.find("\r\n"); at != std::string::npos; at = head.find("\r\n", at + 2)) {
     std::string line = head.substr(at + 2, head.find("\r\n", at + 2) - at - 2);
-    if (strncasecmp(line.c_str(), "content-length:", 15) == 0) contentLength_ = strtoul(line.c_str() + 15, nullptr, 10);
+    size_t colon = line.find(':');
+    if (colon == std::string::npos) continue;
+    std::string name = line.substr(0, colon), value = line.substr(colon + 1);
+    while (!value.empty() && value[0] == ' ') value.erase(0, 1);
+    if (strcasecmp(name.c_str(), "content-length") == 0) contentLength_ = strtoul(value.c_str(), nullptr, 10);
+    if (strcasecmp(name.c_str(), "content-type") == 0) contentType = value;
+    for (size_t i = 0; i < ncollect_; i++) if (strcasecmp(collect_[i], name.c_str()) == 0) collected_[i] = String(value.c_str());
   }
-  // the body: kept up to the server's limit, otherwise read to the end and dropped
-  bool keep = contentLength_ > 0 && contentLength_ <= maxBody_;
-  std::string body = keep ? rest : std::string();
-  size_t seen = rest.size();
-  while (seen < contentLength_) {
-    if (!readSome(client_, buf, sizeof buf, got)) break;
-    seen += (size_t)got;
-    if (keep) body.append(buf, (size_t)got);
+  HTTPMethod m = methodOf(method);
+  const Route *route = nullptr;
+  for (int i = 0; i < nroutes_ && !route; i++) {
+    if (strcmp(routes_[i].uri.c_str(), path.c_str()) == 0 && (routes_[i].method == HTTP_ANY || routes_[i].method == m)) route = &routes_[i];
   }
-  if (keep) body.resize(contentLength_);
-  hasBody_ = keep;
-  body_ = String(body.c_str());
+  // The body is taken before the handler runs, as the cores do.
+  size_t restAt = 0;
+  auto readBody = [&](uint8_t *dst, size_t want) -> size_t {
+    size_t n = 0;
+    while (n < want) {
+      if (restAt < rest.size()) {
+        size_t k = std::min(want - n, rest.size() - restAt);
+        if (dst) memcpy(dst + n, rest.data() + restAt, k);
+        restAt += k, n += k;
+        continue;
+      }
+      if (!readSome(client_, buf, std::min(sizeof buf, want - n), got)) break;
+      if (dst) memcpy(dst + n, buf, (size_t)got);
+      n += (size_t)got;
+    }
+    return n;
+  };
+  heap_peak = heap_used;
+  size_t held = 0;
+  bool failed = false;
+  hasBody_ = false;
+  body_ = String("");
   headers_ = String("");
   replied_ = false;
-  HTTPMethod m = methodOf(method);
-  Handler fn = nullptr;
-  for (int i = 0; i < nroutes_ && !fn; i++) {
-    if (strcmp(routes_[i].uri.c_str(), path.c_str()) == 0 && (routes_[i].method == HTTP_ANY || routes_[i].method == m)) fn = routes_[i].fn;
+  bool bodyMethod = m == HTTP_POST || m == HTTP_PUT || m == HTTP_PATCH || m == HTTP_DELETE;
+  bool multipart = contentType.rfind("multipart/", 0) == 0;
+  if (bodyMethod && route && route->ufn && !multipart) {
+    // in pieces to the body function; the core holds one piece at a time
+    if (!heapTake(sizeof(HTTPRaw))) {
+      failed = true;
+    } else {
+      held = sizeof(HTTPRaw);
+      HTTPRaw *r = new HTTPRaw();
+      raw_ = r;
+      r->status = RAW_START;
+      r->totalSize = r->currentSize = 0;
+      route->ufn();
+      r->status = RAW_WRITE;
+      while (r->totalSize < contentLength_) {
+        r->currentSize = readBody(r->buf, std::min((size_t)HTTP_RAW_BUFLEN, contentLength_ - r->totalSize));
+        r->totalSize += r->currentSize;
+        if (!r->currentSize) {
+          r->status = RAW_ABORTED;
+          route->ufn();
+          failed = true;
+          break;
+        }
+        route->ufn();
+      }
+      if (!failed) {
+        r->status = RAW_END;
+        route->ufn();
+      }
+      raw_ = nullptr;
+      delete r;
+    }
+  } else if (bodyMethod && multipart) {
+    // a form: its parts go to the body function as uploads, where there is no raw body
+    readBody(nullptr, contentLength_);
+    if (route && route->ufn) route->ufn();
+  } else if (bodyMethod) {
+    // whole into the heap: the read buffer and the "plain" argument's copy
+    size_t need = 2 * (contentLength_ + 1);
+    if (!heapTake(need)) {
+      failed = true;
+    } else {
+      held = need;
+      std::string body(contentLength_, '\0');
+      size_t n = readBody(reinterpret_cast<uint8_t *>(&body[0]), contentLength_);
+      if (n < contentLength_) failed = true;
+      hasBody_ = contentLength_ > 0 && !failed;
+      body_ = String(body.c_str());
+    }
   }
-  if (fn) fn();
-  else send(404, "text/plain", String("Not found"));
-  if (!replied_) send(500, "text/plain", String("No reply"));
+  if (!failed) {
+    if (route) route->fn();
+    else send(404, "text/plain", String("Not found"));
+    if (!replied_) send(500, "text/plain", String("No reply"));
+  }
+  hasBody_ = false;
+  body_ = String("");
+  if (held) heapGive(held);
+  if (serving) {
+    printf("{\"event\":\"request\",\"method\":%s,\"path\":%s,\"length\":%zu,\"status\":%d,\"heapPeak\":%zu}\n", jsonString(method).c_str(),
+           jsonString(path).c_str(), contentLength_, failed ? 0 : lastStatus_, heap_peak);
+    fflush(stdout);
+  }
   close(client_);
   client_ = -1;
 }
@@ -688,6 +912,7 @@ void HarnessWebServer::sendHeader(const String &name, const String &value, bool)
 void HarnessWebServer::send(int code, const char *contentType, const String &content) {
   if (replied_) harness_trap("web server: a second reply to one request");
   replied_ = true;
+  lastStatus_ = code;
   if (client_ < 0) return;
   std::string out = "HTTP/1.1 " + std::to_string(code) + " " + reason(code) + "\r\n";
   out += headers_.c_str();
@@ -720,30 +945,42 @@ int main(int argc, char **argv) {
     for (int c; (c = fgetc(f)) != EOF;) serial_in.push_back((uint8_t)c);
     fclose(f);
   }
+  if (argc > 5) {
+    // the writes: one "microseconds length" pair a line
+    FILE *f = fopen(argv[5], "r");
+    if (!f) harness_trap("serial schedule file missing");
+    double t;
+    size_t n;
+    while (fscanf(f, "%lf %zu", &t, &n) == 2) serial_writes.push_back({t, n});
+    fclose(f);
+  }
   const char *after = getenv("HARNESS_WIFI_AFTER");
   if (after) wifi_after = strtol(after, nullptr, 10);
   serving = getenv("HARNESS_SERVE") != nullptr;
   setup();
+  serialStartLine((double)now_us);
   if (serving) {
     // runs until the test ends it, within a bounded lifetime of real time
     const char *life = getenv("HARNESS_LIFETIME_S");
     auto stop = std::chrono::steady_clock::now() + std::chrono::seconds(life ? atoi(life) : 120);
     while (std::chrono::steady_clock::now() < stop) {
       loop();
-      now_ms += 1;
+      now_us += 1000;
     }
     return 0;
   }
-  uint64_t setup_end = now_ms;
+  uint64_t setup_end = now_us / 1000;
   size_t setup_shots = shots.size();
   unsigned long passes = 0;
-  while (shots.size() - setup_shots < max_shots && now_ms <= max_ms) {
+  while (shots.size() - setup_shots < max_shots && now_us / 1000 <= max_ms) {
     loop();
     passes++;
-    now_ms += 1;
+    now_us += 1000;
   }
-  printf("{\"setupEnd\":%llu,\"setupShots\":%zu,\"passes\":%lu,\"yields\":%lu,\"serial\":%s,\"calls\":[%s],\"shots\":[", (unsigned long long)setup_end,
-         setup_shots, passes, yields, jsonString(serial_log).c_str(), calls.c_str());
+  serialPump();
+  printf("{\"setupEnd\":%llu,\"setupShots\":%zu,\"passes\":%lu,\"yields\":%lu,\"rxDropped\":%lu,\"rxLeft\":%zu,\"serial\":%s,\"calls\":[%s],\"shots\":[",
+         (unsigned long long)setup_end, setup_shots, passes, yields, rx_dropped, serial_arrive.size() - serial_next + rx_ring.size(),
+         jsonString(serial_log).c_str(), calls.c_str());
   for (size_t i = 0; i < shots.size(); i++) {
     printf("%s{\"addr\":%d,\"t\":%llu,\"dark\":%s,\"hex\":\"%s\"}", i ? "," : "", shots[i].addr, (unsigned long long)shots[i].t,
            shots[i].dark ? "true" : "false", shots[i].hex.c_str());
