@@ -90,6 +90,11 @@ function isGalleryShowing(): boolean {
   return !!v && !v.hidden;
 }
 
+/** The keys of the tabs the page carries. */
+function pageTabKeys(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.cat-tab[data-cat]')].map((t) => t.dataset.cat ?? '');
+}
+
 /** The active tab's key (`all` when none is active). */
 export function activeTabKey(): string {
   return document.querySelector<HTMLElement>('.cat-tab.active')?.dataset.cat || 'all';
@@ -219,10 +224,15 @@ export function getIcons8Observer(): IntersectionObserver {
   return icons8Observer;
 }
 
-function selectOnly(card: HTMLElement | null, id: string | null): void {
-  document.querySelectorAll<HTMLElement>('.icon-card').forEach((c) => {
-    c.classList.toggle('selected', c === card || (id !== null && c.dataset.id === id && !c.classList.contains('icons8-card')));
+/**
+ * Marks the chosen card alone. Ids are not unique in the registry (two entries may share one), so
+ * the mark follows the card, never its id.
+ */
+function selectOnly(card: HTMLElement): void {
+  document.querySelectorAll<HTMLElement>('.icon-card.selected').forEach((c) => {
+    if (c !== card) c.classList.remove('selected');
   });
+  card.classList.add('selected');
 }
 
 function onActivate(card: HTMLElement, fn: () => void): void {
@@ -244,9 +254,12 @@ function buildIconCard(cat: IconCatalogLike, iconId: string, category: string): 
   const thumb = document.createElement('div') as ThumbEl;
   thumb.className = 'icons8-lottie-thumb';
   thumb.dataset.iconId = iconId;
+  // the card is named by its label; the playing picture is decoration
+  thumb.setAttribute('aria-hidden', 'true');
   const label = document.createElement('div');
   label.className = 'icon-card__label';
   label.textContent = cat.icon8Name(iconId);
+  card.setAttribute('aria-label', label.textContent || iconId);
   card.append(thumb, label);
   card.addEventListener('pointerenter', () => {
     try {
@@ -264,7 +277,7 @@ function buildIconCard(cat: IconCatalogLike, iconId: string, category: string): 
   });
   onActivate(card, () => {
     if (deps?.isLoadBusy()) return;
-    selectOnly(card, null);
+    selectOnly(card);
     deps?.load(icons8Template(iconId, category), null);
   });
   getIcons8Observer().observe(thumb);
@@ -326,6 +339,8 @@ interface CardSource {
   /** frame 0 is in the cache: drawing it costs no generation */
   thumbReady(): boolean;
   userId: string | null;
+  /** a second line that tells saves of one name apart (frame count and when it was made) */
+  meta?: string;
 }
 
 function pageText(id: string, fallback: string): string {
@@ -416,9 +431,14 @@ function buildItemCard(src: CardSource, s: AppState, pos: number | null): HTMLEl
   card.dataset.id = item.id;
   if (pos !== null) card.dataset.pos = String(pos);
   if (src.userId) card.dataset.user = '1';
-  card.classList.toggle('selected', !!s.selectedTemplate && s.selectedTemplate.id === item.id);
+  // a registry entry is marked when it is the very entry loaded (another entry may share its id);
+  // a saved animation when it is the open one
+  card.classList.toggle('selected', src.userId ? s.currentUserAnimId === src.userId && s.selectedTemplate?.isUser === true
+    : s.selectedTemplate === item);
   const canvas = document.createElement('canvas');
   canvas.className = 'icon-card__thumb';
+  // the card is named by its label; its picture is decoration
+  canvas.setAttribute('aria-hidden', 'true');
   canvas.width = w;
   canvas.height = h;
   canvas.style.width = '100px';
@@ -429,6 +449,13 @@ function buildItemCard(src: CardSource, s: AppState, pos: number | null): HTMLEl
   label.textContent = `${item.icon} ${item.name}${item.previewOnly ? ' · Preview' : ''}`;
   label.title = item.name;
   card.append(canvas, label);
+  if (src.meta) {
+    const meta = document.createElement('div');
+    meta.className = 'icon-card__meta';
+    meta.textContent = src.meta;
+    card.append(meta);
+  }
+  card.setAttribute('aria-label', `${src.userId ? 'Open ' : ''}${item.name || 'Untitled'}${item.previewOnly ? ', preview only' : ''}${src.meta ? `, ${src.meta}` : ''}`);
 
   let frames: Frame[] | null = null;
   let index = 0;
@@ -504,7 +531,7 @@ function buildItemCard(src: CardSource, s: AppState, pos: number | null): HTMLEl
     del.className = 'card-del-btn';
     del.textContent = '✕';
     del.title = 'Delete animation';
-    del.setAttribute('aria-label', 'Delete animation');
+    del.setAttribute('aria-label', `Delete ${item.name || 'animation'}`);
     const id = src.userId;
     del.addEventListener('click', (e) => {
       e.stopPropagation();
@@ -519,12 +546,25 @@ function buildItemCard(src: CardSource, s: AppState, pos: number | null): HTMLEl
 
   onActivate(card, () => {
     if (!deps || deps.isLoadBusy()) return;
-    selectOnly(card, item.id);
+    selectOnly(card);
     deps.load(item, src.userId);
   });
   (card as DrawableCard)._ready = () => !!frames || src.thumbReady();
   cardObserver?.observe(card);
   return card;
+}
+
+/**
+ * The frame count of a save and when it was made (its id holds the time), so two saves of one
+ * name can be told apart.
+ */
+function savedMeta(rec: UserAnimation): string {
+  const n = Array.isArray(rec.packed) ? rec.packed.length : 0;
+  const ms = Number(/^user_(\d+)/.exec(rec.id)?.[1]);
+  const when = Number.isFinite(ms) && ms > 0
+    ? new Date(ms).toLocaleString(undefined, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+    : '';
+  return `${n} frame${n === 1 ? '' : 's'}${when ? ` · ${when}` : ''}`;
 }
 
 /** A grid item for a saved animation: its frames are unpacked at its own size, then fitted. */
@@ -572,24 +612,30 @@ export function renderIconGrid(key: string, query = ''): void {
   grid.scrollTop = 0;
   const bar = byId('icons8Bar');
   const hasIcons = !!catalog();
-  if (icons8Only()) {
-    const k = resolveTabKey(key, true, profile()?.defaultIcons8Cat);
-    if (bar) bar.hidden = false;
-    if (hasIcons) renderIcons8Grid(grid, k, query);
-    return;
-  }
+  const only = icons8Only();
+  if (only) key = resolveTabKey(key, true, profile()?.defaultIcons8Cat, pageTabKeys());
   if (bar) bar.hidden = !((key.startsWith('i8-') || key === 'all') && hasIcons);
-  if (key.startsWith('i8-') && hasIcons) {
+  if ((key.startsWith('i8-') || (only && key !== 'user')) && hasIcons) {
     renderIcons8Grid(grid, key, query);
     return;
   }
+  if (only && key !== 'user') return;
   const s = d.state;
   const frag = document.createDocumentFragment();
   if (key === 'user') {
-    const items = filterItems(d.savedAnimations.list().map(savedItem), query);
+    const records = d.savedAnimations.list();
+    const metas = new Map(records.map((r) => [r.id, savedMeta(r)]));
+    const items = filterItems(records.map(savedItem), query);
     for (const item of items) {
       const frames = () => item.gen(s.displayW, s.displayH, d.cardConfig());
-      frag.append(buildItemCard({ item, userId: item.id, frames, thumb: () => frames()[0], thumbReady: () => false }, s, null));
+      frag.append(buildItemCard({ item, userId: item.id, frames, thumb: () => frames()[0], thumbReady: () => false, meta: metas.get(item.id) }, s, null));
+    }
+    if (!items.length) {
+      const empty = document.createElement('p');
+      empty.className = 'icon-grid__empty';
+      empty.textContent = records.length ? 'No saved animation matches the search.'
+        : 'No saved animations yet. In Animate, “💾 Save to Gallery” keeps your animation here, and imports are kept here too.';
+      frag.append(empty);
     }
   } else {
     const list = readGlobal('TEMPLATES') ?? [];

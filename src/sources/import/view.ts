@@ -17,7 +17,7 @@ import {
   isVideoFile, loadVideoCropPreview, type CropRect, type ImportOptions, type RawFrame,
 } from '../converter';
 import { setupCropModal } from '../crop';
-import { flushAutoSave, isQuotaError, saveUserAnimation, setEditorActive } from '../../editor';
+import { SAVES_PLACE, flushAutoSave, isQuotaError, saveUserAnimation, savedAnimationName, setEditorActive } from '../../editor';
 import {
   convertWithFallback, cropStatusText, extractionProgress, formatFps, IMPORT_FAILED_PREFIX, IMPORT_REAPPLY_MS,
   importFps, importResultText, LatestToken, MSG_NO_IMAGE_DATA, notSavedText, readImportOptions, resolutionText,
@@ -246,6 +246,11 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     }
     const created = r.id !== s.savedId;
     s.savedId = r.id;
+    // the result line says where the import was kept
+    if (created && current) {
+      const el = byId('importResultText');
+      setText(el, `${el?.textContent ?? ''} Saved to ${SAVES_PLACE} as “${savedAnimationName(r.id)}”.`.trim());
+    }
     // the record became the open animation when it was made; a later one made in its place too,
     // while the workspace still holds this import's frames
     if (created && st.frames === frames) st.currentUserAnimId = r.id;
