@@ -94,7 +94,7 @@ test('an import kept as a save says where in its result line, and the save is li
   await page.locator('#browseBtn').click();
   await (await chooser).setFiles('test/fixtures/import/marked.png');
   await page.locator('#cropCloseBtn').click();
-  await expect(page.locator('#importResultText')).toContainText(`Saved to ${PLACE} as “marked”.`);
+  await expect(page.locator('#importSavedText')).toHaveText(`Saved to ${PLACE} as “marked”.`);
   await page.locator('.mode-btn[data-mode="gallery"]').click();
   await savesTab(page).click();
   await expect(page.locator('#iconGrid .icon-card__label')).toHaveText(['👤 marked']);

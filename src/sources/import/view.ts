@@ -241,16 +241,16 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     const r = saveUserAnimation(s.fileName, frames, fps, s.savedId);
     const current = importTuneCache === s;
     if (!r.ok) {
-      if (current) setText(byId('importResultText'), notSavedText(frames.length, isQuotaError(r.error)));
+      if (current) {
+        setText(byId('importResultText'), notSavedText(frames.length, isQuotaError(r.error)));
+        setText(byId('importSavedText'), '');
+      }
       return;
     }
     const created = r.id !== s.savedId;
     s.savedId = r.id;
-    // the result line says where the import was kept
-    if (created && current) {
-      const el = byId('importResultText');
-      setText(el, `${el?.textContent ?? ''} Saved to ${SAVES_PLACE} as “${savedAnimationName(r.id)}”.`.trim());
-    }
+    // says where the import was kept
+    if (created && current) setText(byId('importSavedText'), `Saved to ${SAVES_PLACE} as “${savedAnimationName(r.id)}”.`);
     // the record became the open animation when it was made; a later one made in its place too,
     // while the workspace still holds this import's frames
     if (created && st.frames === frames) st.currentUserAnimId = r.id;
