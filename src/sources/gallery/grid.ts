@@ -171,8 +171,31 @@ export async function mountIcons8Thumb(thumb: ThumbEl, iconId: string): Promise<
   }
   const cat = catalog();
   if (!cat) return;
+  const failed = (err: unknown) => {
+    if (stale()) return;
+    thumb.classList.remove('is-loading');
+    thumb.classList.add('is-error');
+    thumb.textContent = cat.icon8Name(iconId) || iconId;
+    console.warn('Icons8 preview:', iconId, err);
+  };
+  let file: unknown;
   try {
-    const file = await getIcons8Json(iconId);
+    file = await getIcons8Json(iconId);
+  } catch (err) {
+    if (isUnreachable(err)) {
+      // the host cannot be reached: the thumbnail waits for the connection, and the gallery says
+      // so once instead of every card failing on its own
+      if (thumb.dataset.mountToken === token) {
+        delete thumb.dataset.mounted;
+        delete thumb.dataset.mountToken;
+        thumb.classList.remove('is-loading');
+      }
+      hostUnreachable();
+    } else failed(err);
+    return;
+  }
+  hostReached();
+  try {
     checkPlayable(iconId, file);
     if (stale()) return;
     thumb.classList.remove('is-loading', 'is-error');
@@ -189,12 +212,79 @@ export async function mountIcons8Thumb(thumb: ThumbEl, iconId: string): Promise<
     thumb._icons8Anim = anim;
     galleryLotties.add(anim);
   } catch (err) {
-    if (stale()) return;
-    thumb.classList.remove('is-loading');
-    thumb.classList.add('is-error');
-    thumb.textContent = cat.icon8Name(iconId) || iconId;
-    console.warn('Icons8 preview:', iconId, err);
+    failed(err);
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The icon host out of reach
+
+/** How often a thumbnail is tried again while the host cannot be reached. */
+const OFFLINE_RETRY_MS = 30_000;
+let offline = false;
+let offlineTimer: ReturnType<typeof setTimeout> | undefined;
+let probing = false;
+
+/**
+ * A request that never reached the host (no network, no name, refused; the fetch itself fails with
+ * a TypeError): not the icon's fault.
+ */
+function isUnreachable(err: unknown): boolean {
+  return err instanceof TypeError || (typeof navigator !== 'undefined' && navigator.onLine === false);
+}
+
+function hostUnreachable(): void {
+  if (!offline) {
+    offline = true;
+    const note = byId('galleryOffline');
+    if (note) note.hidden = false;
+  }
+  clearTimeout(offlineTimer);
+  offlineTimer = setTimeout(retryIcons, OFFLINE_RETRY_MS);
+}
+
+function hostReached(): void {
+  if (!offline) return;
+  offline = false;
+  clearTimeout(offlineTimer);
+  offlineTimer = undefined;
+  const note = byId('galleryOffline');
+  if (note) note.hidden = true;
+  // every thumbnail near the view mounts again: a new observer reports each one it watches
+  const grid = byId('iconGrid');
+  icons8Observer?.disconnect();
+  icons8Observer = null;
+  grid?.querySelectorAll<ThumbEl>('.icons8-lottie-thumb:not([data-mounted])').forEach((t) => getIcons8Observer().observe(t));
+}
+
+/**
+ * Tries the host again with one thumbnail near the view; when it loads, the others follow. While
+ * the host is still out of reach this costs one request.
+ */
+function retryIcons(): void {
+  if (!offline || probing) return;
+  if (!isGalleryShowing()) {
+    // tried again when the gallery shows
+    clearTimeout(offlineTimer);
+    offlineTimer = setTimeout(retryIcons, OFFLINE_RETRY_MS);
+    return;
+  }
+  const grid = byId('iconGrid');
+  const view = grid?.getBoundingClientRect();
+  const thumbs = [...(grid?.querySelectorAll<ThumbEl>('.icons8-lottie-thumb:not([data-mounted])') ?? [])];
+  const near = thumbs.find((t) => {
+    const r = t.getBoundingClientRect();
+    return !!view && r.bottom >= view.top && r.top <= view.bottom;
+  }) ?? thumbs[0];
+  if (!near?.dataset.iconId) {
+    hostReached();
+    return;
+  }
+  probing = true;
+  near.dataset.mounted = '1';
+  void mountIcons8Thumb(near, near.dataset.iconId).finally(() => {
+    probing = false;
+  });
 }
 
 function unmountIcons8Thumb(thumb: ThumbEl): void {
@@ -213,7 +303,9 @@ export function getIcons8Observer(): IntersectionObserver {
       const id = thumb.dataset.iconId;
       if (!id) continue;
       if (e.isIntersecting) {
-        if (thumb.dataset.mounted === '1') continue;
+        // while the host is out of reach nothing is asked for; the thumbnails near the view are
+        // watched again when it is back
+        if (thumb.dataset.mounted === '1' || offline) continue;
         thumb.dataset.mounted = '1';
         void mountIcons8Thumb(thumb, id);
       } else if (thumb.dataset.mounted === '1') {
@@ -774,6 +866,11 @@ function wireTabsAndSearch(): void {
   bindMobileSearchFocus(input, 'gallery-search-active', null, byId('tplSearchCancel'), 'gallery-search');
 }
 
+function wireOffline(): void {
+  window.addEventListener('online', retryIcons);
+  byId('galleryOfflineRetry')?.addEventListener('click', retryIcons);
+}
+
 function wireScrollAndVisibility(): void {
   byId('iconGrid')?.addEventListener('scroll', () => {
     if (!isGalleryShowing()) return;
@@ -802,6 +899,7 @@ export function setupGallery(d: GalleryDeps): GalleryView {
   if (saved && tabs && saved.parentElement === tabs.parentElement) tabs.before(saved);
   wireTabsAndSearch();
   wireScrollAndVisibility();
+  wireOffline();
   return {
     build: buildGallery,
     show: () => {
