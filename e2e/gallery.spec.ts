@@ -37,7 +37,7 @@ test.describe('edition gallery against the icon host', () => {
     await useIconHost(page, host);
     await bootApp(page, { page: 'index' });
     const tabs = page.locator('#catTabs .cat-tab');
-    await expect(tabs).toHaveText(['All', 'UI', 'Web', 'Social', 'Media', 'Weather', 'Shop', 'Loaders', 'Emoji', 'Gestures', 'Food', 'Sports']);
+    await expect(tabs).toHaveText(['All', 'UI', 'Web', 'Social', 'Media', 'Weather', 'Shop', 'Loaders', 'Emoji', 'Gestures', 'Food', 'Sports', '👤 My Animations']);
     const cards = page.locator('#iconGrid .icons8-card');
     await expect(cards).toHaveCount(484);
     await expect(cards.last()).toHaveAttribute('data-id', 'i8-activity');

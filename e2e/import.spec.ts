@@ -300,7 +300,7 @@ test.describe('importing files', () => {
     await setStorageFailing(page, true);
     await openImport(page);
     await importUncropped(page, DISPOSAL);
-    await expect(resultText(page)).toHaveText('⚠ Not saved to Your Animations: browser storage is full. The 5 frames are in the editor; delete a saved animation to make room.');
+    await expect(resultText(page)).toHaveText('⚠ Not saved to Your Animations: browser storage is full. The 5 frames are in the editor; delete a saved animation in Gallery › 👤 My Animations to make room.');
     expect(await workspaceFrames(page)).toHaveLength(5);
   });
 });

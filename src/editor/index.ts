@@ -15,7 +15,10 @@ import { initTimeline, renderTimeline } from './timeline';
 
 export { OLEDCanvas } from './canvas';
 export { populateFontSelect } from './font-select';
-export { flushAutoSave, isQuotaError, saveUserAnimation, deleteUserAnimation, loadUserAnimations, userAnimationFrames } from './saved-animations';
+export {
+  SAVES_PLACE, flushAutoSave, isQuotaError, saveUserAnimation, savedAnimationName, deleteUserAnimation, loadUserAnimations,
+  userAnimationFrames,
+} from './saved-animations';
 export { focusOledPreview, setEditorActive, setHeaderMenuCloser } from './preview';
 export { sharedPainter, SCREEN_BG } from './painter';
 export { isAnimateMode, type LiveSink, type Playback } from './playback';

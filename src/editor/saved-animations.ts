@@ -28,6 +28,10 @@ export const SAVE_ANIM_LAYER = 'save-anim';
 
 const MSG_EMPTY = 'Please enter a name.';
 const MSG_DUPLICATE = 'This name already exists. Please choose a new name.';
+/** Where the saves are found again, as the gallery's tab names it. */
+export const SAVES_PLACE = 'Gallery › 👤 My Animations';
+/** How long the note that says where a save went stays up. */
+const SAVED_NOTE_MS = 8000;
 
 const store = new UserAnimStore(() => localStorage);
 let ws: Workspace | null = null;
@@ -59,6 +63,12 @@ function workspaceSize(s: AppState): { w: number; h: number } {
  */
 export function loadUserAnimations(): UserAnimation[] {
   return store.list();
+}
+
+/** The stored name of a saved animation (empty when there is none). */
+export function savedAnimationName(id: string): string {
+  const name = store.find(id)?.name;
+  return typeof name === 'string' ? name : '';
 }
 
 /** @public */
@@ -236,7 +246,7 @@ function noteWriteResult(result: SaveResult): void {
   const notice = byId('autosaveNotice');
   if (!notice) return;
   setText(byId('autosaveNoticeText'), isQuotaError(result.error)
-    ? '⚠ Changes are not being saved: browser storage is full. Delete a saved animation to make room.'
+    ? `⚠ Changes are not being saved: browser storage is full. Delete a saved animation in ${SAVES_PLACE} to make room.`
     : '⚠ Changes are not being saved: browser storage is not available.');
   notice.hidden = false;
 }
@@ -309,6 +319,7 @@ export function openSaveAnimModal(): void {
   const suggested = open && open.name ? open.name : DEFAULT_ANIM_NAME;
   if (input) input.value = suggested;
   showStatus('', null);
+  hideSavedNote();
   const wasOpen = isSaveAnimModalOpen();
   modal.classList.add('is-open');
   modal.hidden = false;
@@ -357,7 +368,7 @@ export function confirmSaveAnim(): void {
   if (!result.ok) {
     console.error('Failed to save to Your Animations:', result.error);
     showStatus(isQuotaError(result.error)
-      ? 'Could not save: browser storage is full. Delete a saved animation you no longer need and try again.'
+      ? `Could not save: browser storage is full. Delete a saved animation you no longer need in ${SAVES_PLACE} and try again.`
       : 'Could not save: browser storage is not available.', 'err');
     return;
   }
@@ -366,6 +377,26 @@ export function confirmSaveAnim(): void {
   closeSaveAnimModal();
   flashUserTab();
   refreshSavedList();
+  showSavedNote(`Saved “${name}” to ${SAVES_PLACE}. Edits are kept in it as you work.`);
+}
+
+let savedNoteTimer = 0;
+
+/** Says where a save went; the note goes by itself after a while. */
+function showSavedNote(text: string): void {
+  const note = byId('saveAnimNotice');
+  if (!note) return;
+  setText(byId('saveAnimNoticeText'), text);
+  note.hidden = false;
+  if (savedNoteTimer) clearTimeout(savedNoteTimer);
+  savedNoteTimer = window.setTimeout(hideSavedNote, SAVED_NOTE_MS);
+}
+
+function hideSavedNote(): void {
+  if (savedNoteTimer) clearTimeout(savedNoteTimer);
+  savedNoteTimer = 0;
+  const note = byId('saveAnimNotice');
+  if (note) note.hidden = true;
 }
 
 function flashUserTab(): void {
@@ -400,6 +431,7 @@ function wireDialog(): void {
   readGlobal('PelmoraBack')?.register(SAVE_ANIM_LAYER, () => {
     if (isSaveAnimModalOpen()) closeSaveAnimModal(true);
   });
+  byId('saveAnimNoticeClose')?.addEventListener('click', hideSavedNote);
   byId('autosaveNoticeClose')?.addEventListener('click', () => {
     const notice = byId('autosaveNotice');
     if (notice) notice.hidden = true;

@@ -93,6 +93,11 @@ function isGalleryShowing(): boolean {
   return !!v && !v.hidden;
 }
 
+/** The keys of the tabs the page carries. */
+function pageTabKeys(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.cat-tab[data-cat]')].map((t) => t.dataset.cat ?? '');
+}
+
 /** The active tab's key (`all` when none is active). */
 export function activeTabKey(): string {
   return document.querySelector<HTMLElement>('.cat-tab.active')?.dataset.cat || 'all';
@@ -169,8 +174,31 @@ export async function mountIcons8Thumb(thumb: ThumbEl, iconId: string): Promise<
   }
   const cat = catalog();
   if (!cat) return;
+  const failed = (err: unknown) => {
+    if (stale()) return;
+    thumb.classList.remove('is-loading');
+    thumb.classList.add('is-error');
+    thumb.textContent = cat.icon8Name(iconId) || iconId;
+    console.warn('Icons8 preview:', iconId, err);
+  };
+  let file: unknown;
   try {
-    const file = await getIcons8Json(iconId);
+    file = await getIcons8Json(iconId);
+  } catch (err) {
+    if (isUnreachable(err)) {
+      // the host cannot be reached: the thumbnail waits for the connection, and the gallery says
+      // so once instead of every card failing on its own
+      if (thumb.dataset.mountToken === token) {
+        delete thumb.dataset.mounted;
+        delete thumb.dataset.mountToken;
+        thumb.classList.remove('is-loading');
+      }
+      hostUnreachable();
+    } else failed(err);
+    return;
+  }
+  hostReached();
+  try {
     checkPlayable(iconId, file);
     if (stale()) return;
     thumb.classList.remove('is-loading', 'is-error');
@@ -187,12 +215,79 @@ export async function mountIcons8Thumb(thumb: ThumbEl, iconId: string): Promise<
     thumb._icons8Anim = anim;
     galleryLotties.add(anim);
   } catch (err) {
-    if (stale()) return;
-    thumb.classList.remove('is-loading');
-    thumb.classList.add('is-error');
-    thumb.textContent = cat.icon8Name(iconId) || iconId;
-    console.warn('Icons8 preview:', iconId, err);
+    failed(err);
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The icon host out of reach
+
+/** How often a thumbnail is tried again while the host cannot be reached. */
+const OFFLINE_RETRY_MS = 30_000;
+let offline = false;
+let offlineTimer: ReturnType<typeof setTimeout> | undefined;
+let probing = false;
+
+/**
+ * A request that never reached the host (no network, no name, refused; the fetch itself fails with
+ * a TypeError): not the icon's fault.
+ */
+function isUnreachable(err: unknown): boolean {
+  return err instanceof TypeError || (typeof navigator !== 'undefined' && navigator.onLine === false);
+}
+
+function hostUnreachable(): void {
+  if (!offline) {
+    offline = true;
+    const note = byId('galleryOffline');
+    if (note) note.hidden = false;
+  }
+  clearTimeout(offlineTimer);
+  offlineTimer = setTimeout(retryIcons, OFFLINE_RETRY_MS);
+}
+
+function hostReached(): void {
+  if (!offline) return;
+  offline = false;
+  clearTimeout(offlineTimer);
+  offlineTimer = undefined;
+  const note = byId('galleryOffline');
+  if (note) note.hidden = true;
+  // every thumbnail near the view mounts again: a new observer reports each one it watches
+  const grid = byId('iconGrid');
+  icons8Observer?.disconnect();
+  icons8Observer = null;
+  grid?.querySelectorAll<ThumbEl>('.icons8-lottie-thumb:not([data-mounted])').forEach((t) => getIcons8Observer().observe(t));
+}
+
+/**
+ * Tries the host again with one thumbnail near the view; when it loads, the others follow. While
+ * the host is still out of reach this costs one request.
+ */
+function retryIcons(): void {
+  if (!offline || probing) return;
+  if (!isGalleryShowing()) {
+    // tried again when the gallery shows
+    clearTimeout(offlineTimer);
+    offlineTimer = setTimeout(retryIcons, OFFLINE_RETRY_MS);
+    return;
+  }
+  const grid = byId('iconGrid');
+  const view = grid?.getBoundingClientRect();
+  const thumbs = [...(grid?.querySelectorAll<ThumbEl>('.icons8-lottie-thumb:not([data-mounted])') ?? [])];
+  const near = thumbs.find((t) => {
+    const r = t.getBoundingClientRect();
+    return !!view && r.bottom >= view.top && r.top <= view.bottom;
+  }) ?? thumbs[0];
+  if (!near?.dataset.iconId) {
+    hostReached();
+    return;
+  }
+  probing = true;
+  near.dataset.mounted = '1';
+  void mountIcons8Thumb(near, near.dataset.iconId).finally(() => {
+    probing = false;
+  });
 }
 
 function unmountIcons8Thumb(thumb: ThumbEl): void {
@@ -211,7 +306,9 @@ export function getIcons8Observer(): IntersectionObserver {
       const id = thumb.dataset.iconId;
       if (!id) continue;
       if (e.isIntersecting) {
-        if (thumb.dataset.mounted === '1') continue;
+        // while the host is out of reach nothing is asked for; the thumbnails near the view are
+        // watched again when it is back
+        if (thumb.dataset.mounted === '1' || offline) continue;
         thumb.dataset.mounted = '1';
         void mountIcons8Thumb(thumb, id);
       } else if (thumb.dataset.mounted === '1') {
@@ -222,10 +319,15 @@ export function getIcons8Observer(): IntersectionObserver {
   return icons8Observer;
 }
 
-function selectOnly(card: HTMLElement | null, id: string | null): void {
-  document.querySelectorAll<HTMLElement>('.icon-card').forEach((c) => {
-    c.classList.toggle('selected', c === card || (id !== null && c.dataset.id === id && !c.classList.contains('icons8-card')));
+/**
+ * Marks the chosen card alone. Ids are not unique in the registry (two entries may share one), so
+ * the mark follows the card, never its id.
+ */
+function selectOnly(card: HTMLElement): void {
+  document.querySelectorAll<HTMLElement>('.icon-card.selected').forEach((c) => {
+    if (c !== card) c.classList.remove('selected');
   });
+  card.classList.add('selected');
 }
 
 function onActivate(card: HTMLElement, fn: () => void): void {
@@ -247,9 +349,12 @@ function buildIconCard(cat: IconCatalogLike, iconId: string, category: string): 
   const thumb = document.createElement('div') as ThumbEl;
   thumb.className = 'icons8-lottie-thumb';
   thumb.dataset.iconId = iconId;
+  // the card is named by its label; the playing picture is decoration
+  thumb.setAttribute('aria-hidden', 'true');
   const label = document.createElement('div');
   label.className = 'icon-card__label';
   label.textContent = cat.icon8Name(iconId);
+  card.setAttribute('aria-label', label.textContent || iconId);
   card.append(thumb, label);
   card.addEventListener('pointerenter', () => {
     try {
@@ -267,7 +372,7 @@ function buildIconCard(cat: IconCatalogLike, iconId: string, category: string): 
   });
   onActivate(card, () => {
     if (deps?.isLoadBusy()) return;
-    selectOnly(card, null);
+    selectOnly(card);
     deps?.load(icons8Template(iconId, category), null);
   });
   getIcons8Observer().observe(thumb);
@@ -329,6 +434,8 @@ interface CardSource {
   /** frame 0 is in the cache: drawing it costs no generation */
   thumbReady(): boolean;
   userId: string | null;
+  /** a second line that tells saves of one name apart (frame count and when it was made) */
+  meta?: string;
 }
 
 /** A small most-recently-used cache. */
@@ -414,9 +521,14 @@ function buildItemCard(src: CardSource, s: AppState, pos: number | null): HTMLEl
   card.dataset.id = item.id;
   if (pos !== null) card.dataset.pos = String(pos);
   if (src.userId) card.dataset.user = '1';
-  card.classList.toggle('selected', !!s.selectedTemplate && s.selectedTemplate.id === item.id);
+  // a registry entry is marked when it is the very entry loaded (another entry may share its id);
+  // a saved animation when it is the open one
+  card.classList.toggle('selected', src.userId ? s.currentUserAnimId === src.userId && s.selectedTemplate?.isUser === true
+    : s.selectedTemplate === item);
   const canvas = document.createElement('canvas');
   canvas.className = 'icon-card__thumb';
+  // the card is named by its label; its picture is decoration
+  canvas.setAttribute('aria-hidden', 'true');
   canvas.width = w;
   canvas.height = h;
   canvas.style.width = '100px';
@@ -427,6 +539,13 @@ function buildItemCard(src: CardSource, s: AppState, pos: number | null): HTMLEl
   label.textContent = `${item.icon} ${item.name}${item.previewOnly ? ' · Preview' : ''}`;
   label.title = item.name;
   card.append(canvas, label);
+  if (src.meta) {
+    const meta = document.createElement('div');
+    meta.className = 'icon-card__meta';
+    meta.textContent = src.meta;
+    card.append(meta);
+  }
+  card.setAttribute('aria-label', `${src.userId ? 'Open ' : ''}${item.name || 'Untitled'}${item.previewOnly ? ', preview only' : ''}${src.meta ? `, ${src.meta}` : ''}`);
 
   let frames: Frame[] | null = null;
   let index = 0;
@@ -502,7 +621,7 @@ function buildItemCard(src: CardSource, s: AppState, pos: number | null): HTMLEl
     del.className = 'card-del-btn';
     del.textContent = '✕';
     del.title = 'Delete animation';
-    del.setAttribute('aria-label', 'Delete animation');
+    del.setAttribute('aria-label', `Delete ${item.name || 'animation'}`);
     const id = src.userId;
     del.addEventListener('click', (e) => {
       e.stopPropagation();
@@ -517,12 +636,25 @@ function buildItemCard(src: CardSource, s: AppState, pos: number | null): HTMLEl
 
   onActivate(card, () => {
     if (!deps || deps.isLoadBusy()) return;
-    selectOnly(card, item.id);
+    selectOnly(card);
     deps.load(item, src.userId);
   });
   (card as DrawableCard)._ready = () => !!frames || src.thumbReady();
   cardObserver?.observe(card);
   return card;
+}
+
+/**
+ * The frame count of a save and when it was made (its id holds the time), so two saves of one
+ * name can be told apart.
+ */
+function savedMeta(rec: UserAnimation): string {
+  const n = Array.isArray(rec.packed) ? rec.packed.length : 0;
+  const ms = Number(/^user_(\d+)/.exec(rec.id)?.[1]);
+  const when = Number.isFinite(ms) && ms > 0
+    ? new Date(ms).toLocaleString(undefined, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+    : '';
+  return `${n} frame${n === 1 ? '' : 's'}${when ? ` · ${when}` : ''}`;
 }
 
 /** A grid item for a saved animation: its frames are unpacked at its own size, then fitted. */
@@ -570,24 +702,30 @@ export function renderIconGrid(key: string, query = ''): void {
   grid.scrollTop = 0;
   const bar = byId('icons8Bar');
   const hasIcons = !!catalog();
-  if (icons8Only()) {
-    const k = resolveTabKey(key, true, profile()?.defaultIcons8Cat);
-    if (bar) bar.hidden = false;
-    if (hasIcons) renderIcons8Grid(grid, k, query);
-    return;
-  }
+  const only = icons8Only();
+  if (only) key = resolveTabKey(key, true, profile()?.defaultIcons8Cat, pageTabKeys());
   if (bar) bar.hidden = !((key.startsWith('i8-') || key === 'all') && hasIcons);
-  if (key.startsWith('i8-') && hasIcons) {
+  if ((key.startsWith('i8-') || (only && key !== 'user')) && hasIcons) {
     renderIcons8Grid(grid, key, query);
     return;
   }
+  if (only && key !== 'user') return;
   const s = d.state;
   const frag = document.createDocumentFragment();
   if (key === 'user') {
-    const items = filterItems(d.savedAnimations.list().map(savedItem), query);
+    const records = d.savedAnimations.list();
+    const metas = new Map(records.map((r) => [r.id, savedMeta(r)]));
+    const items = filterItems(records.map(savedItem), query);
     for (const item of items) {
       const frames = () => item.gen(s.displayW, s.displayH, d.cardConfig());
-      frag.append(buildItemCard({ item, userId: item.id, frames, thumb: () => frames()[0], thumbReady: () => false }, s, null));
+      frag.append(buildItemCard({ item, userId: item.id, frames, thumb: () => frames()[0], thumbReady: () => false, meta: metas.get(item.id) }, s, null));
+    }
+    if (!items.length) {
+      const empty = document.createElement('p');
+      empty.className = 'icon-grid__empty';
+      empty.textContent = records.length ? 'No saved animation matches the search.'
+        : 'No saved animations yet. In Animate, “💾 Save to Gallery” keeps your animation here, and imports are kept here too.';
+      frag.append(empty);
     }
   } else {
     const list = readGlobal('TEMPLATES') ?? [];
@@ -726,6 +864,11 @@ function wireTabsAndSearch(): void {
   bindMobileSearchFocus(input, 'gallery-search-active', null, byId('tplSearchCancel'), 'gallery-search');
 }
 
+function wireOffline(): void {
+  window.addEventListener('online', retryIcons);
+  byId('galleryOfflineRetry')?.addEventListener('click', retryIcons);
+}
+
 function wireScrollAndVisibility(): void {
   byId('iconGrid')?.addEventListener('scroll', () => {
     if (!isGalleryShowing()) return;
@@ -754,6 +897,7 @@ export function setupGallery(d: GalleryDeps): GalleryView {
   if (saved && tabs && saved.parentElement === tabs.parentElement) tabs.before(saved);
   wireTabsAndSearch();
   wireScrollAndVisibility();
+  wireOffline();
   return {
     build: buildGallery,
     show: () => {

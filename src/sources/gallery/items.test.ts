@@ -29,12 +29,13 @@ describe('icon tabs', () => {
   });
 
   it.each([
-    ['user', true, 'all', 'all'],
-    ['dashboard', true, 'i8-ui', 'i8-ui'],
-    ['i8-web', true, 'all', 'i8-web'],
-    ['user', false, 'all', 'user'],
-  ])('tab %s with icons only %s (default %s) draws %s', (key, only, def, want) => {
-    expect(resolveTabKey(key, only, def)).toBe(want);
+    ['user', true, 'all', [], 'all'],
+    ['user', true, 'all', ['all', 'i8-ui', 'user'], 'user'],
+    ['dashboard', true, 'i8-ui', ['user'], 'i8-ui'],
+    ['i8-web', true, 'all', [], 'i8-web'],
+    ['user', false, 'all', [], 'user'],
+  ])('tab %s with icons only %s (default %s, page tabs %j) draws %s', (key, only, def, tabs, want) => {
+    expect(resolveTabKey(key, only, def, tabs)).toBe(want);
   });
 });
 

@@ -43,10 +43,13 @@ export const CATS: Readonly<Record<string, readonly string[] | null>> = {
   text: ['txt-scroll', 'txt-bounce', 'txt-blink', 'txt-type', 'txt-wave', 'txt-warp', 'txt-glitch', 'txt-reveal', 'txt-zoom', 'txt-elastic', 'txt-spiral', 'txt-shake', 'txt-matrix', 'txt-scan', 'txt-expand', 'txt-vibrate', 'txt-ghost', 'txt-blink-fast', 'quintarovelle', 'quintarovelle-caps', 'quintarovelle-dp', 'quintarovelle-caps-dp', 'quintarovelle-dp-cyber', 'quintarovelle-dp-circuit', 'quintarovelle-dp-retro', 'quintarovelle-dp-hud', 'dual-panoramic-scroll'],
 };
 
-/** The key a grid is drawn for: with icons only, anything but `all` and an icon tab gives the default. */
-export function resolveTabKey(key: string, icons8Only: boolean, defaultCat: string | undefined): string {
+/**
+ * The key a grid is drawn for: with icons only, anything but `all`, an icon tab and a tab the page
+ * carries (its saved animations, say) gives the default.
+ */
+export function resolveTabKey(key: string, icons8Only: boolean, defaultCat: string | undefined, pageTabs: readonly string[] = []): string {
   if (!icons8Only) return key;
-  return key === 'all' || key.startsWith('i8-') ? key : defaultCat || 'all';
+  return key === 'all' || key.startsWith('i8-') || pageTabs.includes(key) ? key : defaultCat || 'all';
 }
 
 /** Every catalog id once, in catalog order, with `activity` moved to the end. */

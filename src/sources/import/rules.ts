@@ -130,7 +130,7 @@ export function importResultText(r: ResultFacts): string {
 export function notSavedText(frames: number, quota: boolean): string {
   const what = frames < 2 ? 'The image is in the editor' : `The ${frames} frames are in the editor`;
   return quota
-    ? `⚠ Not saved to Your Animations: browser storage is full. ${what}; delete a saved animation to make room.`
+    ? `⚠ Not saved to Your Animations: browser storage is full. ${what}; delete a saved animation in Gallery › 👤 My Animations to make room.`
     : `⚠ Not saved to Your Animations: browser storage is not available. ${what}.`;
 }
 

@@ -17,7 +17,7 @@ import {
   isVideoFile, loadVideoCropPreview, type CropRect, type ImportOptions, type RawFrame,
 } from '../converter';
 import { setupCropModal } from '../crop';
-import { flushAutoSave, isQuotaError, saveUserAnimation, setEditorActive } from '../../editor';
+import { SAVES_PLACE, flushAutoSave, isQuotaError, saveUserAnimation, savedAnimationName, setEditorActive } from '../../editor';
 import {
   convertWithFallback, cropStatusText, extractionProgress, formatFps, IMPORT_FAILED_PREFIX, IMPORT_REAPPLY_MS,
   importFps, importResultText, LatestToken, MSG_NO_IMAGE_DATA, notSavedText, readImportOptions, resolutionText,
@@ -241,11 +241,16 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     const r = saveUserAnimation(s.fileName, frames, fps, s.savedId);
     const current = importTuneCache === s;
     if (!r.ok) {
-      if (current) setText(byId('importResultText'), notSavedText(frames.length, isQuotaError(r.error)));
+      if (current) {
+        setText(byId('importResultText'), notSavedText(frames.length, isQuotaError(r.error)));
+        setText(byId('importSavedText'), '');
+      }
       return;
     }
     const created = r.id !== s.savedId;
     s.savedId = r.id;
+    // says where the import was kept
+    if (created && current) setText(byId('importSavedText'), `Saved to ${SAVES_PLACE} as “${savedAnimationName(r.id)}”.`);
     // the record became the open animation when it was made; a later one made in its place too,
     // while the workspace still holds this import's frames
     if (created && st.frames === frames) st.currentUserAnimId = r.id;
