@@ -67,7 +67,8 @@ test('saved animations loaded for screen A and screen B stay as saved when the w
     await expect(page.locator('#drawView')).toBeVisible();
   }
   // each half shows its own animation
-  expect(await readState(page, (s) => [s.frames[0][3][3], s.frames[0][10][138], s.currentUserAnimId])).toEqual([1, 1, null]);
+  expect(await readState(page, (s) => [s.frames[0][3][3], s.frames[0][10][138], (s as unknown as { currentUserAnimId: unknown }).currentUserAnimId]))
+    .toEqual([1, 1, null]);
 
   await Pointer.clickAt(page, 50, 20);
   await Pointer.clickAt(page, 180, 20);
