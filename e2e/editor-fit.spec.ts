@@ -13,15 +13,17 @@ async function shownBox(page: import('@playwright/test').Page) {
   });
 }
 
-test('on a phone the canvas fits its column at about `scale` screen pixels per cell', async ({ page }) => {
+test('on a phone the canvas fills its column at the fitted zoom, between `scale` and `scale + 1` screen pixels per cell', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openEditor(page);
   const s = await readState(page, (st) => ({ scale: st.scale, w: st.displayW }));
   const box = await shownBox(page);
   expect(box.left).toBeGreaterThanOrEqual(box.wrapLeft - 0.5);
   expect(box.right).toBeLessThanOrEqual(box.wrapRight + 0.5);
+  expect(box.right).toBeGreaterThan(box.wrapRight - 1);
   const perCell = box.width / s.w;
-  expect(Math.abs(perCell - s.scale) / s.scale).toBeLessThanOrEqual(0.2);
+  expect(perCell).toBeGreaterThanOrEqual(s.scale);
+  expect(perCell).toBeLessThan(s.scale + 1);
   await Pointer.drag(page, [[0, 0], [3, 0]]);
   expect(await litCells(page)).toEqual([[0, 0], [1, 0], [2, 0], [3, 0]]);
 });

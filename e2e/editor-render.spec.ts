@@ -83,7 +83,9 @@ test('the assembled editor look matches one path per band filled with a single s
         const bands: [number, number, number[]][] = colour === 'yellow-blue' ? [[0, 16, [255, 230, 0]], [16, h, lit]] : [[0, h, lit]];
         for (const [from, to, c] of bands) {
           const p = new Path2D();
-          for (let y = from; y < to; y++) for (let x = 0; x < w; x++) if (frame[y][x]) p.rect(x * sc + 0.5, y * sc + 0.5, sc - 1, sc - 1);
+          // the seam between cells shows from scale 4
+          const inset = sc > 3 ? 0.5 : 0;
+          for (let y = from; y < to; y++) for (let x = 0; x < w; x++) if (frame[y][x]) p.rect(x * sc + inset, y * sc + inset, sc - 2 * inset, sc - 2 * inset);
           ctx.fillStyle = `rgb(${c})`;
           if (sc > 3) {
             ctx.shadowColor = `rgba(${c}, 0.6)`;

@@ -119,3 +119,21 @@ test('populateFontSelect replaces its options and its one change handler; an unk
   });
   expect(result).toEqual({ options: 6, selected: '5x7', calls: ['4x6'] });
 });
+
+test('the bold font writes "GO!" thickened sideways, with the counters of G and O open', async ({ page }) => {
+  await openEditor(page);
+  await chooseTextTool(page, 'GO!');
+  await page.getByRole('combobox', { name: 'Text font' }).selectOption({ label: '5×7 Bold' });
+  await Pointer.clickAt(page, 0, 0);
+  const grid = Array.from({ length: 7 }, () => Array(17).fill('.'));
+  for (const [x, y] of await litCells(page)) grid[y][x] = '#';
+  expect(grid.map((r) => r.join(''))).toEqual([
+    '.####..####...##.',
+    '##..#.##..#...##.',
+    '##....##..#...##.',
+    '#.###.##..#...##.',
+    '##..#.##..#...##.',
+    '##..#.##..#......',
+    '.####..####...##.',
+  ]);
+});

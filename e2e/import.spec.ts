@@ -491,12 +491,13 @@ test.describe('the crop dialog', () => {
     const [x, y, w, h] = await cropBox(page);
     expect(w / h).toBeCloseTo(1.5, 2);
     expect([x + w, y + h].map((v) => Math.round(v * 1000) / 1000)).toEqual([1, 1]); // the anchor stayed
-    // unlocked: Reset gives the whole picture; dragged past the anchor, the box is 5 % wide
+    // unlocked: Reset gives the whole picture; dragged past the anchor, the box is as narrow as its
+    // two corner handles allow with 2 px between them (34 px of the 600 px stage)
     await page.locator('#cropLockAspect').uncheck();
     await page.locator('#cropResetBtn').click();
     expect(await cropBox(page)).toEqual([0, 0, 1, 1]);
     await dragHandle(page, 'se', [-0.5, 0.5]);
-    expect(await cropBox(page)).toEqual([0, 0, 0.05, 0.5]);
+    expect(await cropBox(page)).toEqual([0, 0, 0.0567, 0.5]);
     // ticking the lock refits around the centre
     await page.locator('#cropResetBtn').click();
     await page.locator('#cropLockAspect').check();

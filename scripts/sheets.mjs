@@ -73,6 +73,36 @@ try {
       console.log(`wrote ${name} (${group.length} entries)`);
     }
   }
+
+  // One sheet of every font: its 95 glyphs in rows of 19, drawn at 4x with a dark gap between cells.
+  const FK = 4, PER_ROW = 19;
+  const fontRows = Object.entries(FONTS).map(([key, f]) => ({ key, f }));
+  const fw = Math.max(...fontRows.map(({ f }) => PER_ROW * (f.width + 2) * FK)) + 8;
+  const fh = fontRows.reduce((h, { f }) => h + 9 * 2 + 5 * (f.height + 2) * FK + 8, 4);
+  const sheet = new PNG({ width: fw, height: fh });
+  const dot = (x, y, [r, g, b]) => {
+    const i = (y * sheet.width + x) * 4;
+    sheet.data[i] = r; sheet.data[i + 1] = g; sheet.data[i + 2] = b; sheet.data[i + 3] = 255;
+  };
+  for (let y = 0; y < fh; y++) for (let x = 0; x < fw; x++) dot(x, y, BG);
+  let fy = 4;
+  for (const { key, f } of fontRows) {
+    const label = Array.from({ length: 8 }, () => new Uint8Array(200));
+    renderTextToFrame(label, key, 2, 0, FONTS['5x7'], 1, 200, 8);
+    label.forEach((row, ty) => row.forEach((v, tx) => { if (v) for (let a = 0; a < 2; a++) for (let c = 0; c < 2; c++) dot(tx * 2 + a, fy + ty * 2 + c, LABEL); }));
+    fy += 18;
+    for (let g = 0; g < 95; g++) {
+      const gx = 4 + (g % PER_ROW) * (f.width + 2) * FK, gy = fy + Math.floor(g / PER_ROW) * (f.height + 2) * FK;
+      const cell = Array.from({ length: f.height }, () => new Uint8Array(f.width));
+      renderTextToFrame(cell, String.fromCharCode(32 + g), 0, 0, f, 1, f.width, f.height);
+      for (let cy = 0; cy < f.height; cy++) for (let cx = 0; cx < f.width; cx++) {
+        for (let a = 0; a < FK - 1; a++) for (let c = 0; c < FK - 1; c++) dot(gx + cx * FK + a, gy + cy * FK + c, cell[cy][cx] ? LIT : DARK);
+      }
+    }
+    fy += 5 * (f.height + 2) * FK + 8;
+  }
+  writeFileSync(`${OUT}/fonts.png`, PNG.sync.write(sheet));
+  console.log(`wrote ${OUT}/fonts.png (${fontRows.length} fonts)`);
 } finally {
   await vite.close();
 }

@@ -38,7 +38,7 @@ describe('glyph tables', () => {
     ['8x8', '_', [0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80]],
     ['3x5', 'A', [0x1e, 0x09, 0x1e]],
     ['4x6', 'A', [0x3e, 0x09, 0x09, 0x3e]],
-    ['5x7-bold', 'A', [0x7f, 0x7f, 0x3b, 0x7f, 0x7f]],
+    ['5x7-bold', 'A', [0x7e, 0x7f, 0x11, 0x11, 0x7f]],
   ] as [FontKey, string, number[]][])('%s %j', (key, ch, cols) => {
     expect(glyph(FONTS[key], ch)).toEqual(cols);
   });
@@ -61,6 +61,33 @@ describe('glyph tables', () => {
     for (let c = 33; c <= 126; c++) if (glyph(FONTS[key], String.fromCharCode(c)).every((v) => !v)) blank.push(String.fromCharCode(c));
     expect(blank).toEqual(expectedBlank);
     expect(glyph(FONTS[key], ' ').every((v) => !v)).toBe(true);
+  });
+
+  // The bold face thickens sideways without closing one-cell gaps; one that also grows up and down fills
+  // the counters, so B, G, 8 and 0 become one solid block and H reads as N.
+  it.each(['5x7', '5x7-bold'] as FontKey[])('%s draws its 95 glyphs pairwise distinct', (key) => {
+    const seen = new Map<string, string>();
+    const same: string[] = [];
+    for (let c = 32; c <= 126; c++) {
+      const ch = String.fromCharCode(c), k = glyph(FONTS[key], ch).join(',');
+      const before = seen.get(k);
+      if (before) same.push(before + ch); else seen.set(k, ch);
+    }
+    expect(same).toEqual([]);
+  });
+
+  it('5x7-bold keeps the counters of G, B and 8 open', () => {
+    const frame = createEmptyFrame(18, 7);
+    renderTextToFrame(frame, 'GB8', 0, 0, FONTS['5x7-bold'], 1, 18, 7);
+    expect(ascii(frame)).toEqual([
+      '.####.#####..####.',
+      '##..#.##..#.##..#.',
+      '##....##..#.##..#.',
+      '#.###.#####..####.',
+      '##..#.##..#.##..#.',
+      '##..#.##..#.##..#.',
+      '.####.#####..####.',
+    ]);
   });
 
   it('8x8 keeps column 7 for * and _ and row 7 for the descenders', () => {

@@ -90,9 +90,12 @@ function boxLit(src: Font, g: number, [c0, c1]: [number, number], [r0, r1]: [num
   return false;
 }
 
-/** Every lit cell also lights its four neighbours, inside the glyph's own cell. */
+/**
+ * Every lit cell also lights its right neighbour inside the glyph's own cell, unless that neighbour is a
+ * one-cell gap before another lit cell. Thickening sideways only, and never closing a gap, keeps the
+ * counters of B, G, 8 and 0 open and every glyph distinct from every other.
+ */
 export function boldFont(src: Font): Font {
-  const mask = (1 << src.height) - 1;
   const data: number[] = [];
   for (let g = 0; g < GLYPH_COUNT; g++) {
     const base = g * src.bytesPerChar;
@@ -100,7 +103,7 @@ export function boldFont(src: Font): Font {
       const b = src.data[base + c] ?? 0;
       const left = c > 0 ? src.data[base + c - 1] ?? 0 : 0;
       const right = c < src.width - 1 ? src.data[base + c + 1] ?? 0 : 0;
-      data.push((b | left | right | (b >> 1) | (b << 1)) & mask);
+      data.push(b | (left & ~right));
     }
   }
   return freezeFont({ width: src.width, height: src.height, bytesPerChar: src.bytesPerChar, data });

@@ -369,6 +369,7 @@ export class OLEDCanvas {
       w: this.W, h: this.H, scale: this.scale, colour: st.color || 'blue', background: EDITOR_BG,
       editorLook: !st.isPlaying, grid: st.showGrid,
     });
+    showAtFitWidth(this);
     const sel = st.selectedLayer;
     if (sel && !(st.editObjects ?? []).includes(sel)) st.selectedLayer = null;
     else if (sel && st.tool === 'move') moveTool.drawSelection(this, this.ctx);
@@ -456,12 +457,63 @@ export function fitCanvas(ed: OLEDCanvas, opts: { settle?: boolean } = {}): void
     const cs = getComputedStyle(wrap);
     const availW = wrap.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
     const availH = Math.max(MIN_SCALE * st.displayH, window.innerHeight - RESERVED_HEIGHT);
-    const fit = Math.floor(Math.min(availW / st.displayW, availH / st.displayH));
+    const room = Math.min(availW / st.displayW, availH / st.displayH);
+    const fit = Math.floor(room);
     const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, fit || MIN_SCALE));
-    if (!(opts.settle && lastFit.get(ed) === scale)) st.scale = scale;
+    const refit = !(opts.settle && lastFit.get(ed) === scale);
     lastFit.set(ed, scale);
+    if (refit) {
+      st.scale = scale;
+      // a phone has no room to spare: at the fitted zoom the canvas is shown as wide as its box
+      const phone = window.matchMedia?.('(max-width: 768px)').matches ?? false;
+      const width = Math.floor(Math.min(room, MAX_SCALE) * st.displayW);
+      fitWidth.set(ed, phone && width > scale * st.displayW ? { scale, width } : null);
+      ed.render(false);
+      if (phone) keepInView(ed, wrap);
+      return;
+    }
   }
   ed.render(false);
+}
+
+/**
+ * The canvas at the fit stays inside the visible part of its view (on the fuller page the hardware
+ * blocks share the screen): narrowed until its bottom edge shows, down to a smaller zoom when the
+ * fitted one is too tall. The view's height follows its content in part, so this takes a few
+ * measured steps.
+ */
+function keepInView(ed: OLEDCanvas, wrap: HTMLElement): void {
+  const view = wrap.closest<HTMLElement>('#drawView');
+  if (!view) return;
+  const st = ed.state, ratio = st.displayW / st.displayH;
+  for (let i = 0; i < 8; i++) {
+    const bottom = view.getBoundingClientRect().bottom - (parseFloat(getComputedStyle(view).paddingBottom) || 0);
+    const shown = ed.canvas.getBoundingClientRect();
+    const over = shown.bottom - bottom;
+    if (over <= 0.5) return;
+    const f = fitWidth.get(ed);
+    if (!f && st.scale <= MIN_SCALE) return;
+    const scale = f ? f.scale : st.scale - 1;
+    const width = Math.floor(shown.width - Math.ceil(over) * ratio);
+    st.scale = scale;
+    fitWidth.set(ed, width > scale * st.displayW ? { scale, width } : null);
+    ed.render(false);
+  }
+}
+
+/** The width a phone shows the canvas at while it is at the fitted zoom (cells of a fraction of a px wider). */
+const fitWidth = new WeakMap<OLEDCanvas, { scale: number; width: number } | null>();
+
+function showAtFitWidth(ed: OLEDCanvas): void {
+  const f = fitWidth.get(ed);
+  const st = ed.state, style = ed.canvas.style;
+  if (f && st.scale === f.scale) {
+    style.width = `${f.width}px`;
+    style.height = `${(f.width * st.displayH) / st.displayW}px`;
+  } else if (style.width) {
+    style.width = '';
+    style.height = '';
+  }
 }
 
 

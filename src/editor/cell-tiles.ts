@@ -1,5 +1,5 @@
 /**
- * The editor look (a square per lit cell with a one-pixel seam, a glow of the cell colour at 60 %
+ * The editor look (a square per lit cell with a one-pixel seam from scale 4, a glow of the cell colour at 60 %
  * opacity with blur 3 above scale 3, and the faint grid from scale 4) drawn fast enough for a
  * fully lit 256 x 64 workspace on every pointer move.
  *
@@ -173,9 +173,12 @@ function measureCoverage(s: number): Coverage {
     for (let i = 0; i < out.length; i++) out[i] = data[i * 4 + 3] / 255;
     return out;
   };
+  // the seam shows from the zoom the glow starts at: below it a one-pixel seam would leave a lit cell
+  // a quarter lit (scale 2) and the picture dim
   const square = read(() => {
     ctx.fillStyle = '#000';
-    ctx.fillRect(s + 0.5, s + 0.5, s - 1, s - 1);
+    if (s >= GLOW_MIN_SCALE) ctx.fillRect(s + 0.5, s + 0.5, s - 1, s - 1);
+    else ctx.fillRect(s, s, s, s);
   });
   const grid = read(() => {
     const g = new Path2D();

@@ -15,8 +15,8 @@ import {
 } from '../core/anim-codec';
 import { UserAnimStore, type SaveResult, type WriteResult } from '../core/user-anims';
 import type { AppState } from '../core/state';
-import type { Frame } from '../core/frames';
-import type { Workspace } from '../core/workspace';
+import { createEmptyFrame, fitFrameTopLeft, type Frame } from '../core/frames';
+import type { Workspace, WorkspaceChange } from '../core/workspace';
 import { byId, setText } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
 import { dialogClosed, dialogOpened } from '../shared/modal-focus';
@@ -216,8 +216,8 @@ export function flushAutoSave(): void {
   // the workspace moved on (a reset, another animation), the frames as they were at the edit are.
   const live = s.currentUserAnimId === p.id;
   const req = live
-    ? { id: p.id, frames: s.frames, fps: s.fps, ...workspaceSize(s) }
-    : { ...p, createIfMissing: false };
+    ? { id: p.id, fps: s.fps, ...withOutside(p.id, s.frames, s.displayW, s.displayH) }
+    : { ...p, ...withOutside(p.id, p.frames, p.w, p.h), createIfMissing: false };
   const result = store.save({ name: null, ...req });
   // the cost of each autosave shows in the page's performance timeline
   performance.measure?.('oled-autosave', { start: t0 });
@@ -229,6 +229,94 @@ export function flushAutoSave(): void {
     pending = p;
     firstPendingAt = performance.now();
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cells of the open animation the workspace does not show
+
+/**
+ * The open saved animation can be larger than the workspace: a record drawn across both screens of
+ * dual mode, opened or kept open on one display. A change of display or mode is no edit, and a write
+ * never drops cells the user did not remove, so the cells outside the workspace are kept here (in
+ * step with frame inserts and deletes): every write keeps the record's size and those cells, and a
+ * workspace that grows back shows them again.
+ */
+interface Outside {
+  id: string;
+  w: number;
+  h: number;
+  frames: Frame[];
+  /** the workspace size these frames were kept for: cells inside it come from the workspace */
+  shownW: number;
+  shownH: number;
+}
+let outside: Outside | null = null;
+
+function keepOutside(s: AppState): void {
+  const id = s.currentUserAnimId;
+  const rec = id ? store.find(id) : null;
+  outside = rec && (rec.w > s.displayW || rec.h > s.displayH)
+    ? { id: rec.id, w: rec.w, h: rec.h, frames: recordFramesFor(rec, rec.w, rec.h), shownW: s.displayW, shownH: s.displayH }
+    : null;
+}
+
+/** The frames to write for the record `id`: the workspace's cells over the record's unseen ones. */
+function withOutside(id: string, frames: readonly Frame[], w: number, h: number): { frames: readonly Frame[]; w: number; h: number } {
+  const o = outside;
+  if (!o || o.id !== id || (o.w <= w && o.h <= h)) return { frames, w, h };
+  const fw = Math.max(o.w, w), fh = Math.max(o.h, h);
+  const out = frames.map((f, i) => {
+    const full = fitFrameTopLeft(o.frames[i], fw, fh);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) full[y][x] = f[y]?.[x] ? 1 : 0;
+    return full;
+  });
+  return { frames: out, w: fw, h: fh };
+}
+
+/** Keeps the unseen cells of the open animation in step with a change of the workspace. */
+function trackOutside(s: AppState, change: WorkspaceChange): void {
+  if (!s.currentUserAnimId) {
+    outside = null;
+    return;
+  }
+  if (!outside || outside.id !== s.currentUserAnimId || change.kind === 'replace') {
+    keepOutside(s);
+    return;
+  }
+  if (change.kind !== 'frames') return;
+  const o = outside;
+  if (change.remove !== undefined) o.frames.splice(change.remove, 1);
+  if (change.insert !== undefined) o.frames.splice(change.insert, 0, createEmptyFrame(o.w, o.h));
+}
+
+/**
+ * A new display size or mode. Edits still waiting are written as they were made (at the size they
+ * were made at); then the cells the smaller workspace no longer shows are kept, and a workspace that
+ * grew shows the kept cells again. Nothing is written for the size change itself.
+ */
+function onResize(w: Workspace): void {
+  const s = w.state;
+  const p = pending;
+  if (p && p.id === s.currentUserAnimId) {
+    if (idleTimer) clearTimeout(idleTimer);
+    idleTimer = 0;
+    pending = null;
+    const result = store.save({ name: null, ...p, ...withOutside(p.id, p.frames, p.w, p.h), createIfMissing: false });
+    if (!(!result.ok && result.missing)) noteWriteResult(result);
+  }
+  const o = outside && outside.id === s.currentUserAnimId ? outside : null;
+  if (o && (s.displayW > o.shownW || s.displayH > o.shownH)) {
+    s.frames.forEach((f, i) => {
+      const kept = o.frames[i];
+      if (!kept) return;
+      for (let y = 0; y < Math.min(s.displayH, o.h); y++) {
+        for (let x = 0; x < Math.min(s.displayW, o.w); x++) if (x >= o.shownW || y >= o.shownH) f[y][x] = kept[y][x];
+      }
+    });
+    // the frames' look changed; every surface paints them again
+    w.redraw(true);
+  }
+  keepOutside(s);
 }
 
 function noteWriteResult(result: SaveResult): void {
@@ -537,10 +625,17 @@ export function initSavedAnimations(workspace: Workspace, player: Playback, opts
   playback = player;
   showAnimateView = opts.showAnimateView ?? null;
   workspace.on('record', autoSave);
-  workspace.on('change', ({ kind }) => {
+  workspace.on('change', (change) => {
+    const { kind } = change;
     // an undo entry can name an animation deleted since: it stays closed
     const s = workspace.state;
     if (kind === 'history' && s.currentUserAnimId && !store.find(s.currentUserAnimId)) s.currentUserAnimId = null;
+    // a new display size or mode is no edit: the open animation is written at the next one
+    if (kind === 'resize') {
+      onResize(workspace);
+      return;
+    }
+    trackOutside(s, change);
     if (kind !== 'replace') autoSave();
   });
   wireDialog();

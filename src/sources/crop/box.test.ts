@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampBox, cropFromBox, defaultBox, dragBox, ratioF, refitToRatio, type Box } from './box';
+import { clampBox, cropFromBox, defaultBox, dragBox, minBoxFor, ratioF, refitToRatio, type Box } from './box';
 
 const close = (b: Box, e: Box) => {
   for (const k of ['x', 'y', 'w', 'h'] as const) expect(b[k]).toBeCloseTo(e[k], 9);
@@ -74,4 +74,29 @@ describe('refitToRatio', () => {
     [{ x: 0.1, y: 0.1, w: 0.4, h: 0.2 }, 1, { x: 0.2, y: 0.1, w: 0.2, h: 0.2 }],
     [{ x: 0.8, y: 0.4, w: 0.2, h: 0.2 }, 0.5, { x: 0.85, y: 0.4, w: 0.1, h: 0.2 }],
   ])('%o at r %d', (b, r, e) => close(refitToRatio(b, r), e));
+});
+
+describe('the smallest box keeps the corner handles apart', () => {
+  it.each([
+    // stage px, how far a handle covers the box from its corner, smallest box: 5 %, or two handles
+    // and a 2 px gap when that is more
+    ['a wide desktop stage, 16 px handles', 800, 450, 16, { w: 0.05, h: 34 / 450 }],
+    ['a phone stage, 28 px handles', 342, 256, 24, { w: 50 / 342, h: 50 / 256 }],
+    ['a stage too small for two handles', 40, 30, 24, { w: 1, h: 1 }],
+    ['a stage not laid out', 0, 0, 16, { w: 0.05, h: 0.05 }],
+  ])('%s', (_n, sw, sh, inside, e) => {
+    const min = minBoxFor(sw, sh, inside);
+    expect(min.w).toBeCloseTo(e.w, 9);
+    expect(min.h).toBeCloseTo(e.h, 9);
+  });
+
+  it.each([
+    ['unlocked se past the anchor', 'se', { x: 0, y: 0 }, false, { x: 0.2, y: 0.2, w: 0.2, h: 0.25 }],
+    ['unlocked nw past the anchor', 'nw', { x: 0.9, y: 0.9 }, false, { x: 0.4, y: 0.35, w: 0.2, h: 0.25 }],
+    // locked at r 1: the larger of the two smallest sizes holds both ways
+    ['locked se past the anchor', 'se', { x: 0, y: 0 }, true, { x: 0.2, y: 0.2, w: 0.25, h: 0.25 }],
+  ] as const)('%s stops at the smallest box', (_n, mode, p, locked, e) => {
+    const S = { x: 0.2, y: 0.2, w: 0.4, h: 0.4 };
+    close(dragBox(mode, S, { x: 0.5, y: 0.5 }, p, 1, locked, { w: 0.2, h: 0.25 }), e);
+  });
 });

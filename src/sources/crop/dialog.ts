@@ -10,7 +10,7 @@ import { readGlobal } from '../../shared/globals';
 import { dialogClosed, dialogOpened } from '../../shared/modal-focus';
 import { setScrollLock } from '../../shared/scroll-lock';
 import {
-  boxFromCrop, cropFromBox, dragBox, ratioF, refitToRatio, startBox, type Box, type DragMode, type Point,
+  boxFromCrop, cropFromBox, dragBox, minBoxFor, ratioF, refitToRatio, startBox, type Box, type DragMode, type MinSize, type Point,
 } from './box';
 
 /** The Back-stack layer of the dialog. */
@@ -57,7 +57,7 @@ export function setupCropModal(host: CropHost): (() => boolean) | null {
   const lock = byId<HTMLInputElement>('cropLockAspect');
   let box: Box = { x: 0, y: 0, w: 1, h: 1 };
   let srcW = 0, srcH = 0;
-  let drag: { mode: DragMode; start: Box; press: Point } | null = null;
+  let drag: { mode: DragMode; start: Box; press: Point; min: MinSize } | null = null;
 
   const locked = () => !!lock?.checked;
   const ratio = () => {
@@ -81,7 +81,7 @@ export function setupCropModal(host: CropHost): (() => boolean) | null {
 
   function onPointerMove(e: PointerEvent): void {
     if (!drag) return;
-    box = dragBox(drag.mode, drag.start, drag.press, pointerFrac(e), ratio(), locked());
+    box = dragBox(drag.mode, drag.start, drag.press, pointerFrac(e), ratio(), locked(), drag.min);
     applyBoxStyle();
   }
 
@@ -96,7 +96,12 @@ export function setupCropModal(host: CropHost): (() => boolean) | null {
     if (e.button !== 0) return;
     e.preventDefault();
     e.stopPropagation();
-    drag = { mode, start: { ...box }, press: pointerFrac(e) };
+    // the smallest box keeps its corner handles apart (they are larger for a finger): the share of
+    // the box the top-left handle covers from the corner, measured as laid out
+    const r = stage!.getBoundingClientRect(), b = p.box.getBoundingClientRect();
+    const nw = p.box.querySelector<HTMLElement>('.crop-handle--nw')?.getBoundingClientRect();
+    const inside = nw ? Math.max(nw.right - b.left, nw.bottom - b.top) : 0;
+    drag = { mode, start: { ...box }, press: pointerFrac(e), min: minBoxFor(r.width, r.height, inside) };
     window.addEventListener('pointermove', onPointerMove);
     window.addEventListener('pointerup', onPointerUp);
     window.addEventListener('pointercancel', onPointerUp);

@@ -241,7 +241,7 @@ function writeFrames(s: AppState, t: TargetKey, frames: Frame[], atLoad: boolean
 /**
  * Loads a gallery item for the current target and opens the Animate view. A second call while a
  * load runs is dropped. `userAnimId` names the saved animation the item stands for, which then
- * becomes the open animation (autosave writes to it).
+ * becomes the open animation (autosave writes to it) when it fills the whole workspace.
  */
 export async function loadTemplate(tpl: TemplateEntry, userAnimId: string | null = null): Promise<void> {
   const d = deps;
@@ -304,7 +304,9 @@ export async function loadTemplate(tpl: TemplateEntry, userAnimId: string | null
         }
         state.fps = rate;
         state.config.fps = rate;
-        state.currentUserAnimId = userAnimId;
+        // a saved animation loaded for one screen fills only that half: writing the whole workspace
+        // back into it would absorb the other screen, so it stays saved as it is and none is open
+        state.currentUserAnimId = t === 'both' ? userAnimId : null;
       }, { history: d.ws.isBlank() ? 'ignore' : 'record' });
     }
     const fpsInput = byId<HTMLInputElement>('fpsInput');

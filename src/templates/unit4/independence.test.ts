@@ -15,7 +15,7 @@ const same = (a: Frame, b: Frame) => a.every((row, y) => row.every((v, x) => v =
 
 describe('full and compact layouts', () => {
   it.each([
-    ['independence-day titles "15 AUGUST" from column 37, or "15 AUG" from 46', (W: number, H: number) => boxIn(independenceDay(W, H)[0], 0, 0, W - 1, 3)?.[0], 37, 46],
+    ['independence-day titles "15 AUGUST" from column 38, or "15 AUG" from 47', (W: number, H: number) => boxIn(independenceDay(W, H)[0], 0, 0, W - 1, 3)?.[0], 38, 47],
     ['india-gate-celebration carries the roof flag on column 64 only in the full layout', (W: number, H: number) => indiaGate(W, H)[0][12][64], 1, 0],
     ['the show writes the years at scale 2, or 1', (W: number, H: number) => {
       const b = boxIn(independenceShow(W, H)[0], 40, 0, 100, H - 1)!;
@@ -41,7 +41,7 @@ describe('independence-day', () => {
     // wheel at (63, 31): its spokes cross the empty middle band between the band's outline rows 27 and 35
     expect(crop(f, 63, 27, 63, 35).join('')).toBe('#########');
     expect(crop(f, 59, 31, 67, 31)[0]).toBe('.#######.');
-    expect(boxIn(f, 0, 0, 127, 6)?.[0]).toBe(37);
+    expect(boxIn(f, 0, 0, 127, 6)?.[0]).toBe(38);
     expect(boxIn(f, 0, 56, 127, 63)?.slice(0, 2)).toEqual([40, 56]);
   });
 
@@ -113,8 +113,8 @@ describe('independence-show-2026', () => {
     expect(runs(frames)).toEqual([...Array(8).fill(2), 12, ...Array(140).fill(1), 9, 15, 20]);
   });
 
-  it('stands the years 46 wide from column 41 on rows 24 to 37, each for two frames', () => {
-    expect(boxIn(full[0], 40, 0, 100, 63)).toEqual([41, 24, 86, 37]);
+  it('stands the years 44 wide from column 43 on rows 24 to 37, each for two frames', () => {
+    expect(boxIn(full[0], 40, 0, 100, 63)).toEqual([43, 24, 86, 37]);
     expect(same(full[2], full[0])).toBe(false);
   });
 
