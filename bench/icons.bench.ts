@@ -1,8 +1,9 @@
 /**
  * Animated-icon loading at 64 x 64: milliseconds per icon frame from a parsed file to a finished
- * frame (player, readiness, per frame: show, two display refreshes, snapshot, binarise, centre),
- * beside lottie-web's own time to put each frame of the same file on screen in the same page
- * (player, readiness, per frame: show and two display refreshes), and its bare render call.
+ * frame (player, readiness, per frame: show, snapshot, binarise, centre), beside lottie-web's own
+ * time to put each frame of the same file on screen in the same page (player, readiness, per
+ * frame: show and two display refreshes), and its bare render call. Then the whole road from a
+ * gallery card click to the frames in the editor, on both pages.
  */
 import { test } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
@@ -100,3 +101,41 @@ test('animated icon to frames at 64 x 64', async ({ page }) => {
     await host.close();
   }
 });
+
+/**
+ * The edition's main road on each page: a click on an animated-icon card of the gallery to the
+ * icon's 60 frames in the editor (a 64 x 64 icon of anti-aliased strokes, a fill and a rotation;
+ * every card of the host is that icon, and each run clicks another card, so nothing comes from
+ * the frame cache).
+ */
+for (const name of ['index', 'full'] as const) {
+  test(`${name} page: icon card click to 60 frames in the editor`, async ({ page }) => {
+    const host = await startIconHost({ fallback: 'spin-ring' });
+    try {
+      await useIconHost(page, host);
+      await bootApp(page, { page: name });
+      await page.locator('.cat-tab[data-cat="i8-ui"]').click();
+      const ids = await page.locator('#iconGrid .icons8-card').evaluateAll((cs) => cs.slice(0, 9).map((c) => c.getAttribute('data-id')!));
+      await page.evaluate(() => {
+        addEventListener('pointerdown', () => { (window as unknown as { __t0: number }).__t0 = performance.now(); }, { capture: true });
+      });
+      const samples: number[] = [];
+      for (const [k, id] of ids.entries()) {
+        await page.locator('.mode-btn[data-mode="gallery"]').click();
+        const card = page.locator(`#iconGrid .icons8-card[data-id="${id}"]`);
+        await card.scrollIntoViewIfNeeded();
+        await card.click();
+        const ms = await page.evaluate(async (want) => {
+          const w = window as unknown as { __t0: number; __oledState: { frames: unknown[]; selectedTemplate: { id: string } | null } };
+          const frame = () => new Promise((r) => requestAnimationFrame(r));
+          while (!(w.__oledState.selectedTemplate?.id === want && w.__oledState.frames.length === 60)) await frame();
+          return performance.now() - w.__t0;
+        }, id);
+        if (k >= 2) samples.push(ms); // two warm-up runs: the player build and the page's first layout
+      }
+      report({ name: `${name} page: icon card click to 60 frames in the editor`, unit: 'ms', samples, baseline: { name: 'limit', value: 400 }, target: '< 400 ms' });
+    } finally {
+      await host.close();
+    }
+  });
+}

@@ -63,8 +63,12 @@ const portraitHint = (page: Page) => page.locator('#flowPortraitHint');
 /** shows Flow with a tap and lets the showing's timers (lock, classes, fit) run out */
 async function tapFlow(page: Page): Promise<void> {
   await modeBtn(page, 'flow').tap();
+  await flowLoaded(page);
   await page.clock.runFor(400);
 }
+
+/** Flow's screen is fetched at its first showing: the clock runs once it is there. */
+const flowLoaded = (page: Page) => page.evaluate(() => (window as unknown as { FlowBuilder: { ready(): Promise<boolean> } }).FlowBuilder.ready());
 
 test.describe('desktop', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
@@ -72,6 +76,7 @@ test.describe('desktop', () => {
   test('1280 x 800 never gets the phone layout, never locks and never shows a hint', async ({ page }) => {
     await boot(page);
     await modeBtn(page, 'flow').click();
+    await flowLoaded(page);
     await page.clock.runFor(1000);
     await expect(page.locator('.flow-react-canvas[data-fit-settled="1"]')).toBeVisible();
     for (const el of ['html', 'body']) await expect(page.locator(el)).not.toHaveClass(/flow-mobile/);

@@ -327,6 +327,28 @@ test.describe('against the board simulator', () => {
     expect(sim.board.violations).toEqual([]);
   });
 
+  // a field edited and Send clicked at once: the board runs what the block then shows and stores
+  for (const [label, keys, seconds] of [
+    ['emptied', ['Backspace'], 10],
+    ['typed over', ['4', '5'], 45],
+    ['typed past the highest', ['5', '0', '0'], 120],
+  ] as const) {
+    test(`a Timer ${label} and Send clicked at once sends what the block shows (${seconds} s)`, async ({ page }) => {
+      sim.board.sensor = 'LOW';
+      await boot(page);
+      await openFlow(page);
+      const wait = blockEl(page, 'T').getByLabel('Wait (seconds)');
+      await wait.click();
+      await page.keyboard.press('ControlOrMeta+a');
+      for (const k of keys) await page.keyboard.press(k);
+      await sendButton(page).click();
+      await expect(status(page)).toHaveText('✅ Done — flow saved, playing on OLED. Live stays off.');
+      expect(sim.boardPlays('LOW')).toEqual({ type: 'sequence', steps: [{ type: 'animation', id: SAVED_ANIM_ID }, { type: 'wait', seconds }] });
+      await expect(wait).toHaveValue(String(seconds));
+      await expect.poll(async () => (await storedGraph(page))?.nodes.find((n) => n.id === 'T')?.data.seconds).toBe(seconds);
+    });
+  }
+
   const FAULTS: { name: string; faults: [string, Fault][]; lines: string[]; status: string; alerts: number }[] = [
     {
       name: 'board unreachable',

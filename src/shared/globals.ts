@@ -13,6 +13,8 @@ import type { TemplateEntry } from '../core/templates';
 export interface FlowBuilderApi {
   onShow?: () => void;
   onHide?: () => void;
+  /** resolves once the Flow screen is loaded and mounted (false when it could not be fetched) */
+  ready?: () => Promise<boolean>;
 }
 
 export interface PelmoraBackApi {

@@ -79,6 +79,18 @@ const inTypingDock = () => !!document.activeElement?.closest('.flow-typing-dock'
 /** Asks a block field to run its leave-the-field rule now (the typing dock that fed it has closed). */
 export const FIELD_SETTLE_EVENT = 'flow-field-settle';
 
+/** Numeric fields being edited (focused, or left and not yet tidied). */
+const unsettled = new Set<HTMLInputElement>();
+
+/**
+ * Runs the leaving rule of every numeric field still being edited, as if the user had left it
+ * now: what each field shows is what its block holds. A send calls it first, so the board gets
+ * what the blocks show.
+ */
+export function settleEditedFields(): void {
+  for (const el of [...unsettled]) el.dispatchEvent(new Event(FIELD_SETTLE_EVENT));
+}
+
 export function NumericField({ value, min, max, fallback, onCommit, className, label }: NumericProps) {
   const [text, setText] = useState(() => numericShown(value, fallback));
   const editing = useRef(false);
@@ -88,6 +100,7 @@ export function NumericField({ value, min, max, fallback, onCommit, className, l
   const leave = (shown: string) => {
     clearTimeout(leaveTimer.current);
     editing.current = false;
+    if (input.current) unsettled.delete(input.current);
     const settled = numericLeft(shown, range);
     setText(String(settled));
     onCommit(settled);
@@ -104,6 +117,7 @@ export function NumericField({ value, min, max, fallback, onCommit, className, l
     el?.addEventListener(FIELD_SETTLE_EVENT, settle);
     return () => {
       clearTimeout(leaveTimer.current);
+      if (el) unsettled.delete(el);
       el?.removeEventListener(FIELD_SETTLE_EVENT, settle);
     };
   }, []);
@@ -117,9 +131,10 @@ export function NumericField({ value, min, max, fallback, onCommit, className, l
       aria-label={label}
       className={`${className} ${FIELD}`}
       value={text}
-      onFocus={() => {
+      onFocus={(e) => {
         clearTimeout(leaveTimer.current);
         editing.current = true;
+        unsettled.add(e.currentTarget);
       }}
       onChange={(e) => {
         const typed = numericTyped(e.target.value, range);

@@ -3,6 +3,7 @@
  * switch's show and hide only toggle the visibility held here.
  */
 import { useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ReactFlowProvider } from '@xyflow/react';
 import '@xyflow/react/dist/style.css';
@@ -43,9 +44,11 @@ function FlowRoot(props: RootProps) {
 
 let mounted = false;
 
-/** Renders the screen into `el` once; later calls do nothing. */
+/** Renders the screen into `el` once, before it returns; later calls do nothing. */
 export function mountFlowApp(el: HTMLElement, isPhone: () => boolean): void {
   if (mounted) return;
   mounted = true;
-  createRoot(el).render(<FlowRoot services={createFlowServices()} isPhone={isPhone} />);
+  const root = createRoot(el);
+  // rendered at once: whoever waited for the screen finds it in the page
+  flushSync(() => root.render(<FlowRoot services={createFlowServices()} isPhone={isPhone} />));
 }

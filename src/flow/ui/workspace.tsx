@@ -5,6 +5,7 @@
  * on every showing and removed on hiding.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import {
   applyEdgeChanges, applyNodeChanges, Background, BackgroundVariant, ConnectionMode, Controls, ReactFlow,
   type Connection, type Edge, type EdgeChange, type Node, type NodeChange, type ReactFlowInstance,
@@ -16,7 +17,7 @@ import type { BlockData, BlockType, FlowBlock, FlowWire } from '../model/graph';
 import type { FlowServices } from '../page-services';
 import { TEXT_SAVE_FAILED, type FlowProgressStep } from '../send';
 import { newBlockId } from '../storage';
-import { BlockActions, nodeTypes, type BlockActionsValue } from './blocks';
+import { BlockActions, nodeTypes, settleEditedFields, type BlockActionsValue } from './blocks';
 import { AnimationsContext } from './thumbs';
 import { AnimationPickerModal } from './picker';
 import { EspDetailsPanel, FlowProgressDialog } from './progress';
@@ -292,6 +293,8 @@ export function FlowWorkspace({ services, visible, isPhone }: Props) {
 
   const handleSendToOled = async () => {
     if (latest.current.busy) return;
+    // a field still being edited is settled first (and rendered), so the board runs what the blocks show
+    flushSync(settleEditedFields);
     // refused from here on, although the dialog opens only once the graph has passed its check
     latest.current.busy = true;
     const run = ++runToken.current;

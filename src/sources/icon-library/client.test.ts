@@ -410,4 +410,44 @@ describe('thumbnails and rasterising', () => {
     expect(decode).toHaveBeenCalledTimes(1);
     expect(decode.mock.calls[0][0]).toMatch(/^data:image\/svg\+xml;charset=utf-8,/);
   });
+  // A placement waits for one icon alone: at most one time-out in all, or until its caller gives up.
+  it.each([
+    ['a service that never answers (a request of its own)', false, 'hang', null, REQUEST_TIMEOUT_MS, 'Request timed out', 1],
+    ['a thumbnail batch that never answers (it would try four times)', true, 'hang', null, REQUEST_TIMEOUT_MS, 'Request timed out', 1],
+    ['a caller that gives up while its own request is open', false, 'hang', 2_000, 2_000, 'Request cancelled', 1],
+    ['a caller that gives up while the batch is open', true, 'hang', 2_000, 2_000, 'Request cancelled', 1],
+    ['a caller that gave up before asking', false, 'hang', 0, 0, 'Request cancelled', 0],
+  ] as const)('rasterize ends on %s', async (_label, batchFirst, answer, abortAt, endsAt, message, requests) => {
+    const svc = fakeService(() => answer);
+    const l = lib(svc.fetch, { drawIcon });
+    if (batchFirst) {
+      void l.ensureIcon('mdi:wide').catch(() => {});
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    const ctl = new AbortController();
+    if (abortAt === 0) ctl.abort();
+    const start = Date.now();
+    let ended: number | null = null;
+    const job = l.rasterize('mdi:wide', 8, { signal: ctl.signal }).catch((e: Error) => { ended = Date.now() - start; return e; });
+    if (abortAt) {
+      await vi.advanceTimersByTimeAsync(abortAt);
+      ctl.abort();
+    }
+    await vi.advanceTimersByTimeAsync(Math.max(0, endsAt - (abortAt ?? 0)));
+    const err = await job;
+    expect([(err as Error).message, ended]).toEqual([message, endsAt]);
+    expect(svc.calls).toHaveLength(requests);
+  });
+
+  it('a search given up aborts its request and fails as cancelled', async () => {
+    let aborted = false;
+    const l = lib((_url, init) => new Promise<Response>((_, reject) => {
+      init.signal.addEventListener('abort', () => { aborted = true; reject(new Error('The user aborted a request.')); });
+    }));
+    const ctl = new AbortController();
+    const job = l.searchDiverse('home', 60, { signal: ctl.signal }).catch((e: Error) => e.name);
+    await vi.advanceTimersByTimeAsync(500);
+    ctl.abort();
+    expect([await job, aborted]).toEqual(['AbortError', true]);
+  });
 });

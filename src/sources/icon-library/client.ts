@@ -25,6 +25,24 @@ export const MSG_FETCH_FAILED = 'Iconify fetch failed';
 export const MSG_SEARCH_FAILED = 'Icon search failed';
 export const MSG_TIMED_OUT = 'Request timed out';
 export const MSG_COULD_NOT_LOAD = 'Could not load icon: ';
+export const MSG_CANCELLED = 'Request cancelled';
+
+/** What a caller may hand to a request it can give up: its signal ends the wait at once. */
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
+/** The failure a cancelled request ends with (name "AbortError", as the platform's). */
+function cancelled(): Error {
+  const e = new Error(MSG_CANCELLED);
+  e.name = 'AbortError';
+  return e;
+}
+
+/** Whether a failure is a cancellation by the caller. */
+export function isCancelled(err: unknown): boolean {
+  return (err as { name?: unknown } | null)?.name === 'AbortError';
+}
 
 /** A set prefix as the service writes them; checked before a path is built from it. */
 export const PREFIX_RE = /^[a-z0-9]+(-[a-z0-9]+)*$/;
@@ -152,14 +170,19 @@ export interface ThumbImage {
 }
 
 export interface IconLib {
-  search(query: string, limit?: number): Promise<string[]>;
-  searchDiverse(query: string, poolSize?: number): Promise<string[]>;
+  search(query: string, limit?: number, opts?: RequestOptions): Promise<string[]>;
+  searchDiverse(query: string, poolSize?: number, opts?: RequestOptions): Promise<string[]>;
   diversify(names: readonly string[]): string[];
   svgUrl(name: string, size: number): string;
   dataUrl(name: string, size?: number, color?: string): Promise<string>;
   fillThumb(img: ThumbImage | null | undefined, name: string, size?: number): Promise<void>;
   ensureIcon(name: string): Promise<IconRecord | null>;
-  rasterize(name: string, size: number): Promise<Frame>;
+  /**
+   * The icon as a size x size frame. Waits at most REQUEST_TIMEOUT_MS for the icon's body in all
+   * (one request of its own, or the batch already asking for it), and stops at once when the
+   * signal aborts.
+   */
+  rasterize(name: string, size: number, opts?: RequestOptions): Promise<Frame>;
   parseName(name: string): IconName | null;
 }
 
@@ -213,14 +236,21 @@ export function createIconLib(deps: IconLibDeps): IconLib {
    * One request with its time-out: the reply's status and, on a success, its text. The time-out
    * covers the body too, so a reply that never ends fails like one that never starts.
    */
-  async function timedGet(url: string): Promise<{ status: number; ok: boolean; text: string }> {
+  async function timedGet(url: string, signal?: AbortSignal): Promise<{ status: number; ok: boolean; text: string }> {
+    if (signal?.aborted) throw cancelled();
     const ctl = new AbortController();
     let timer: Timer | undefined;
+    let onAbort: (() => void) | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = set(() => {
         reject(new Error(MSG_TIMED_OUT));
         ctl.abort();
       }, REQUEST_TIMEOUT_MS);
+      onAbort = () => {
+        reject(cancelled());
+        ctl.abort();
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
     });
     try {
       return await Promise.race([
@@ -236,7 +266,27 @@ export function createIconLib(deps: IconLibDeps): IconLib {
       ]);
     } finally {
       if (timer !== undefined) clear(timer);
+      if (onAbort) signal?.removeEventListener('abort', onAbort);
     }
+  }
+
+  /**
+   * `p`, or a failure when `signal` aborts or `ms` pass first: the wait ends, the work behind `p`
+   * goes on for its other callers.
+   */
+  function bounded<T>(p: Promise<T>, ms: number, signal?: AbortSignal): Promise<T> {
+    if (signal?.aborted) return Promise.reject(cancelled());
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = () => finish(() => reject(cancelled()));
+      const timer = set(() => finish(() => reject(new Error(MSG_TIMED_OUT))), ms);
+      function finish(then: () => void) {
+        clear(timer);
+        signal?.removeEventListener('abort', onAbort);
+        then();
+      }
+      signal?.addEventListener('abort', onAbort, { once: true });
+      p.then((v) => finish(() => resolve(v)), (e) => finish(() => reject(e)));
+    });
   }
 
   /** Batch requests: 429 waits out doubling pauses, other failures growing ones; four attempts. */
@@ -259,16 +309,16 @@ export function createIconLib(deps: IconLibDeps): IconLib {
     throw last ?? new Error(MSG_FETCH_FAILED);
   }
 
-  async function search(query: string, limit = SEARCH_LIMIT_DEFAULT): Promise<string[]> {
+  async function search(query: string, limit = SEARCH_LIMIT_DEFAULT, opts: RequestOptions = {}): Promise<string[]> {
     const q = String(query ?? '').trim() || 'home';
     const n = Math.max(1, Math.floor(Number(limit)) || SEARCH_LIMIT_DEFAULT);
-    const r = await timedGet(`${api()}/search?query=${encodeURIComponent(q)}&limit=${encodeURIComponent(n)}`);
+    const r = await timedGet(`${api()}/search?query=${encodeURIComponent(q)}&limit=${encodeURIComponent(n)}`, opts.signal);
     if (!r.ok) throw new Error(MSG_SEARCH_FAILED);
     return namesFromReply(JSON.parse(r.text), n);
   }
 
-  async function searchDiverse(query: string, poolSize = DIVERSE_POOL_DEFAULT): Promise<string[]> {
-    return diversify(await search(query, Math.min(250, Math.max(poolSize, 60))));
+  async function searchDiverse(query: string, poolSize = DIVERSE_POOL_DEFAULT, opts: RequestOptions = {}): Promise<string[]> {
+    return diversify(await search(query, Math.min(250, Math.max(poolSize, 60)), opts));
   }
 
   function settle(name: string, rec: IconRecord | null): void {
@@ -386,13 +436,34 @@ export function createIconLib(deps: IconLibDeps): IconLib {
     }
   }
 
-  async function rasterize(name: string, size: number): Promise<Frame> {
+  /**
+   * One icon's record for a caller that waits for it alone: from the cache, else from the batch
+   * already asking for it, else from one request of its own (one attempt); at most
+   * REQUEST_TIMEOUT_MS in all, and no longer than the signal lets it.
+   */
+  async function iconNow(name: string, signal?: AbortSignal): Promise<IconRecord | null> {
+    if (_iconCache.has(name)) return _iconCache.get(name) ?? null;
+    const pending = _pending.get(name);
+    if (pending) return bounded(pending, REQUEST_TIMEOUT_MS, signal);
+    const p = requestableName(name);
+    if (!p) return null;
+    const r = await timedGet(`${api()}/${encodeURIComponent(p.prefix)}.json?icons=${encodeURIComponent(p.icon)}`, signal);
+    if (!r.ok) throw new Error(`HTTP ${r.status}`);
+    const reply = JSON.parse(r.text) as unknown;
+    const icons = (reply as { icons?: unknown } | null)?.icons;
+    if (!reply || typeof reply !== 'object' || !icons || typeof icons !== 'object' || Array.isArray(icons)) throw new Error('Malformed reply');
+    const rec = recordFromReply(reply as Record<string, unknown>, icons as Record<string, unknown>, p.icon);
+    _iconCache.set(name, rec);
+    return rec;
+  }
+
+  async function rasterize(name: string, size: number, opts: RequestOptions = {}): Promise<Frame> {
     const s = Math.floor(Number(size));
     if (!(s >= 1 && s <= 256)) throw new Error(`Bad icon size: ${size}`);
     const key = `${name}|${s}`;
     const hit = _frameCache.get(key);
     if (hit) return cloneFrame(hit);
-    const rec = await ensureIcon(name);
+    const rec = await iconNow(name, opts.signal);
     if (!rec) throw new Error(MSG_COULD_NOT_LOAD + name);
     if (!deps.drawIcon) throw new Error('No picture decoder');
     const raw = await deps.drawIcon(toDataUrl(buildSvgMarkup(rec, s, '#ffffff')), s);

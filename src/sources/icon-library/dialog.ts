@@ -14,7 +14,7 @@ import { byId, setText } from '../../shared/dom';
 import { readGlobal } from '../../shared/globals';
 import { dialogClosed, dialogOpened } from '../../shared/modal-focus';
 import { chooseTool, isAnimateMode, setEditorActive } from '../../editor';
-import type { IconLib } from './client';
+import { isCancelled, type IconLib } from './client';
 import { stampIcon } from './placement';
 
 export const ICON_PAGE = 18;
@@ -96,6 +96,12 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
 
   let iconLibReqId = 0;
   let iconLibLoaded = false;
+  /** The open dialog's requests: closing aborts them. */
+  let session = new AbortController();
+  /** Only the newest placement of an open dialog places. */
+  let placeSeq = 0;
+  /** A search the closing cut short, run again at the next opening. */
+  let cutQuery: string | null = null;
   let searchTimer: ReturnType<typeof setTimeout> | undefined;
   let focusTimer: ReturnType<typeof setTimeout> | undefined;
   const _catPool = new Map<string, string[]>();
@@ -152,13 +158,15 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
 
   async function doIconSearch(query: string): Promise<void> {
     const my = ++iconLibReqId;
+    const { signal } = session;
     setIconLibStatus(TXT.searching);
     try {
-      const names = await lib.searchDiverse(query, SEARCH_POOL);
+      const names = await lib.searchDiverse(query, SEARCH_POOL, { signal });
       if (my !== iconLibReqId) return;
       renderIconResults(names);
     } catch (err) {
-      if (my !== iconLibReqId) return;
+      if (signal.aborted) cutQuery = query;
+      if (my !== iconLibReqId || signal.aborted) return;
       console.error('Icon search failed:', err);
       setIconLibStatus(TXT.searchFailed);
     }
@@ -173,12 +181,13 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
 
   async function loadCategoryPage(cat: IconCategory, sub: HTMLElement, moreBtn: HTMLButtonElement): Promise<void> {
     const first = Number(sub.dataset.shown) || 0;
+    const { signal } = session;
     moreBtn.disabled = true;
     moreBtn.textContent = TXT.loading;
     try {
       let pool = _catPool.get(cat.query);
       if (!pool) {
-        pool = await lib.searchDiverse(cat.query, SEARCH_POOL);
+        pool = await lib.searchDiverse(cat.query, SEARCH_POOL, { signal });
         _catPool.set(cat.query, pool);
       }
       sub.querySelector('.iconlib-skeleton')?.remove();
@@ -194,6 +203,13 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
       moreBtn.textContent = done ? TXT.noMore : TXT.seeMore;
       moreBtn.disabled = done;
     } catch (err) {
+      if (signal.aborted) {
+        // cut short by the closing: the section loads again when it next comes near the view
+        moreBtn.textContent = TXT.seeMore;
+        const section = sub.parentElement;
+        if (section) getCatObserver().observe(section);
+        return;
+      }
       console.warn('Category load failed:', cat.query, err);
       sub.querySelector('.iconlib-skeleton')?.remove();
       moreBtn.textContent = TXT.retry;
@@ -268,15 +284,24 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
 
   async function placeIconOnCanvas(name: string): Promise<void> {
     const size = parseInt(sizeSelect?.value ?? '', 10) || DEFAULT_ICON_SIZE;
+    const my = ++placeSeq;
+    const { signal } = session;
+    const current = () => my === placeSeq && !signal.aborted && isOpen();
+    const before = status?.textContent ?? '';
     setIconLibStatus(TXT.placing);
     let icon;
     try {
-      icon = await lib.rasterize(name, size);
+      icon = await lib.rasterize(name, size, { signal });
     } catch (err) {
+      // a placement the closing cut short leaves the line as it was for the next opening
+      if (signal.aborted && status?.textContent === TXT.placing) setIconLibStatus(before);
+      if (!current() || isCancelled(err)) return;
       console.error('Icon rasterize failed:', err);
       setIconLibStatus(TXT.placeFailed);
       return;
     }
+    // an answer for a closed dialog or an older click places nothing
+    if (!current()) return;
     enterEditing();
     ws.commit('edit', (s) => {
       const frame = s.frames[s.currentFrame];
@@ -291,6 +316,7 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
 
   function openIconLib(): void {
     if (isOpen()) return;
+    session = new AbortController();
     modal!.classList.add('open');
     // the dialog's own Back entry first: focusing the search box on a phone pushes the search's on top
     readGlobal('PelmoraBack')?.push('icon-lib');
@@ -298,6 +324,10 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
     if (!iconLibLoaded) {
       iconLibLoaded = true;
       renderCategoryView();
+    } else if (cutQuery !== null) {
+      const q = cutQuery;
+      cutQuery = null;
+      if (q === (input?.value ?? '').trim()) void doIconSearch(q);
     }
     clearTimeout(focusTimer);
     focusTimer = setTimeout(() => input?.focus(), FOCUS_DELAY_MS);
@@ -307,6 +337,8 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
     const wasOpen = isOpen();
     const searching = modal!.classList.contains('iconlib-search-active');
     clearTimeout(focusTimer);
+    session.abort();
+    placeSeq++;
     modal!.classList.remove('open', 'iconlib-search-active');
     document.documentElement.classList.remove('iconlib-search-active');
     document.body.classList.remove('iconlib-search-active');

@@ -1,7 +1,7 @@
 /**
  * The Lottie side of the icon loader: the player builds (loaded on first use), the hidden host a
- * private player draws into, the waits for readiness and for the page to paint, and one snapshot
- * per frame over white. Only the expression-free ("light") builds are used: animation files come
+ * private player draws into, the waits for readiness and (where a snapshot needs it) for the page
+ * to paint, and one snapshot per frame over white. Only the expression-free ("light") builds are used: animation files come
  * from another host and must not run code in this page.
  */
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
@@ -129,42 +129,59 @@ async function decodeImage(src: string): Promise<HTMLImageElement> {
   return img;
 }
 
-/**
- * The picture of an SVG element: a copy at size x size serialised and decoded as an image, from a
- * data address, else from an object address that is released straight after.
- */
-async function svgElementToImageData(svg: SVGSVGElement, size: number, ctx = readBackSurface(size)): Promise<RawFrame> {
+/** The text of an SVG element's copy at size x size: the frame it shows, as it is now. */
+function svgSnapshotText(svg: SVGSVGElement, size: number): string {
   const copy = svg.cloneNode(true) as SVGSVGElement;
   copy.setAttribute('width', String(size));
   copy.setAttribute('height', String(size));
   if (!copy.getAttribute('xmlns')) copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
-  const text = new XMLSerializer().serializeToString(copy);
-  let img: HTMLImageElement | null = null;
+  return new XMLSerializer().serializeToString(copy);
+}
+
+/**
+ * SVG text decoded as an image, from a data address, else from an object address that is
+ * released straight after.
+ */
+async function decodeSvgText(text: string): Promise<HTMLImageElement> {
   try {
-    img = await decodeImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`);
+    return await decodeImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`);
   } catch {
     const url = URL.createObjectURL(new Blob([text], { type: 'image/svg+xml;charset=utf-8' }));
     try {
-      img = await decodeImage(url);
+      return await decodeImage(url);
     } catch {
-      img = null;
+      throw new Error(MSG_DECODE_FAILED);
     } finally {
       URL.revokeObjectURL(url);
     }
   }
-  if (!img) throw new Error(MSG_DECODE_FAILED);
-  return drawOnWhite(ctx, img, size);
 }
 
 function canvasElementToImageData(canvas: HTMLCanvasElement, size: number, ctx = readBackSurface(size)): RawFrame {
   return drawOnWhite(ctx, canvas, size);
 }
 
+/** How long frames are stepped back to back before the loader lets the page run. */
+const STEP_SLICE_MS = 50;
+
+const yieldToPage = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * Whether a snapshot must wait for the page to paint the frame first. An SVG snapshot is made
+ * from the serialised element, which holds the frame as soon as the player has shown it, so SVG
+ * frames are stepped back to back. The 2D surface and iOS keep two display refreshes a frame
+ * (iOS a further 20 ms).
+ */
+function snapshotNeedsPaint(kind: RendererKind, ios: boolean): boolean {
+  return kind === 'canvas' || ios;
+}
+
 /**
  * Steps a new player of `kind`, made from a stripped copy of `file` in a host of its own, through
- * every frame: show the frame, wait two display refreshes, snapshot. Each snapshot goes through
- * `take` as it is made. A frame whose drawing element is missing gives nothing. The player and its
- * host are gone when this ends, also when a step fails.
+ * every frame and snapshots each over white. Where a snapshot needs the page to paint, every frame
+ * waits for that; otherwise frames are stepped back to back and the page gets a turn at least
+ * every STEP_SLICE_MS. Each snapshot goes through `take` as it is made. A frame whose drawing element is
+ * missing gives nothing. The player and its host are gone when this ends, also when a step fails.
  */
 export async function stepFreshPlayer<T>(
   lottie: LottiePlayer, file: LottieFile, kind: RendererKind, size: number, take: (snap: RawFrame) => T,
@@ -185,14 +202,21 @@ export async function stepFreshPlayer<T>(
     const count = Math.min(MAX_ICON_FRAMES, Math.max(1, Math.round(anim.getDuration(true))));
     const ctx = readBackSurface(size);
     const out: T[] = [];
+    const paint = snapshotNeedsPaint(kind, ios);
+    let sliceStart = performance.now();
     for (let i = 0; i < count; i++) {
       anim.goToAndStop(i, true);
-      await waitPaints(2);
-      if (ios) await sleep(20);
+      if (paint) {
+        await waitPaints(2);
+        if (ios) await sleep(20);
+      } else if (performance.now() - sliceStart >= STEP_SLICE_MS) {
+        await yieldToPage();
+        sliceStart = performance.now();
+      }
       const el = host.querySelector(kind === 'svg' ? 'svg' : 'canvas');
       if (!el) continue;
       const snap = kind === 'svg'
-        ? await svgElementToImageData(el as SVGSVGElement, size, ctx)
+        ? drawOnWhite(ctx, await decodeSvgText(svgSnapshotText(el as SVGSVGElement, size)), size)
         : canvasElementToImageData(el as HTMLCanvasElement, size, ctx);
       out.push(take(snap));
     }
