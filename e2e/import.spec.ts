@@ -368,7 +368,30 @@ test.describe('the import session', () => {
     expect((await readStored(page)).map((r) => r.name)).toEqual(['marked']);
   });
 
-  test('back to Import after an edit: the edit is one Undo away; another open animation is untouched', async ({ page }) => {
+  test('back to Import after an edit in Animate: the editor and the saved record keep the edit, after a reload too', async ({ page }) => {
+    await bootApp(page, { page: 'full' });
+    await openImport(page);
+    await importUncropped(page, HALVES);
+    const importId = (await readStored(page))[0].id;
+    await page.locator('#importDoneBtn').click();
+    await expect(page.locator('#mainCanvas')).toBeVisible();
+    await Pointer.clickAt(page, 100, 30);
+    const editedRecord = async () => (await readStored(page)).find((r) => r.id === importId)?.frames[0][30][100];
+    await expect.poll(editedRecord).toBe('#');
+    const edited = await workspaceFrames(page);
+    // back to Import: the import's panel shows, the editor and the record stay as they were
+    await openImport(page);
+    await expect(page.locator('#importResult')).toHaveClass(/is-visible/);
+    await expect(page.locator('#importTunePanel')).toBeVisible();
+    expect(await workspaceFrames(page)).toEqual(edited);
+    expect(await editedRecord()).toBe('#');
+    await page.reload();
+    await page.waitForFunction(() => !!(window as unknown as { __oledState?: unknown }).__oledState);
+    expect(await editedRecord()).toBe('#');
+    expect(await readStored(page)).toHaveLength(1);
+  });
+
+  test('an option changed after the resume converts again, the edit one Undo away; another open animation is untouched', async ({ page }) => {
     const other = encodeRecord({ id: 'ua_other', name: 'Other', w: 128, h: 64, frames: [frameWith(128, 64, [[1, 1]])] });
     await bootApp(page, { page: 'full', storage: { oled_user_animations: JSON.stringify([other]) } });
     await openImport(page);
@@ -376,34 +399,41 @@ test.describe('the import session', () => {
     const imported = await workspaceFrames(page);
     const importId = (await readStored(page))[0].id;
 
-    // Open in Animate, draw on the dark half
+    // Open in Animate, draw on the dark half, back to Import, then Invert
     await page.locator('#importDoneBtn').click();
-    await expect(page.locator('#mainCanvas')).toBeVisible();
     await Pointer.clickAt(page, 100, 30);
     await expect.poll(async () => (await workspaceFrames(page))[0][30][100]).toBe('#');
     const edited = await workspaceFrames(page);
-    // back to Import: the import is resumed, the edit one Undo away
     await openImport(page);
     await expect(page.locator('#importResult')).toHaveClass(/is-visible/);
-    await expect.poll(() => workspaceFrames(page)).toEqual(imported);
+    await page.locator('#invertCheck').check();
+    await expect.poll(async () => (await workspaceFrames(page))[0][10].slice(0, 4)).toBe('....');
+    await expect.poll(async () => (await readStored(page)).find((r) => r.id === importId)?.frames[0][10].slice(0, 4)).toBe('....');
     await page.locator('#importDoneBtn').click();
     await page.keyboard.press('Control+z');
     await expect.poll(() => workspaceFrames(page)).toEqual(edited);
 
-    // open the other animation, edit it, then go back to Import
+    // open the other animation, edit it, back to Import: it stays open until an option changes
     await page.getByRole('button', { name: '🎬 Animations' }).click();
     await page.locator('#userAnimGrid').getByText('Other').click();
     await expect.poll(async () => (await workspaceFrames(page))[0][1][1]).toBe('#');
     await Pointer.clickAt(page, 5, 5);
     await expect.poll(async () => (await workspaceFrames(page))[0][5][5]).toBe('#');
+    const otherEdited = await workspaceFrames(page);
     await openImport(page);
+    await expect(page.locator('#importResult')).toHaveClass(/is-visible/);
+    expect(await workspaceFrames(page)).toEqual(otherEdited);
+    await page.locator('#invertCheck').uncheck();
     await expect.poll(() => workspaceFrames(page)).toEqual(imported);
+    await expect.poll(async () => (await readStored(page)).find((r) => r.id === importId)?.frames).toEqual(imported);
     const stored = await readStored(page);
     const otherNow = stored.find((r) => r.id === 'ua_other')!;
     expect(otherNow.frames[0][1][1] + otherNow.frames[0][5][5]).toBe('##'); // its own edit, nothing of the import
     expect(otherNow.frames[0][10].slice(0, 10)).toBe('.'.repeat(10));
-    expect(stored.filter((r) => r.id === importId)).toHaveLength(1);
     expect(stored).toHaveLength(2);
+    await page.locator('#importDoneBtn').click();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => workspaceFrames(page)).toEqual(otherEdited);
   });
 });
 
