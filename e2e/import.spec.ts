@@ -19,37 +19,45 @@ const CLIP = 'test/fixtures/clip-4s.webm';
 type FileSpec = string | { name: string; mimeType: string; buffer: Buffer };
 
 /**
- * Holds every media seek after the first `free` ones until `window.__releaseSeeks()`, and counts
- * object URLs made and revoked (all revoked: every reading has ended and released its file).
+ * Holds the video decoding of the `which`-th decoder the page makes (1 = the first) after its first
+ * `free` chunks until `window.__releaseDecoding()`, and counts the decoders made and closed (all
+ * closed: every reading has ended and released its clip).
  */
-async function holdSeeks(page: Page, free: number): Promise<void> {
-  await page.addInitScript((n) => {
+async function holdDecoding(page: Page, which: number, free: number): Promise<void> {
+  await page.addInitScript(([nth, n]) => {
     const w = window as unknown as Record<string, unknown>;
-    const ct = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
-    let seeks = 0;
+    const Real = w.VideoDecoder as typeof VideoDecoder;
+    const seen = { made: 0, closed: 0 };
+    w.__decoders = seen;
+    let hold = true;
     const held: Array<() => void> = [];
-    w.__releaseSeeks = () => { w.__hold = false; held.splice(0).forEach((f) => f()); };
-    w.__hold = true;
-    Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
-      configurable: true,
-      get() { return ct.get!.call(this); },
-      set(v: number) {
-        if (w.__hold && ++seeks > n) held.push(() => ct.set!.call(this, v));
-        else ct.set!.call(this, v);
-      },
-    });
-    const urls = { made: 0, revoked: 0 };
-    w.__urls = urls;
-    const make = URL.createObjectURL.bind(URL), revoke = URL.revokeObjectURL.bind(URL);
-    URL.createObjectURL = (o: Blob | MediaSource) => { urls.made++; return make(o); };
-    URL.revokeObjectURL = (u: string) => { urls.revoked++; revoke(u); };
-  }, free);
+    w.__releaseDecoding = () => { hold = false; held.splice(0).forEach((f) => f()); };
+    w.VideoDecoder = class extends Real {
+      private readonly held = ++seen.made === nth;
+      private decodes = 0;
+      override decode(chunk: EncodedVideoChunk) {
+        if (hold && this.held && ++this.decodes > n) held.push(() => { if (this.state === 'configured') super.decode(chunk); });
+        else super.decode(chunk);
+      }
+      override flush() {
+        if (!hold || !this.held) return super.flush();
+        return new Promise<void>((resolve, reject) => held.push(() => {
+          if (this.state === 'configured') super.flush().then(resolve, reject);
+          else resolve();
+        }));
+      }
+      override close() {
+        seen.closed++;
+        super.close();
+      }
+    };
+  }, [which, free] as const);
 }
 
-const releaseSeeks = (page: Page) => page.evaluate(() => (window as unknown as { __releaseSeeks(): void }).__releaseSeeks());
-const urlsReleased = (page: Page) => page.evaluate(() => {
-  const u = (window as unknown as { __urls: { made: number; revoked: number } }).__urls;
-  return u.made > 0 && u.made === u.revoked;
+const releaseDecoding = (page: Page) => page.evaluate(() => (window as unknown as { __releaseDecoding(): void }).__releaseDecoding());
+const decodersReleased = (page: Page) => page.evaluate(() => {
+  const d = (window as unknown as { __decoders: { made: number; closed: number } }).__decoders;
+  return d.made > 0 && d.made === d.closed;
 });
 
 /** Alerts the page raised, accepted as a user would. */
@@ -174,7 +182,7 @@ test.describe('importing files', () => {
   });
 
   test('Cancel stops a running extraction and leaves the workspace as it was', async ({ page }) => {
-    await holdSeeks(page, 4);
+    await holdDecoding(page, 2, 4); // the second decoder: the extraction's (the crop preview had the first)
     await bootApp(page);
     const before = await workspaceFrames(page);
     await openImport(page);
@@ -185,16 +193,16 @@ test.describe('importing files', () => {
     await expect(page.locator('#importBar')).toHaveAttribute('style', /width: 1\d%/);
     await page.locator('#importCancelBtn').click();
     await expect(page.locator('#importProgress')).toBeHidden();
-    await releaseSeeks(page);
+    await releaseDecoding(page);
     // the extraction ends (its clip released) without writing anything
-    await expect.poll(() => urlsReleased(page)).toBe(true);
+    await expect.poll(() => decodersReleased(page)).toBe(true);
     expect(await workspaceFrames(page)).toEqual(before);
     expect(await readStored(page)).toEqual([]);
     await expect(page.locator('#importResult')).not.toHaveClass(/is-visible/);
   });
 
   test('an extraction that ends while another view shows writes nothing until the view comes back', async ({ page }) => {
-    await holdSeeks(page, 4);
+    await holdDecoding(page, 2, 4);
     await bootApp(page);
     await openImport(page);
     await browse(page, CLIP);
@@ -211,8 +219,8 @@ test.describe('importing files', () => {
     await Pointer.clickAt(page, 3, 3);
     await expect.poll(async () => (await workspaceFrames(page))[0][3][3]).toBe('#');
     const drawn = await workspaceFrames(page);
-    await releaseSeeks(page);
-    await expect.poll(() => urlsReleased(page)).toBe(true);
+    await releaseDecoding(page);
+    await expect.poll(() => decodersReleased(page)).toBe(true);
     expect(await workspaceFrames(page)).toEqual(drawn);
     expect(await readStored(page)).toEqual([]);
     // back in Import: converted now, the drawing one Undo away
@@ -350,8 +358,8 @@ test.describe('the import session', () => {
   });
 
   test('two files chosen quickly: the one chosen last wins', async ({ page }) => {
-    // the clip's seeks wait until the test lets them go, so the clip's reading ends last
-    await holdSeeks(page, 0);
+    // the clip's decoding waits until the test lets it go, so the clip's reading ends last
+    await holdDecoding(page, 1, 0);
     await bootApp(page);
     await openImport(page);
     await browse(page, CLIP);
@@ -359,9 +367,9 @@ test.describe('the import session', () => {
     await browse(page, MARKED);
     await expect(cropModal(page)).toHaveClass(/is-open/);
     await expect(page.locator('#cropCanvas')).toHaveJSProperty('width', 256);
-    await releaseSeeks(page);
-    // the clip's reading has ended (its file released): it changed nothing
-    await expect.poll(() => urlsReleased(page)).toBe(true);
+    await releaseDecoding(page);
+    // the clip's reading has ended (its decoder released): it changed nothing
+    await expect.poll(() => decodersReleased(page)).toBe(true);
     await expect(page.locator('#cropCanvas')).toHaveJSProperty('width', 256);
     await page.locator('#cropCloseBtn').click();
     await expect(resultText(page)).toHaveText(/^Image imported\./);

@@ -384,7 +384,7 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
           if (importTuneCache !== s) throw new ExtractionStopped();
           const { percent, text } = extractionProgress(p.frameIndex, p.totalFrames);
           showProgress(percent, text, true);
-        });
+        }, undefined, { crop: s.crop, targetW: ws.state.displayW, targetH: ws.state.displayH });
         if (importTuneCache !== s) return; // ended, cancelled or replaced meanwhile: dropped
         s.rawFrames = r.rawFrames;
         s.videoDuration = r.duration;
