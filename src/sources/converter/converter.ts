@@ -13,6 +13,7 @@ import { binarizePixels, type ImportOptions } from './binarize';
 import { cropInRawPixels, cropRawFrame, normalizeCrop, pixelFingerprint, planDownscale, type CropRect, type RawFrame } from './raw-frame';
 import { decodeGifRawFrames, openGif } from './gif-frames';
 import { openDecodedClip, type DecodedClip } from './decoded-video';
+import { matrixWeights, yuvToRgba, type YuvFormat } from './yuv';
 import type { VideoSample } from 'mediabunny';
 import {
   captureRate, type CaptureNeed, MSG_IMAGE_LOAD, MSG_VIDEO_DIMENSIONS, MSG_VIDEO_FRAME, MSG_VIDEO_READ, rawBudgetError,
@@ -414,12 +415,34 @@ async function withClip<T>(file: Blob, fn: (clip: OpenedClip) => Promise<T>): Pr
 const MAX_END_PROBES = 3;
 
 /** The video sample as a frame of cw x ch drawn on `ctx`'s surface (rotation applied), read back. */
-function readSample(sample: VideoSample, ctx: Ctx2D, cw: number, ch: number): Uint8ClampedArray {
+function drawSample(sample: VideoSample, ctx: Ctx2D, cw: number, ch: number): Uint8ClampedArray {
   ctx.clearRect(0, 0, cw, ch);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high'; // a picture may be captured smaller than it is
   sample.draw(ctx, 0, 0, cw, ch);
   return ctx.getImageData(0, 0, cw, ch).data;
+}
+
+const PLANAR_FORMATS: ReadonlySet<string> = new Set<YuvFormat>(['I420', 'I420A', 'NV12']);
+
+/**
+ * The video sample as a frame of cw x ch. A planar picture shown as it is stored (no rotation or
+ * flip) is made smaller straight from its planes (`yuvToRgba`), which costs a fraction of drawing
+ * it; any other is drawn on `ctx`'s surface.
+ */
+async function readSample(sample: VideoSample, ctx: Ctx2D, cw: number, ch: number): Promise<Uint8ClampedArray> {
+  if (sample.rotation !== 0 || sample.flip || !sample.format || !PLANAR_FORMATS.has(sample.format)) return drawSample(sample, ctx, cw, ch);
+  const frame = sample.toVideoFrame();
+  try {
+    const { width, height } = frame.visibleRect ?? { width: frame.displayWidth, height: frame.displayHeight };
+    if (cw > width || ch > height) return drawSample(sample, ctx, cw, ch);
+    const data = new Uint8Array(frame.allocationSize());
+    const layout = await frame.copyTo(data);
+    const { kr, kb } = matrixWeights(frame.colorSpace?.matrix);
+    return yuvToRgba({ format: sample.format as YuvFormat, width, height, data, layout, kr, kb, fullRange: !!frame.colorSpace?.fullRange }, cw, ch);
+  } finally {
+    frame.close();
+  }
 }
 
 /**
@@ -436,7 +459,7 @@ export async function loadVideoCropPreview(file: Blob): Promise<VideoPreviewResu
       if (budget) throw new RefusedClip(budget);
       for await (const sample of clip.picturesAt([videoPreviewTime(duration)])) {
         try {
-          const data = readSample(sample.picture, context(makeSurface(w, h), true), w, h);
+          const data = await readSample(sample.picture, context(makeSurface(w, h), true), w, h);
           return { sourceW: w, sourceH: h, duration, previewFrame: { width: w, height: h, data } };
         } finally {
           sample.picture.close();
@@ -542,7 +565,7 @@ async function extractDecoded(
         const read = i * interval;
         return { sourceW: w, sourceH: h, rawFrames, duration: read, notice: truncatedClipNotice(read, duration) };
       }
-      data = readSample(picture, ctx, cw, ch);
+      data = await readSample(picture, ctx, cw, ch);
     } finally {
       picture.close();
     }
