@@ -423,6 +423,11 @@ function drawSample(sample: VideoSample, ctx: Ctx2D, cw: number, ch: number): Ui
   return ctx.getImageData(0, 0, cw, ch).data;
 }
 
+/** The one buffer a clip's pictures are copied into, one after the other. */
+interface PlaneBuffer {
+  data: Uint8Array | null;
+}
+
 const PLANAR_FORMATS: ReadonlySet<string> = new Set<YuvFormat>(['I420', 'I420A', 'NV12']);
 
 /**
@@ -430,13 +435,15 @@ const PLANAR_FORMATS: ReadonlySet<string> = new Set<YuvFormat>(['I420', 'I420A',
  * flip) is made smaller straight from its planes (`yuvToRgba`), which costs a fraction of drawing
  * it; any other is drawn on `ctx`'s surface.
  */
-async function readSample(sample: VideoSample, ctx: Ctx2D, cw: number, ch: number): Promise<Uint8ClampedArray> {
+async function readSample(sample: VideoSample, ctx: Ctx2D, cw: number, ch: number, planes: PlaneBuffer): Promise<Uint8ClampedArray> {
   if (sample.rotation !== 0 || sample.flip || !sample.format || !PLANAR_FORMATS.has(sample.format)) return drawSample(sample, ctx, cw, ch);
   const frame = sample.toVideoFrame();
   try {
     const { width, height } = frame.visibleRect ?? { width: frame.displayWidth, height: frame.displayHeight };
     if (cw > width || ch > height) return drawSample(sample, ctx, cw, ch);
-    const data = new Uint8Array(frame.allocationSize());
+    const size = frame.allocationSize();
+    if (!planes.data || planes.data.length < size) planes.data = new Uint8Array(size);
+    const data = planes.data;
     const layout = await frame.copyTo(data);
     const { kr, kb } = matrixWeights(frame.colorSpace?.matrix);
     return yuvToRgba({ format: sample.format as YuvFormat, width, height, data, layout, kr, kb, fullRange: !!frame.colorSpace?.fullRange }, cw, ch);
@@ -459,7 +466,7 @@ export async function loadVideoCropPreview(file: Blob): Promise<VideoPreviewResu
       if (budget) throw new RefusedClip(budget);
       for await (const sample of clip.picturesAt([videoPreviewTime(duration)])) {
         try {
-          const data = await readSample(sample.picture, context(makeSurface(w, h), true), w, h);
+          const data = await readSample(sample.picture, context(makeSurface(w, h), true), w, h, { data: null });
           return { sourceW: w, sourceH: h, duration, previewFrame: { width: w, height: h, data } };
         } finally {
           sample.picture.close();
@@ -556,6 +563,7 @@ async function extractDecoded(
   const cutShort = clip.picturesEnd < duration - STALE_PICTURE_INTERVALS * interval;
   const [cw, ch] = videoCaptureSize(w, h, need);
   const ctx = context(makeSurface(cw, ch), true);
+  const planes: PlaneBuffer = { data: null };
   const rawFrames: RawFrame[] = [];
   for await (const { picture, start } of clip.picturesAt(videoSeekTimes(duration, r))) {
     let data: Uint8ClampedArray;
@@ -565,7 +573,7 @@ async function extractDecoded(
         const read = i * interval;
         return { sourceW: w, sourceH: h, rawFrames, duration: read, notice: truncatedClipNotice(read, duration) };
       }
-      data = await readSample(picture, ctx, cw, ch);
+      data = await readSample(picture, ctx, cw, ch, planes);
     } finally {
       picture.close();
     }
