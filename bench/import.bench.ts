@@ -3,9 +3,13 @@
  *  - re-tuning a 150-frame import: time from a threshold change (a key on the slider) to the end of
  *    the task that wrote the re-converted frames into the workspace (debounce included);
  *  - a cold still import: a 1280 x 720 picture converted to 128 x 64 with dithering, beside one plain
- *    canvas scale of the same decoded picture plus the same dithering, in the same run.
+ *    canvas scale of the same decoded picture plus the same dithering, in the same run;
+ *  - a video import: from the crop dialog's Apply to the frames in the workspace, against the clip's
+ *    duration, and the rise of the renderer's resident memory meanwhile.
  */
-import type { Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import type { CDPSession, Page } from '@playwright/test';
 import omggif from 'omggif';
 import { PNG } from 'pngjs';
 import { test } from '../test/support/fixtures';
@@ -123,3 +127,77 @@ test('cold still import', async ({ page }) => {
   report({ name: 'plain canvas scale 1280x720 to 128x64 + dither', unit: 'ms', samples: res.base });
   report({ name: 'cold still import 1280x720 to 128x64, halving + dither', unit: 'ms', samples: res.cold, baseline: { name: 'plain scale + dither', value: baseline }, target: 'ratio < 3' });
 });
+
+// ---------------------------------------------------------------------------------------------
+// Video import, Apply to frames. The clips are made here by ffmpeg (needed to run this bench) into
+// test-results/bench-clips/, not kept in the repository: 10 s of 1280 x 720 at 30 fps, H.264 with
+// the encoder's default keyframe spacing and VP9, and 30 s of 1920 x 1080 H.264.
+
+const CLIP_DIR = 'test-results/bench-clips';
+const VIDEO_CLIPS = [
+  { name: '10 s 720p H.264', file: 'h264-720p-10s.mp4', seconds: 10, size: '1280x720', codec: ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '26'] },
+  { name: '10 s 720p VP9', file: 'vp9-720p-10s.webm', seconds: 10, size: '1280x720', codec: ['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '1500k'] },
+  { name: '30 s 1080p H.264', file: 'h264-1080p-30s.mp4', seconds: 30, size: '1920x1080', codec: ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30'] },
+];
+
+function benchClip(c: (typeof VIDEO_CLIPS)[number]): string {
+  const path = `${CLIP_DIR}/${c.file}`;
+  if (existsSync(path)) return path;
+  mkdirSync(CLIP_DIR, { recursive: true });
+  const r = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', `testsrc2=d=${c.seconds}:s=${c.size}:r=30`,
+    ...c.codec, '-pix_fmt', 'yuv420p', '-an', '-y', path]);
+  if (r.status !== 0) throw new Error(`ffmpeg (needed for this bench): ${r.stderr.toString()}`);
+  return path;
+}
+
+/** Resident memory of the browser's renderer processes, in MB. */
+async function rendererMB(cdp: CDPSession): Promise<number> {
+  const { processInfo } = await cdp.send('SystemInfo.getProcessInfo') as { processInfo: { type: string; id: number }[] };
+  let kb = 0;
+  for (const p of processInfo.filter((q) => q.type === 'renderer')) {
+    const m = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'));
+    if (m) kb += Number(m[1]);
+  }
+  return kb / 1024;
+}
+
+for (const c of VIDEO_CLIPS) {
+  test(`video import, ${c.name}: Apply to frames`, async ({ context, browser }) => {
+    const path = benchClip(c);
+    const buffer = readFileSync(path);
+    const cdp = await browser.newBrowserCDPSession();
+    const times: number[] = [], rises: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const page = await context.newPage();
+      await bootApp(page);
+      await page.getByRole('button', { name: 'Switch to Image Import Mode' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('#browseBtn').click();
+      await (await chooser).setFiles({ name: c.file, mimeType: c.file.endsWith('.mp4') ? 'video/mp4' : 'video/webm', buffer });
+      await page.locator('#cropModal.is-open').waitFor();
+      await page.evaluate(() => {
+        const w = window as unknown as { __applyAt: number; __framesAt: number };
+        document.getElementById('cropApplyBtn')!.addEventListener('click', () => { w.__applyAt = performance.now(); }, true);
+        const result = document.getElementById('importResult')!;
+        new MutationObserver(() => { if (result.classList.contains('is-visible') && !w.__framesAt) w.__framesAt = performance.now(); })
+          .observe(result, { attributes: true });
+      });
+      const before = await rendererMB(cdp);
+      let peak = before, done = false;
+      const watch = (async () => { while (!done) { peak = Math.max(peak, await rendererMB(cdp)); await new Promise((r) => setTimeout(r, 50)); } })();
+      await page.locator('#cropApplyBtn').click();
+      await page.locator('#importResult.is-visible').waitFor({ timeout: 120_000 });
+      done = true;
+      await watch;
+      peak = Math.max(peak, await rendererMB(cdp));
+      const ms = await page.evaluate(() => { const w = window as unknown as { __applyAt: number; __framesAt: number }; return w.__framesAt - w.__applyAt; });
+      const frames = await page.evaluate(() => (window as unknown as { __oledState: { frames: unknown[] } }).__oledState.frames.length);
+      if (frames !== 150) throw new Error(`${c.name}: ${frames} frames`);
+      times.push(ms);
+      rises.push(peak - before);
+      await page.close();
+    }
+    report({ name: `video import ${c.name}: Apply to frames`, unit: 'ms', samples: times, baseline: { name: 'clip duration', value: c.seconds * 1000 }, target: 'ratio <= 0.3' });
+    report({ name: `video import ${c.name}: renderer memory rise`, unit: 'MB', samples: rises, baseline: { name: 'limit', value: 300 }, target: 'ratio <= 1' });
+  });
+}

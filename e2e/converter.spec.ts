@@ -46,6 +46,16 @@ async function boot(page: Page): Promise<void> {
   await bootApp(page, { page: 'index' });
 }
 
+/** A page whose browser lacks WebCodecs: clips are read by seeking a video element. */
+async function bootWithoutDecoder(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    delete w.VideoDecoder;
+    delete w.VideoFrame;
+  });
+  await boot(page);
+}
+
 /** Chooses a file through a file input added by the test and leaves it at `window.__file`. */
 async function chooseFile(page: Page, file: FileSpec): Promise<void> {
   await page.evaluate(() => {
@@ -183,16 +193,16 @@ interface VideoRun {
 }
 
 /** Extracts the chosen clip and reads the number on row `y` of each raw frame. */
-async function extractVideo(page: Page, y = 12, bar = 8): Promise<VideoRun> {
-  const r = await page.evaluate(async (y) => {
+async function extractVideo(page: Page, y = 12, bar = 8, need: object | null = null): Promise<VideoRun> {
+  const r = await page.evaluate(async ([y, need]) => {
     type Raw = { width: number; height: number; sourceWidth?: number; sourceHeight?: number; data: Uint8ClampedArray };
     const g = window as unknown as {
-      extractVideoRawFrames: (f: File, cb: (p: unknown) => void) => Promise<{ sourceW: number; sourceH: number; duration: number; notice?: string; rawFrames: Raw[] }>;
-      __file: File; __seeks: number[];
+      extractVideoRawFrames: (f: File, cb: (p: unknown) => void, rate?: number, need?: object | null) => Promise<{ sourceW: number; sourceH: number; duration: number; notice?: string; rawFrames: Raw[] }>;
+      __file: File; __seeks: number[]; __onProgress?: () => void;
     };
     const progress: unknown[] = [];
     g.__seeks.length = 0;
-    const res = await g.extractVideoRawFrames(g.__file, (p) => progress.push(p));
+    const res = await g.extractVideoRawFrames(g.__file, (p) => { progress.push(p); g.__onProgress?.(); }, undefined, need);
     (window as unknown as { __rawFrames: Raw[] }).__rawFrames = res.rawFrames;
     // only the row of each picture the test reads
     return {
@@ -200,15 +210,15 @@ async function extractVideo(page: Page, y = 12, bar = 8): Promise<VideoRun> {
       sizes: res.rawFrames.map((f) => `${f.width}x${f.height} of ${f.sourceWidth ?? f.width}x${f.sourceHeight ?? f.height}`),
       rows: res.rawFrames.map((f) => ({ width: f.width, row: Array.from(f.data.subarray(y * f.width * 4, (y + 1) * f.width * 4)) })),
     };
-  }, y);
+  }, [y, need] as const);
   const { rows, ...rest } = r;
   return { ...rest, numbers: rows.map((f) => clipNumber(f.row, f.width, 0, bar, 8)) } as VideoRun;
 }
 
-test.describe('video clips', () => {
+test.describe('video clips through a video element (a browser without WebCodecs)', () => {
   for (const [name, file] of [['a 4 s clip', CLIP], ['a recorded clip without a stated duration', LIVE_CLIP]] as const) {
     test(`${name} gives 60 frames 1/15 s apart with a progress report for each`, async ({ page }) => {
-      await boot(page);
+      await bootWithoutDecoder(page);
       await chooseFile(page, file);
       const run = await extractVideo(page);
       expect([run.w, run.h]).toEqual([64, 48]);
@@ -225,7 +235,7 @@ test.describe('video clips', () => {
 
   test('a sample on a picture boundary shows the picture that starts there', async ({ page }) => {
     // 30 pictures a second, picture k showing k: sample i at i / 15 s is picture 2i
-    await boot(page);
+    await bootWithoutDecoder(page);
     await chooseFile(page, 'test/fixtures/clip-2s-pictures.webm');
     const run = await extractVideo(page);
     expect(run.numbers).toEqual(Array.from({ length: 30 }, (_, i) => 2 * i));
@@ -234,7 +244,7 @@ test.describe('video clips', () => {
 
   test('a file cut short stops at its last picture and says how much was read', async ({ page }) => {
     // the first 35 % of a 4 s clip whose picture at i / 15 s shows i; the file still states 4 s
-    await boot(page);
+    await bootWithoutDecoder(page);
     await chooseFile(page, 'test/fixtures/clip-4s-cut.webm');
     const run = await extractVideo(page);
     expect(run.numbers).toEqual(Array.from({ length: run.numbers.length }, (_, i) => i));
@@ -246,7 +256,7 @@ test.describe('video clips', () => {
 
   test('a 5 s 1080p clip is captured at 1024 x 576; crops in the clip\'s pixels still apply', async ({ page }) => {
     // 1920 x 1080, bars 120 px wide (64 px as captured), the number at i / 15 s is i
-    await boot(page);
+    await bootWithoutDecoder(page);
     await chooseFile(page, 'test/fixtures/clip-1080p-5s.webm');
     const run = await extractVideo(page, 144, 64);
     expect([run.w, run.h]).toEqual([1920, 1080]);
@@ -267,7 +277,7 @@ test.describe('video clips', () => {
   });
 
   test('the crop preview reads one picture from the middle of the clip', async ({ page }) => {
-    await boot(page);
+    await bootWithoutDecoder(page);
     await chooseFile(page, LIVE_CLIP);
     const r = await page.evaluate(async () => {
       const g = window as unknown as { loadVideoCropPreview: (f: File) => Promise<{ sourceW: number; sourceH: number; duration: number; previewFrame: { width: number; height: number; data: Uint8ClampedArray } }>; __file: File; __seeks: number[] };
@@ -282,7 +292,7 @@ test.describe('video clips', () => {
   });
 
   test('a clip with no picture gives "Video has no readable dimensions"', async ({ page }) => {
-    await boot(page);
+    await bootWithoutDecoder(page);
     await chooseFile(page, 'test/fixtures/audio-only.webm');
     expect(await failure(page, 'loadVideoCropPreview')).toBe('Video has no readable dimensions');
     expect(await failure(page, 'extractVideoRawFrames')).toBe('Video has no readable dimensions');
@@ -290,7 +300,7 @@ test.describe('video clips', () => {
   });
 
   test('garbage named .webm gives "Could not read video file"', async ({ page }) => {
-    await boot(page);
+    await bootWithoutDecoder(page);
     await chooseFile(page, garbage('clip.webm', ''));
     expect(await page.evaluate(() => (window as unknown as { isVideoFile: (f: File) => boolean; __file: File }).isVideoFile((window as unknown as { __file: File }).__file))).toBe(true);
     expect(await failure(page, 'extractVideoRawFrames')).toBe('Could not read video file');
@@ -300,7 +310,7 @@ test.describe('video clips', () => {
 
   test('a decoder that never answers times out after 10 s with the messages, releasing the file', async ({ page }) => {
     await page.clock.install();
-    await boot(page);
+    await bootWithoutDecoder(page);
     await chooseFile(page, CLIP);
     const settle = async (stall: '__stallLoads' | '__stallSeeks') => {
       await page.evaluate((flag) => {
@@ -320,6 +330,103 @@ test.describe('video clips', () => {
     expect(await settle('__stallLoads')).toBe('Could not read video file');
     expect(await settle('__stallSeeks')).toBe('Failed to read video frame');
     await expectUrlsReleased(page);
+  });
+});
+
+/**
+ * Sees every picture the video decoder hands out: how many are still open at each progress report,
+ * and how many decoders were made and closed.
+ */
+async function watchDecoder(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const Real = w.VideoDecoder as typeof VideoDecoder;
+    const frames: VideoFrame[] = [];
+    const seen = { made: 0, closed: 0, mostOpen: 0 };
+    w.__decoderSeen = seen;
+    w.__decodedFrames = frames;
+    w.__onProgress = () => { seen.mostOpen = Math.max(seen.mostOpen, frames.filter((f) => f.format !== null).length); };
+    w.VideoDecoder = class extends Real {
+      constructor(init: VideoDecoderInit) {
+        super({ ...init, output: (f) => { frames.push(f); init.output(f); } });
+        seen.made++;
+      }
+      override close() {
+        seen.closed++;
+        super.close();
+      }
+    };
+  });
+}
+
+async function decoderSeen(page: Page): Promise<{ made: number; closed: number; mostOpen: number; open: number; decoded: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __decoderSeen: { made: number; closed: number; mostOpen: number }; __decodedFrames: VideoFrame[] };
+    return { ...w.__decoderSeen, decoded: w.__decodedFrames.length, open: w.__decodedFrames.filter((f) => f.format !== null).length };
+  });
+}
+
+test.describe('video clips through the video decoder', () => {
+  for (const [name, file] of [['a 4 s clip', CLIP], ['a recorded clip without a stated duration', LIVE_CLIP]] as const) {
+    test(`${name}: 60 frames from one decoding pass, no seek, each decoded picture closed at once`, async ({ page }) => {
+      await watchDecoder(page);
+      await boot(page);
+      await chooseFile(page, file);
+      const run = await extractVideo(page);
+      expect(run.duration).toBeCloseTo(4, 1);
+      expect(run.progress).toEqual(Array.from({ length: 60 }, (_, i) => ({ sourceW: 64, sourceH: 48, frameIndex: i + 1, totalFrames: 60 })));
+      expect(run.numbers).toEqual(Array.from({ length: 60 }, (_, i) => i));
+      expect(run.seeks).toEqual([]);
+      const seen = await decoderSeen(page);
+      // one decoder, no picture of the 120 decoded twice, none left open
+      expect(seen.made).toBe(1);
+      expect(seen.closed).toBe(1);
+      expect(seen.decoded).toBeLessThanOrEqual(120);
+      expect(seen.open).toBe(0);
+      expect(seen.mostOpen).toBeLessThanOrEqual(4);
+    });
+  }
+
+  test('a file cut short stops at its last picture and says how much was read', async ({ page }) => {
+    await watchDecoder(page);
+    await boot(page);
+    await chooseFile(page, 'test/fixtures/clip-4s-cut.webm');
+    const run = await extractVideo(page);
+    expect(run.numbers).toEqual(Array.from({ length: 17 }, (_, i) => i));
+    expect(run.duration).toBeCloseTo(17 / 15, 9);
+    expect(run.notice).toBe('The video file ends early: only the first 1.1 s of 4.0 s could be read.');
+    expect((await decoderSeen(page)).open).toBe(0);
+  });
+
+  test('the crop preview is the picture at mid-clip, decoded without a seek', async ({ page }) => {
+    await watchDecoder(page);
+    await boot(page);
+    await chooseFile(page, CLIP);
+    const r = await page.evaluate(async () => {
+      const g = window as unknown as { loadVideoCropPreview: (f: File) => Promise<{ sourceW: number; duration: number; previewFrame: { width: number; height: number; data: Uint8ClampedArray } }>; __file: File; __seeks: number[] };
+      const p = await g.loadVideoCropPreview(g.__file);
+      return { fw: p.previewFrame.width, fh: p.previewFrame.height, d: p.duration, data: Array.from(p.previewFrame.data), seeks: g.__seeks.length };
+    });
+    expect([r.fw, r.fh, r.seeks]).toEqual([64, 48, 0]);
+    expect(r.d).toBeCloseTo(4, 2);
+    expect(clipNumber(r.data, 64)).toBe(30);
+    expect((await decoderSeen(page)).open).toBe(0);
+  });
+
+  test('captured at what the crop and the frame size need; crops in the clip\'s pixels still apply', async ({ page }) => {
+    // 1920 x 1080 for 128 x 64: 256 x 144, so the bars of 120 px are 16 px wide
+    await boot(page);
+    await chooseFile(page, 'test/fixtures/clip-1080p-5s.webm');
+    const run = await extractVideo(page, 36, 16, { targetW: 128, targetH: 64 });
+    expect(run.sizes).toEqual(Array(75).fill('256x144 of 1920x1080'));
+    expect(run.numbers).toEqual(Array.from({ length: 75 }, (_, i) => i));
+    const cells = await page.evaluate(() => {
+      type Raw = { width: number; height: number; data: Uint8ClampedArray };
+      const g = window as unknown as { convertRawFrames: (r: Raw[], w: number, h: number, o?: object) => Uint8Array[][]; __rawFrames: Raw[] };
+      const [frame] = g.convertRawFrames([g.__rawFrames[13]], 4, 1, { crop: { x: 0, y: 0, w: 480, h: 540 } });
+      return Array.from(frame[0]).join('');
+    });
+    expect(cells).toBe('1011');
   });
 });
 

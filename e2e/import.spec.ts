@@ -19,37 +19,45 @@ const CLIP = 'test/fixtures/clip-4s.webm';
 type FileSpec = string | { name: string; mimeType: string; buffer: Buffer };
 
 /**
- * Holds every media seek after the first `free` ones until `window.__releaseSeeks()`, and counts
- * object URLs made and revoked (all revoked: every reading has ended and released its file).
+ * Holds the video decoding of the `which`-th decoder the page makes (1 = the first) after its first
+ * `free` chunks until `window.__releaseDecoding()`, and counts the decoders made and closed (all
+ * closed: every reading has ended and released its clip).
  */
-async function holdSeeks(page: Page, free: number): Promise<void> {
-  await page.addInitScript((n) => {
+async function holdDecoding(page: Page, which: number, free: number): Promise<void> {
+  await page.addInitScript(([nth, n]) => {
     const w = window as unknown as Record<string, unknown>;
-    const ct = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
-    let seeks = 0;
+    const Real = w.VideoDecoder as typeof VideoDecoder;
+    const seen = { made: 0, closed: 0 };
+    w.__decoders = seen;
+    let hold = true;
     const held: Array<() => void> = [];
-    w.__releaseSeeks = () => { w.__hold = false; held.splice(0).forEach((f) => f()); };
-    w.__hold = true;
-    Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
-      configurable: true,
-      get() { return ct.get!.call(this); },
-      set(v: number) {
-        if (w.__hold && ++seeks > n) held.push(() => ct.set!.call(this, v));
-        else ct.set!.call(this, v);
-      },
-    });
-    const urls = { made: 0, revoked: 0 };
-    w.__urls = urls;
-    const make = URL.createObjectURL.bind(URL), revoke = URL.revokeObjectURL.bind(URL);
-    URL.createObjectURL = (o: Blob | MediaSource) => { urls.made++; return make(o); };
-    URL.revokeObjectURL = (u: string) => { urls.revoked++; revoke(u); };
-  }, free);
+    w.__releaseDecoding = () => { hold = false; held.splice(0).forEach((f) => f()); };
+    w.VideoDecoder = class extends Real {
+      private readonly held = ++seen.made === nth;
+      private decodes = 0;
+      override decode(chunk: EncodedVideoChunk) {
+        if (hold && this.held && ++this.decodes > n) held.push(() => { if (this.state === 'configured') super.decode(chunk); });
+        else super.decode(chunk);
+      }
+      override flush() {
+        if (!hold || !this.held) return super.flush();
+        return new Promise<void>((resolve, reject) => held.push(() => {
+          if (this.state === 'configured') super.flush().then(resolve, reject);
+          else resolve();
+        }));
+      }
+      override close() {
+        seen.closed++;
+        super.close();
+      }
+    };
+  }, [which, free] as const);
 }
 
-const releaseSeeks = (page: Page) => page.evaluate(() => (window as unknown as { __releaseSeeks(): void }).__releaseSeeks());
-const urlsReleased = (page: Page) => page.evaluate(() => {
-  const u = (window as unknown as { __urls: { made: number; revoked: number } }).__urls;
-  return u.made > 0 && u.made === u.revoked;
+const releaseDecoding = (page: Page) => page.evaluate(() => (window as unknown as { __releaseDecoding(): void }).__releaseDecoding());
+const decodersReleased = (page: Page) => page.evaluate(() => {
+  const d = (window as unknown as { __decoders: { made: number; closed: number } }).__decoders;
+  return d.made > 0 && d.made === d.closed;
 });
 
 /** Alerts the page raised, accepted as a user would. */
@@ -174,7 +182,7 @@ test.describe('importing files', () => {
   });
 
   test('Cancel stops a running extraction and leaves the workspace as it was', async ({ page }) => {
-    await holdSeeks(page, 4);
+    await holdDecoding(page, 2, 4); // the second decoder: the extraction's (the crop preview had the first)
     await bootApp(page);
     const before = await workspaceFrames(page);
     await openImport(page);
@@ -185,16 +193,16 @@ test.describe('importing files', () => {
     await expect(page.locator('#importBar')).toHaveAttribute('style', /width: 1\d%/);
     await page.locator('#importCancelBtn').click();
     await expect(page.locator('#importProgress')).toBeHidden();
-    await releaseSeeks(page);
+    await releaseDecoding(page);
     // the extraction ends (its clip released) without writing anything
-    await expect.poll(() => urlsReleased(page)).toBe(true);
+    await expect.poll(() => decodersReleased(page)).toBe(true);
     expect(await workspaceFrames(page)).toEqual(before);
     expect(await readStored(page)).toEqual([]);
     await expect(page.locator('#importResult')).not.toHaveClass(/is-visible/);
   });
 
   test('an extraction that ends while another view shows writes nothing until the view comes back', async ({ page }) => {
-    await holdSeeks(page, 4);
+    await holdDecoding(page, 2, 4);
     await bootApp(page);
     await openImport(page);
     await browse(page, CLIP);
@@ -211,8 +219,8 @@ test.describe('importing files', () => {
     await Pointer.clickAt(page, 3, 3);
     await expect.poll(async () => (await workspaceFrames(page))[0][3][3]).toBe('#');
     const drawn = await workspaceFrames(page);
-    await releaseSeeks(page);
-    await expect.poll(() => urlsReleased(page)).toBe(true);
+    await releaseDecoding(page);
+    await expect.poll(() => decodersReleased(page)).toBe(true);
     expect(await workspaceFrames(page)).toEqual(drawn);
     expect(await readStored(page)).toEqual([]);
     // back in Import: converted now, the drawing one Undo away
@@ -350,8 +358,8 @@ test.describe('the import session', () => {
   });
 
   test('two files chosen quickly: the one chosen last wins', async ({ page }) => {
-    // the clip's seeks wait until the test lets them go, so the clip's reading ends last
-    await holdSeeks(page, 0);
+    // the clip's decoding waits until the test lets it go, so the clip's reading ends last
+    await holdDecoding(page, 1, 0);
     await bootApp(page);
     await openImport(page);
     await browse(page, CLIP);
@@ -359,16 +367,39 @@ test.describe('the import session', () => {
     await browse(page, MARKED);
     await expect(cropModal(page)).toHaveClass(/is-open/);
     await expect(page.locator('#cropCanvas')).toHaveJSProperty('width', 256);
-    await releaseSeeks(page);
-    // the clip's reading has ended (its file released): it changed nothing
-    await expect.poll(() => urlsReleased(page)).toBe(true);
+    await releaseDecoding(page);
+    // the clip's reading has ended (its decoder released): it changed nothing
+    await expect.poll(() => decodersReleased(page)).toBe(true);
     await expect(page.locator('#cropCanvas')).toHaveJSProperty('width', 256);
     await page.locator('#cropCloseBtn').click();
     await expect(resultText(page)).toHaveText(/^Image imported\./);
     expect((await readStored(page)).map((r) => r.name)).toEqual(['marked']);
   });
 
-  test('back to Import after an edit: the edit is one Undo away; another open animation is untouched', async ({ page }) => {
+  test('back to Import after an edit in Animate: the editor and the saved record keep the edit, after a reload too', async ({ page }) => {
+    await bootApp(page, { page: 'full' });
+    await openImport(page);
+    await importUncropped(page, HALVES);
+    const importId = (await readStored(page))[0].id;
+    await page.locator('#importDoneBtn').click();
+    await expect(page.locator('#mainCanvas')).toBeVisible();
+    await Pointer.clickAt(page, 100, 30);
+    const editedRecord = async () => (await readStored(page)).find((r) => r.id === importId)?.frames[0][30][100];
+    await expect.poll(editedRecord).toBe('#');
+    const edited = await workspaceFrames(page);
+    // back to Import: the import's panel shows, the editor and the record stay as they were
+    await openImport(page);
+    await expect(page.locator('#importResult')).toHaveClass(/is-visible/);
+    await expect(page.locator('#importTunePanel')).toBeVisible();
+    expect(await workspaceFrames(page)).toEqual(edited);
+    expect(await editedRecord()).toBe('#');
+    await page.reload();
+    await page.waitForFunction(() => !!(window as unknown as { __oledState?: unknown }).__oledState);
+    expect(await editedRecord()).toBe('#');
+    expect(await readStored(page)).toHaveLength(1);
+  });
+
+  test('an option changed after the resume converts again, the edit one Undo away; another open animation is untouched', async ({ page }) => {
     const other = encodeRecord({ id: 'ua_other', name: 'Other', w: 128, h: 64, frames: [frameWith(128, 64, [[1, 1]])] });
     await bootApp(page, { page: 'full', storage: { oled_user_animations: JSON.stringify([other]) } });
     await openImport(page);
@@ -376,34 +407,41 @@ test.describe('the import session', () => {
     const imported = await workspaceFrames(page);
     const importId = (await readStored(page))[0].id;
 
-    // Open in Animate, draw on the dark half
+    // Open in Animate, draw on the dark half, back to Import, then Invert
     await page.locator('#importDoneBtn').click();
-    await expect(page.locator('#mainCanvas')).toBeVisible();
     await Pointer.clickAt(page, 100, 30);
     await expect.poll(async () => (await workspaceFrames(page))[0][30][100]).toBe('#');
     const edited = await workspaceFrames(page);
-    // back to Import: the import is resumed, the edit one Undo away
     await openImport(page);
     await expect(page.locator('#importResult')).toHaveClass(/is-visible/);
-    await expect.poll(() => workspaceFrames(page)).toEqual(imported);
+    await page.locator('#invertCheck').check();
+    await expect.poll(async () => (await workspaceFrames(page))[0][10].slice(0, 4)).toBe('....');
+    await expect.poll(async () => (await readStored(page)).find((r) => r.id === importId)?.frames[0][10].slice(0, 4)).toBe('....');
     await page.locator('#importDoneBtn').click();
     await page.keyboard.press('Control+z');
     await expect.poll(() => workspaceFrames(page)).toEqual(edited);
 
-    // open the other animation, edit it, then go back to Import
+    // open the other animation, edit it, back to Import: it stays open until an option changes
     await page.getByRole('button', { name: '🎬 Animations' }).click();
     await page.locator('#userAnimGrid').getByText('Other').click();
     await expect.poll(async () => (await workspaceFrames(page))[0][1][1]).toBe('#');
     await Pointer.clickAt(page, 5, 5);
     await expect.poll(async () => (await workspaceFrames(page))[0][5][5]).toBe('#');
+    const otherEdited = await workspaceFrames(page);
     await openImport(page);
+    await expect(page.locator('#importResult')).toHaveClass(/is-visible/);
+    expect(await workspaceFrames(page)).toEqual(otherEdited);
+    await page.locator('#invertCheck').uncheck();
     await expect.poll(() => workspaceFrames(page)).toEqual(imported);
+    await expect.poll(async () => (await readStored(page)).find((r) => r.id === importId)?.frames).toEqual(imported);
     const stored = await readStored(page);
     const otherNow = stored.find((r) => r.id === 'ua_other')!;
     expect(otherNow.frames[0][1][1] + otherNow.frames[0][5][5]).toBe('##'); // its own edit, nothing of the import
     expect(otherNow.frames[0][10].slice(0, 10)).toBe('.'.repeat(10));
-    expect(stored.filter((r) => r.id === importId)).toHaveLength(1);
     expect(stored).toHaveLength(2);
+    await page.locator('#importDoneBtn').click();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => workspaceFrames(page)).toEqual(otherEdited);
   });
 });
 

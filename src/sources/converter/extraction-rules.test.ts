@@ -102,6 +102,21 @@ describe('video capture size and memory', () => {
     expect(videoCaptureSize(w, h)).toEqual([cw, ch]);
   });
 
+  // the cropped part spans twice the frame size in the axis that needs more, never past the bound
+  it.each([
+    ['720p, whole picture, 128 x 64', 1280, 720, null, 128, 64, 256, 144],
+    ['1080p, whole picture, 128 x 64', 1920, 1080, null, 128, 64, 256, 144],
+    ['720p, whole picture, dual 256 x 64', 1280, 720, null, 256, 64, 512, 288],
+    ['1080p, the default crop of 128 x 64 (1920 x 960)', 1920, 1080, { x: 0, y: 60, w: 1920, h: 960 }, 128, 64, 256, 144],
+    ['1080p, a quarter cropped', 1920, 1080, { x: 0, y: 0, w: 480, h: 540 }, 128, 64, 1024, 576],
+    ['1080p, a small crop: the bound holds', 1920, 1080, { x: 0, y: 0, w: 100, h: 50 }, 128, 64, 1024, 576],
+    ['portrait 1080p, whole picture', 1080, 1920, null, 128, 64, 256, 455],
+    ['a clip smaller than twice the frame: its own size', 200, 100, null, 128, 64, 200, 100],
+    ['an odd clip of 67 x 49', 67, 49, null, 128, 64, 67, 49],
+  ] as const)('%s', (_name, w, h, crop, tw, th, cw, ch) => {
+    expect(videoCaptureSize(w, h, { crop, targetW: tw, targetH: th })).toEqual([cw, ch]);
+  });
+
   it.each([
     ['a 10 s 720p clip', 1280, 720, 10], ['a 30 s 1080p phone clip', 1920, 1080, 30], ['a 30 s portrait 1080p clip', 1080, 1920, 30],
     ['a 60 s 4K clip', 3840, 2160, 60], ['a 30 s square clip', 1080, 1080, 30],

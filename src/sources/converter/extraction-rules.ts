@@ -70,9 +70,30 @@ export function videoSeekTimes(duration: number, rate: number = VIDEO_CAPTURE_FP
 export const MAX_CAPTURE_SIDE = 1024;
 export const MAX_CAPTURE_PIXELS = 1024 * 576;
 
-/** The size a clip's pictures are captured at: its own, or smaller with the same aspect. */
-export function videoCaptureSize(w: number, h: number): [number, number] {
-  const scale = Math.min(1, MAX_CAPTURE_SIDE / Math.max(w, h), Math.sqrt(MAX_CAPTURE_PIXELS / (w * h)));
+/** What the frames of a clip will be converted to: the crop (in the clip's pixels) and the frame size. */
+export interface CaptureNeed {
+  crop?: { x: number; y: number; w: number; h: number } | null;
+  targetW: number;
+  targetH: number;
+}
+
+/**
+ * How many times the frame size the cropped part of a captured picture spans in each axis: the
+ * conversion then still makes its last, smoothed step from twice the frame size.
+ */
+export const CAPTURE_DETAIL = 2;
+
+/**
+ * The size a clip's pictures are captured at: its own, or smaller with the same aspect. Given what
+ * the frames will be converted to, no larger than the cropped part needs to span `CAPTURE_DETAIL`
+ * times the frame size in both axes (the whole picture is kept, so a later crop still applies).
+ */
+export function videoCaptureSize(w: number, h: number, need?: CaptureNeed | null): [number, number] {
+  let scale = Math.min(1, MAX_CAPTURE_SIDE / Math.max(w, h), Math.sqrt(MAX_CAPTURE_PIXELS / (w * h)));
+  if (need && need.targetW > 0 && need.targetH > 0) {
+    const cw = Math.min(w, Math.max(1, need.crop?.w ?? w)), ch = Math.min(h, Math.max(1, need.crop?.h ?? h));
+    scale = Math.min(scale, Math.max((CAPTURE_DETAIL * need.targetW) / cw, (CAPTURE_DETAIL * need.targetH) / ch));
+  }
   if (scale >= 1) return [w, h];
   return [Math.max(1, Math.min(MAX_CAPTURE_SIDE, Math.round(w * scale))), Math.max(1, Math.min(MAX_CAPTURE_SIDE, Math.round(h * scale)))];
 }
@@ -82,8 +103,10 @@ export function videoCaptureSize(w: number, h: number): [number, number] {
  * bound, else the message that refuses it. Known as soon as the clip's size and length are, so the
  * clip is refused before anyone crops it.
  */
-export function videoBudgetError(w: number, h: number, duration: number, rate: number = VIDEO_CAPTURE_FPS): string | null {
-  const [cw, ch] = videoCaptureSize(w, h);
+export function videoBudgetError(
+  w: number, h: number, duration: number, rate: number = VIDEO_CAPTURE_FPS, need?: CaptureNeed | null,
+): string | null {
+  const [cw, ch] = videoCaptureSize(w, h, need);
   return rawBudgetError('Video', videoFrameCount(duration, rate), cw, ch);
 }
 

@@ -46,6 +46,10 @@ export interface ImportSession {
   extracting: boolean;
   /** what the extraction said about a clip cut short */
   notice?: string;
+  /** an option changed since the last conversion (a re-tune that has not run yet) */
+  retunePending: boolean;
+  /** the workspace changed since this import last wrote it (an edit in Animate, another animation opened) */
+  workspaceMoved: boolean;
 }
 
 export interface ImportViewSetup {
@@ -264,6 +268,21 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
 
   const replaceHistory = (): HistoryIntent => (ws.isBlank() ? 'ignore' : 'record');
 
+  // Every change of the workspace that is not this import's own write means the editor no longer
+  // holds exactly what the import made: its next write replaces the frames with an undo entry.
+  let writing = false;
+  ws.on('change', () => {
+    if (!writing && importTuneCache?.converted) importTuneCache.workspaceMoved = true;
+  });
+  const commitOwn = (...args: Parameters<Workspace['commit']>): void => {
+    writing = true;
+    try {
+      ws.commit(...args);
+    } finally {
+      writing = false;
+    }
+  };
+
   function finalizeImport(): void {
     const s = importTuneCache;
     if (!s) return;
@@ -274,7 +293,7 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
       const sync = s.isVideo && !!syncBox?.checked;
       const fps = importFps(frames.length, s.isVideo ? { duration: s.videoDuration, sync } : null);
       showTuneUIFor(ws, s);
-      ws.commit('replace', (st) => {
+      commitOwn('replace', (st) => {
         flushAutoSave(); // the animation open until now keeps its last edit
         st.selectedTemplate = null;
         setup.syncPreviewOnlyUI?.();
@@ -293,6 +312,8 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
       paintImportPreviewFrame(ws, previewFrameOf(s));
       s.converted = true;
       s.savedId = null;
+      s.retunePending = false;
+      s.workspaceMoved = false;
       const n = ws.state.frames.length;
       setText(byId('importResultText'), importResultText({
         frames: n,
@@ -310,7 +331,7 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     }
   }
 
-  function reapplyImportConversion(history: HistoryIntent = 'ignore'): void {
+  function reapplyImportConversion(): void {
     clearTimeout(importReapplyTimer);
     importReapplyTimer = undefined;
     const s = importTuneCache;
@@ -321,9 +342,13 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     }
     const frames = convertImportFrames(s.rawFrames);
     if (!frames.length) return;
-    // a re-tune changes the cells of the same frames; a resume replaces whatever the editor held
-    const sameList = history === 'ignore' && frames.length === ws.state.frames.length && !ws.state.editObjects?.length;
-    ws.commit(sameList ? 'frames' : 'replace', (st) => {
+    // a re-tune changes the cells of the import's own frames; once the editor holds something else
+    // (edits, another animation), the frames are replaced and what it held stays one Undo away
+    const history: HistoryIntent = s.workspaceMoved ? replaceHistory() : 'ignore';
+    const sameList = !s.workspaceMoved && frames.length === ws.state.frames.length && !ws.state.editObjects?.length;
+    s.retunePending = false;
+    s.workspaceMoved = false;
+    commitOwn(sameList ? 'frames' : 'replace', (st) => {
       if (history === 'record') flushAutoSave();
       ws.setFrames(frames, 0);
       st.editObjects = [];
@@ -344,6 +369,7 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
 
   function scheduleImportReapply(): void {
     if (!importTuneCache) return;
+    importTuneCache.retunePending = true;
     clearTimeout(importReapplyTimer);
     importReapplyTimer = setTimeout(() => {
       // the view was left meanwhile: its workspace is not the import's to write (a resume converts)
@@ -363,7 +389,7 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
           if (importTuneCache !== s) throw new ExtractionStopped();
           const { percent, text } = extractionProgress(p.frameIndex, p.totalFrames);
           showProgress(percent, text, true);
-        });
+        }, undefined, { crop: s.crop, targetW: ws.state.displayW, targetH: ws.state.displayH });
         if (importTuneCache !== s) return; // ended, cancelled or replaced meanwhile: dropped
         s.rawFrames = r.rawFrames;
         s.videoDuration = r.duration;
@@ -393,7 +419,7 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     showProgress(10, 'Reading file…');
     const base = {
       file: null, crop: null, savedId: null, converted: false, extracting: false, pendingInitialImport: true,
-      fileName: file.name, videoDuration: 0,
+      fileName: file.name, videoDuration: 0, retunePending: false, workspaceMoved: false,
     };
     let next: ImportSession;
     try {
@@ -516,8 +542,9 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
       if (resumed && s) {
         setImportResultVisible(true);
         showTuneUIFor(ws, s);
-        // the edits made since the import stay one Undo away
-        reapplyImportConversion(replaceHistory());
+        // what the editor holds now (edits made in Animate included) stays as it is, and so does
+        // the saved record: only an option changed meanwhile, or a clip read while away, converts
+        if (s.retunePending || !s.converted) reapplyImportConversion();
         scrollImportViewToElement(byId('importLivePreview') ?? byId('importResult'));
       } else if (s?.extracting) {
         showProgress(Number.parseFloat(byId('importBar')?.style.width ?? '15') || 15, byId('importStatus')?.textContent ?? '', true);
