@@ -39,7 +39,8 @@ void loop() {
     const cfg: CodegenConfig = { board, display, language: 'arduino', library: 'u8g2', address: '0x3C', fps: 10, mode: 'dual' };
     const split = generateSplitCode(frames, cfg);
     const receiver = generateReceiverU8g2Dual(DISPLAYS[display], { ...BOARDS[board], id: board }, '0x3C');
-    const stream = Uint8Array.from(frames.flatMap((f) => [0xaa, 0xbb, ...expectedScreens(f, w, h, true).flatMap((b) => Array.from(b))]));
+    // one packet a frame, far enough apart for the slowest board to draw the one before (as the app paces them)
+    const stream = frames.map((f, i) => ({ t: i * 400, bytes: [0xaa, 0xbb, ...expectedScreens(f, w, h, true).flatMap((b) => Array.from(b))] }));
     const runs = await Promise.all([
       compileAndRun({ 's.ino': generateCode(frames, cfg) }, 's.ino', FAMILY[board], 6),
       compileAndRun({ 'sorvanelkit.ino': split.main, [split.headerName]: split.header }, 'sorvanelkit.ino', FAMILY[board], 6),
