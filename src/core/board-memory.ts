@@ -35,8 +35,6 @@ export interface BoardMemory {
   readonly core: PartCost;
   /** the Serial object with its receive and transmit rings, when the program uses Serial */
   readonly serial: PartCost;
-  /** the serial receive ring the core gives Serial (the receivers enlarge it where the core allows) */
-  readonly serialRx: number;
   /** Wire and the I2C driver with their buffers */
   readonly wire: PartCost;
   /** stack margin: the deepest call chain of the programs (display update through Wire) and interrupts */
@@ -66,7 +64,7 @@ const AVR_328: Omit<BoardMemory, 'flash'> = {
   pointer: 2,
   core: part(9, 600),
   serial: part(175, 1100),
-  serialRx: 64,
+ 
   wire: part(140, 1450),
   stack: 160,
   heapBlock: 2,
@@ -78,13 +76,13 @@ const AVR_328: Omit<BoardMemory, 'flash'> = {
 
 const ESP8266: BoardMemory = board({
   family: 'esp8266', sram: 81920, flash: 1044464, nearFlash: null, pointer: 4,
-  core: part(27000, 240000), serial: part(400, 3000), serialRx: 256, wire: part(300, 3000),
+  core: part(27000, 240000), serial: part(400, 3000), wire: part(300, 3000),
   stack: 4096, heapBlock: 8, heapMargin: 0, heapState: 0, wifi: part(16000, 110000), micropythonHeap: 36000,
 });
 
 const ESP32: BoardMemory = board({
   family: 'esp32', sram: 327680, flash: 1310720, nearFlash: null, pointer: 4,
-  core: part(40000, 210000), serial: part(600, 6000), serialRx: 256, wire: part(500, 8000),
+  core: part(40000, 210000), serial: part(600, 6000), wire: part(500, 8000),
   stack: 8192, heapBlock: 8, heapMargin: 0, heapState: 0, wifi: part(60000, 600000), micropythonHeap: 100000,
 });
 
@@ -100,17 +98,17 @@ export const BOARD_MEMORY: Readonly<Record<BoardKey, BoardMemory>> = Object.free
   ttgo: ESP32,
   pico: board({
     family: 'rp2040', sram: 264192, flash: 1441792, nearFlash: null, pointer: 4,
-    core: part(8000, 40000), serial: part(300, 4000), serialRx: 256, wire: part(200, 3000),
+    core: part(8000, 40000), serial: part(300, 4000), wire: part(200, 3000),
     stack: 4096, heapBlock: 8, heapMargin: 0, heapState: 0, wifi: null, micropythonHeap: 190 * 1024,
   }),
   stm32: board({
     family: 'stm32', sram: 20480, flash: 65536, nearFlash: null, pointer: 4,
-    core: part(900, 9000), serial: part(300, 3000), serialRx: 64, wire: part(300, 4000),
+    core: part(900, 9000), serial: part(300, 3000), wire: part(300, 4000),
     stack: 1024, heapBlock: 8, heapMargin: 0, heapState: 0, wifi: null, micropythonHeap: null,
   }),
   teensy: board({
     family: 'teensy', sram: 524288, flash: 2031616, nearFlash: null, pointer: 4,
-    core: part(12000, 20000), serial: part(0, 3000), serialRx: 64, wire: part(300, 3000),
+    core: part(12000, 20000), serial: part(0, 3000), wire: part(300, 3000),
     stack: 8192, heapBlock: 8, heapMargin: 0, heapState: 0, wifi: null, micropythonHeap: null,
   }),
 });

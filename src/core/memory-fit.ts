@@ -27,6 +27,11 @@ export interface FitInput {
   frames: number;
   /** code the program adds beyond its frames (the vector style's render functions and calls) */
   extraCode?: number;
+  /**
+   * the frames the program shows in turn, when not one array each (the vector style: a render
+   * function each, whose table replaces the frame tables); defaults to `frames`
+   */
+  steps?: number;
 }
 
 export interface FitShortfall {
@@ -75,7 +80,8 @@ function arduinoUse(i: FitInput, m: BoardMemory): Use {
   const lib = libraryMemory(i.library, m.family);
   const receiver = i.kind === 'serial-receiver' || i.kind === 'wifi-receiver';
   const frames = receiver ? 0 : Math.max(0, i.frames);
-  const anim = frames > 1;
+  const steps = receiver ? 0 : Math.max(0, i.steps ?? frames);
+  const anim = steps > 1;
   const usesSerial = receiver || (i.kind === 'sketch' && i.library !== 'u8g2');
   const fb = i.library === 'u8g2' ? u8g2Buffer(i.width, i.height) : adafruitBuffer(i.width, i.height);
   const panel = panelBytes(i.width, i.height);
@@ -89,7 +95,7 @@ function arduinoUse(i: FitInput, m: BoardMemory): Use {
   if (heap > 0) ramStatic += m.heapState;
 
   // the frame tables (animations) are initialised data: flash for the image, RAM for the copy
-  const tables = anim ? i.panels * frames * m.pointer : 0;
+  const tables = anim ? i.panels * steps * m.pointer : 0;
   ramStatic += tables;
   if (anim) {
     ramStatic += ANIM_STATE;

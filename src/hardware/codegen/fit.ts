@@ -25,6 +25,8 @@ export interface ExportShape {
   arrays: number;
   /** code the vector style's render functions and calls add */
   extraCode?: number;
+  /** frames shown in turn when they are not one array each (the vector style) */
+  steps?: number;
 }
 
 /** The fit of an exported program; null for a board the catalog lacks. */
@@ -40,6 +42,7 @@ export function exportFit(shape: ExportShape): ExportFit | null {
     height: shape.display.height,
     frames: shape.arrays,
     extraCode: shape.extraCode ?? 0,
+    ...(shape.steps === undefined ? {} : { steps: shape.steps }),
   };
   const result = fitProgram(input);
   return { input, result, lines: fitWarning(input, result) };

@@ -321,14 +321,18 @@ export function vectorNotes(frames: readonly Frame[], layers: readonly EditObjec
   return plannedNotes(frames, layers, library, t, plan(frames, layers, library, t));
 }
 
-/** Code of the render functions: a function and its pointer a frame, a call a shape (estimate). */
-const vectorCode = (plans: readonly { present: readonly PresentLayer[] }[]) =>
-  plans.reduce((sum, p) => sum + 24 + 24 * p.present.length, 0);
+/**
+ * Code of the render functions (AVR builds, measured): a function with its clear and show, a call a
+ * shape (Adafruit's 16-bit arguments take more), the residual's draw.
+ */
+const VECTOR_CODE = { adafruit: { fn: 24, call: 28 }, u8g2: { fn: 14, call: 12 } } as const;
+const vectorCode = (plans: readonly { present: readonly PresentLayer[]; residual: unknown }[], lib: 'adafruit' | 'u8g2') =>
+  plans.reduce((sum, p) => sum + VECTOR_CODE[lib].fn + VECTOR_CODE[lib].call * p.present.length + (p.residual ? 10 : 0), 0);
 
 function vectorFit(plans: readonly { present: readonly PresentLayer[]; residual: unknown }[], t: Target, target: 'adafruit' | 'u8g2' | 'python'): ExportFit | null {
   return exportFit({
     board: t.boardKey, display: t.display, target, dual: false, kind: 'sketch',
-    arrays: plans.filter((p) => p.residual).length, extraCode: target === 'python' ? 0 : vectorCode(plans),
+    arrays: plans.filter((p) => p.residual).length, extraCode: target === 'python' ? 0 : vectorCode(plans, target), steps: plans.length,
   });
 }
 

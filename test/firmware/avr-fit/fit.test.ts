@@ -10,7 +10,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { BOARD_MEMORY } from '../../../src/core/board-memory';
 import { fitProgram, type FitInput } from '../../../src/core/memory-fit';
 import { BOARDS as CATALOG, DISPLAYS } from '../../../src/core/catalog';
-import { generateCode } from '../../../src/hardware/codegen';
+import { applyShape } from '../../../src/core/raster';
+import { createEmptyFrame, type EditObject, type Frame, type Geo, type LayerType, type Pixel } from '../../../src/core/frames';
+import { generateCode, generateVectorCode, vectorExportFit } from '../../../src/hardware/codegen';
 import { generateReceiverAdafruit, generateReceiverAdafruitDual, generateReceiverU8g2, generateReceiverU8g2Dual } from '../../../src/hardware/receivers/serial';
 import { generateReceiverCode, receiverFitInput } from '../../../src/hardware/receivers/select';
 import { patternFrames } from '../fixtures';
@@ -73,7 +75,48 @@ afterAll(() => {
   writeFileSync(join(out, 'avr-fit.txt'), [head, ...rows].join('\n') + '\n');
 });
 
+/**
+ * A vector-style animation: in frame k a line and a rectangle drawn with the tools, moved by k (a
+ * layer each, lit only in its frame, so every frame's render function is its own), and a freehand
+ * dot in frame 0 only (`dots: 'first'`) or in every frame (`'all'`), which then keeps a bitmap each.
+ */
+function vectorAnimation(n: number, dots: 'first' | 'all'): { frames: Frame[]; layers: EditObject[] } {
+  const layers: EditObject[] = [];
+  const frames = Array.from({ length: n }, (_, k) => {
+    const f = createEmptyFrame(W, H);
+    const shape = (tool: string, x0: number, y0: number, x1: number, y1: number, type: LayerType, geo: Geo) => {
+      const before = f.map((r) => r.slice());
+      applyShape(f, x0, y0, x1, y1, tool, 1, W, H);
+      const pixels: Pixel[] = [];
+      f.forEach((row, y) => row.forEach((v, x) => { if (v && !before[y][x]) pixels.push([x, y]); }));
+      layers.push({ id: `v${layers.length}`, type, pixels, anchorX: x0, anchorY: y0, geo });
+    };
+    shape('line', 4 + k, 4, 34 + k, 34, 'line', { x1: 4 + k, y1: 4, x2: 34 + k, y2: 34 });
+    shape('rect', 50 + k, 10, 70 + k, 30, 'rect', { x: 50 + k, y: 10, w: 21, h: 21, fill: false });
+    if (dots === 'all' || k === 0) f[60][k] = 1;
+    return f;
+  });
+  return { frames, layers };
+}
+
 describe.skipIf(!!MISSING)('the memory-fit rule agrees with avr-size', () => {
+  it.concurrent.each([
+    ['adafruit', 'first'], ['adafruit', 'all'], ['u8g2', 'first'], ['u8g2', 'all'],
+  ] as const)('vector style on an Uno, %s, 30 frames, a bitmap dot in %s frame(s)', async (library, dots) => {
+    const { frames, layers } = vectorAnimation(30, dots);
+    const config = { board: 'arduino-uno', display: '128x64-ssd1306', language: 'arduino', library, address: '0x3C', fps: 10, mode: 'single' };
+    const code = generateVectorCode(frames, layers, config);
+    expect(code.match(/drawLine|drawRect|drawFrame|drawCircle/g)?.length).toBe(60);
+    const fit = vectorExportFit(frames, layers, config)!;
+    const size = await avrSize({ 'vector.ino': code }, 'vector.ino', 'atmega328p');
+    const got = judge({ board: 'arduino-uno', library, panels: 1, frames: fit.input.frames }, size, '');
+    rows.push(`vector arduino-uno ${library.padEnd(9)} dots ${dots.padEnd(5)} arrays ${String(fit.input.frames).padStart(2)} | app ${String(fit.result.fits).padEnd(5)} ${fit.result.flash.need} ${fit.result.ram.need} | avr-size ${String(got.fits).padEnd(5)} ${got.flash} ${got.ram}`);
+    expect(fit.result.fits).toBe(got.fits);
+    expect(fit.result.fits).toBe(dots === 'first');
+    expect(fit.result.flash.need - got.flash).toBeGreaterThanOrEqual(0);
+    expect(fit.result.flash.need - got.flash).toBeLessThan(1024);
+  }, 120_000);
+
   // the serial receivers: served exactly where the toolchain's figures fit the board
   const RECEIVERS = (['arduino-uno', 'arduino-mega'] as const).flatMap((board) => (['adafruit', 'u8g2'] as const).flatMap((library) =>
     (['128x64-ssd1306', '128x32-ssd1306'] as const).flatMap((display) => ([1, 2] as const).map((panels) => ({ board, library, display, panels })))));

@@ -47,6 +47,11 @@ class U8G2 : public Print {
   void sendBuffer();
   void drawBitmap(uint8_t x, uint8_t y, uint8_t cnt, uint8_t h, const uint8_t *bitmap);
   void drawPixel(uint8_t x, uint8_t y);
+  void drawLine(uint8_t x0, uint8_t y0, uint8_t x1, uint8_t y1);
+  void drawFrame(uint8_t x, uint8_t y, uint8_t w, uint8_t h);
+  void drawBox(uint8_t x, uint8_t y, uint8_t w, uint8_t h);
+  void drawCircle(uint8_t x0, uint8_t y0, uint8_t r, uint8_t opt = 0x0F);
+  void drawDisc(uint8_t x0, uint8_t y0, uint8_t r, uint8_t opt = 0x0F);
   size_t write(uint8_t) override { return 1; }
   using Print::write;
  protected:

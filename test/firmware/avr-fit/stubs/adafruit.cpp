@@ -23,6 +23,19 @@ void Adafruit_GFX::fillRect(int16_t x, int16_t y, int16_t w, int16_t h, uint16_t
 void Adafruit_GFX::drawRect(int16_t x, int16_t y, int16_t w, int16_t h, uint16_t c) {
   drawFastHLine(x, y, w, c); drawFastHLine(x, y + h - 1, w, c); drawFastVLine(x, y, h, c); drawFastVLine(x + w - 1, y, h, c);
 }
+void Adafruit_GFX::drawCircle(int16_t x0, int16_t y0, int16_t r, uint16_t c) {
+  for (int16_t x = 0, y = r, f = 1 - r; x <= y; x++) {
+    writePixel(x0 + x, y0 + y, c); writePixel(x0 - x, y0 + y, c); writePixel(x0 + x, y0 - y, c); writePixel(x0 - x, y0 - y, c);
+    writePixel(x0 + y, y0 + x, c); writePixel(x0 - y, y0 + x, c); writePixel(x0 + y, y0 - x, c); writePixel(x0 - y, y0 - x, c);
+    if (f >= 0) { y--; f -= 2 * y; }
+    f += 2 * x + 3;
+  }
+}
+void Adafruit_GFX::fillCircle(int16_t x0, int16_t y0, int16_t r, uint16_t c) {
+  for (int16_t y = -r; y <= r; y++)
+    for (int16_t x = -r; x <= r; x++)
+      if (x * x + y * y <= r * r) writePixel(x0 + x, y0 + y, c);
+}
 void Adafruit_GFX::drawBitmap(int16_t x, int16_t y, const uint8_t bitmap[], int16_t w, int16_t h, uint16_t color) {
   int16_t bw = (w + 7) / 8;
   for (int16_t j = 0; j < h; j++)

@@ -54,3 +54,31 @@ void U8G2::sendBuffer() {
     Wire.endTransmission();
   }
 }
+void U8G2::drawLine(uint8_t x0, uint8_t y0, uint8_t x1, uint8_t y1) {
+  int16_t dx = abs(x1 - x0), dy = -abs(y1 - y0), sx = x0 < x1 ? 1 : -1, sy = y0 < y1 ? 1 : -1, e = dx + dy;
+  for (;;) {
+    drawPixel(x0, y0);
+    if (x0 == x1 && y0 == y1) break;
+    int16_t e2 = 2 * e;
+    if (e2 >= dy) { e += dy; x0 += sx; }
+    if (e2 <= dx) { e += dx; y0 += sy; }
+  }
+}
+void U8G2::drawFrame(uint8_t x, uint8_t y, uint8_t w, uint8_t h) {
+  drawLine(x, y, x + w - 1, y); drawLine(x, y + h - 1, x + w - 1, y + h - 1);
+  drawLine(x, y, x, y + h - 1); drawLine(x + w - 1, y, x + w - 1, y + h - 1);
+}
+void U8G2::drawBox(uint8_t x, uint8_t y, uint8_t w, uint8_t h) { for (uint8_t j = 0; j < h; j++) drawLine(x, y + j, x + w - 1, y + j); }
+void U8G2::drawCircle(uint8_t x0, uint8_t y0, uint8_t r, uint8_t) {
+  for (int16_t x = 0, y = r, f = 1 - r; x <= y; x++) {
+    drawPixel(x0 + x, y0 + y); drawPixel(x0 - x, y0 + y); drawPixel(x0 + x, y0 - y); drawPixel(x0 - x, y0 - y);
+    drawPixel(x0 + y, y0 + x); drawPixel(x0 - y, y0 + x); drawPixel(x0 + y, y0 - x); drawPixel(x0 - y, y0 - x);
+    if (f >= 0) { y--; f -= 2 * y; }
+    f += 2 * x + 3;
+  }
+}
+void U8G2::drawDisc(uint8_t x0, uint8_t y0, uint8_t r, uint8_t) {
+  for (int16_t y = -r; y <= r; y++)
+    for (int16_t x = -r; x <= r; x++)
+      if (x * x + y * y <= r * r) drawPixel(x0 + x, y0 + y);
+}
