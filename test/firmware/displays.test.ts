@@ -7,6 +7,7 @@ import { generateCode, generateSplitCode, generateVectorCode, type CodegenConfig
 import { generateReceiverCode, generateWifiReceiverCode } from '../../src/hardware/receivers';
 import { buildSketch, compileAndRun, serveSketch, type Shot } from './arduino';
 import { expectedScreens, FAMILY, patternFrames, rows, saveSheet } from './fixtures';
+import { runMicroPython } from './micropython';
 import { PANEL } from './panels';
 
 // Every display the catalog offers, with every library its programs use, shown on a model of the
@@ -152,5 +153,25 @@ void loop() { d.clearBuffer(); for (int x = 0; x < ${w}; x++) { d.drawPixel(x, (
     expect(run.stderr).toBe('');
     const same = Buffer.from(run.shots[0].bytes).equals(Buffer.from(expectedScreens(frame, w, h, false)[0]));
     expect(same).toBe(right);
+  }, 120_000);
+});
+
+// MicroPython: the script and the receiver on every display's panel model (the real interpreter).
+describe('MicroPython programs on every display', () => {
+  it.each(DISPLAY_KEYS)('%s: export (one and two screens) and serial receiver', async (display) => {
+    const { width: w, height: h } = DISPLAYS[display];
+    for (const mode of ['single', 'dual'] as const) {
+      const dual = mode === 'dual';
+      const frames = patternFrames(2, dual ? 2 * w : w, h);
+      const cfg: CodegenConfig = { board: 'pico', display, language: 'micropython', library: 'adafruit', address: '0x3C', fps: 10, mode };
+      const run = await runMicroPython({ 'main.py': generateCode(frames, cfg) }, 'main.py', 2 * (dual ? 2 : 1), undefined, PANEL[display]);
+      expect(run.error, mode).toBeNull();
+      expectGlass(run.shows.map((s) => ({ ...s, dark: false })), display, frames, dual, `export ${mode}`);
+      const r = generateReceiverCode({ ...cfg, board: 'pico' });
+      const stream = Uint8Array.from(frames.flatMap((f) => [0xaa, 0xbb, ...expectedScreens(f, w, h, dual).flatMap((b) => Array.from(b))]));
+      const rx = await runMicroPython({ 'main.py': r.code }, 'main.py', 2 * (dual ? 2 : 1), stream, PANEL[display]);
+      expect(rx.error, mode).toBeNull();
+      expectGlass(rx.shows.map((s) => ({ ...s, dark: false })), display, frames, dual, `receiver ${mode}`);
+    }
   }, 120_000);
 });

@@ -223,7 +223,7 @@ function pythonOneFile(frames: readonly Frame[], t: Target, isAnim: boolean, dua
     : [arrays(micropython.arrayDecl, 'frame', packed[0]).join('\n')];
   return sections([
     pythonHeader(t, dual).join('\n'),
-    micropython.imports(isAnim).join('\n'),
+    micropython.imports(isAnim, t).join('\n'),
     ...pythonObjects(t, dual),
     ...arrText,
     pythonLoop(t, frames.length, isAnim, dual),
@@ -286,7 +286,7 @@ export function generateSplitCode(frames: readonly Frame[], config: CodegenConfi
     const header = [`# bitmaps.py - ${CODEGEN_ATTR}`, '', ...lines].join('\n') + '\n';
     const main = [
       ['# main.py', ...micropython.boardNote(t)].join('\n'),
-      [...micropython.imports(true), 'from bitmaps import *'].join('\n'),
+      [...micropython.imports(true, t), 'from bitmaps import *'].join('\n'),
       ...pythonObjects(t, dual),
       pythonLoop(t, n, isAnim, dual),
     ].join('\n\n');
