@@ -88,7 +88,7 @@ describe.concurrent('every display on a model of its real panel', () => {
 
 // The vector style on every display: shapes and text of the editor's tools, on the panel model.
 describe.concurrent('vector programs on every display', () => {
-  const cases = DISPLAY_KEYS.flatMap((display) => LIBS.map((library) => ({ display, library })));
+  const cases = DISPLAY_KEYS.flatMap((display) => [...LIBS, 'micropython' as const].map((library) => ({ display, library })));
   it.each(cases)('$display with $library', async ({ display, library }) => {
     const { width: w, height: h } = DISPLAYS[display];
     const frame = createEmptyFrame(w, h);
@@ -109,6 +109,13 @@ describe.concurrent('vector programs on every display', () => {
     renderTextToFrame(frame, 'Hi', 2, h - 8, FONTS['5x7'], 1, w, h);
     layers.push({ id: 't', type: 'text', pixels: newlyLitCells(createEmptyFrame(w, h), only, w, h), anchorX: 2, anchorY: h - 8,
       geo: { x: 2, y: h - 8, content: 'Hi', fontKey: '5x7', fontHeight: 7, color: 1 } });
+    if (library === 'micropython') {
+      const code = generateVectorCode([frame], layers, { board: 'pico', display, language: 'micropython', address: '0x3C', fps: 10, mode: 'single' });
+      const run = await runMicroPython({ 'main.py': code }, 'main.py', 1, undefined, PANEL[display]);
+      expect(run.error).toBeNull();
+      expectGlass(run.shows.map((s) => ({ ...s, dark: false })), display, [frame], false, 'vector');
+      return;
+    }
     const board = BOARD[library];
     const code = generateVectorCode([frame], layers, { board, display, language: 'arduino', library, address: '0x3C', fps: 10, mode: 'single' });
     const run = await compileAndRun({ 'v.ino': code }, 'v.ino', FAMILY[board], 1, { panel: PANEL[display] });
