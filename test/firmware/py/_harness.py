@@ -23,13 +23,13 @@ panel = None
 panel_ram = {}
 
 
-def reset(max_shows, stdin=b"", panel_spec=""):
+def reset(max_shows, stdin=b"", panel_text=""):
     global now_ms, limit, shows, buses, displays, error, heap_steady, heap_base, stdin_data, stdin_pos, kbd_intr_char
     global panel, panel_ram
     panel = None
     panel_ram = {}
-    if panel_spec:
-        ctrl, w, h, x, com = panel_spec.split(",")
+    if panel_text:
+        ctrl, w, h, x, com = panel_text.split(",")
         panel = (ctrl, int(w), int(h), int(x), int(com, 16))
     stdin_data = stdin
     stdin_pos = 0
