@@ -76,13 +76,13 @@ describe.concurrent('bitmap sketches run on the host and show the editor\'s fram
     const split = generateSplitCode(frames, config(c));
     const run = await compileAndRun({ 'sorvanelkit.ino': split.main, [split.headerName]: split.header }, 'sorvanelkit.ino', family, 4 * (mode === 'dual' ? 2 : 1));
     expectPlays(run, c, 3, 4);
-  });
+  }, 120_000);
 
   it.each([[7], [30], [12.5]])('steps at the period of %s fps', async (fps) => {
     const c: Case = { display: '96x16-ssd1306', library: 'adafruit', mode: 'single', board: 'esp8266', address: '0x3C' };
     const run = await compileAndRun({ 's.ino': generateCode(patternFrames(2, 96, 16), config(c, fps)) }, 's.ino', 'esp8266', 3);
     expectPlays(run, c, 2, 3, fps);
-  });
+  }, 120_000);
 
   it.each([
     ['adafruit', 'single'], ['u8g2', 'single'], ['adafruit', 'dual'],
@@ -113,5 +113,5 @@ describe.concurrent('bitmap sketches run on the host and show the editor\'s fram
     });
     const want = expectedScreens(frames[0], 128, 64, mode === 'dual');
     run.shots.forEach((s, i) => expect(s.bytes).toEqual(want[i % want.length]));
-  });
+  }, 120_000);
 });

@@ -3,6 +3,7 @@ import { DISPLAYS, type DisplayKey } from '../../src/core/catalog';
 import { generateCode, generateSplitCode, type CodegenConfig } from '../../src/hardware/codegen';
 import { expectedScreens, patternFrames, rows } from './fixtures';
 import { runMicroPython, type PyRun } from './micropython';
+import { PANEL } from './panels';
 
 const DISPLAY_KEYS = Object.keys(DISPLAYS) as DisplayKey[];
 const PICO_FREE_BYTES = 190 * 1024;
@@ -34,7 +35,7 @@ describe('MicroPython scripts run in the real interpreter and show the editor\'s
       const { width: w, height: h } = DISPLAYS[display];
       const dual = mode === 'dual';
       const frames = patternFrames(3, dual ? 2 * w : w, h);
-      const run = await runMicroPython({ 'main.py': generateCode(frames, config(display, mode, address)) }, 'main.py', 4 * (dual ? 2 : 1));
+      const run = await runMicroPython({ 'main.py': generateCode(frames, config(display, mode, address)) }, 'main.py', 4 * (dual ? 2 : 1), undefined, PANEL[display]);
       expectPlays(run, display, dual, 3, 4, address === '0x3C' ? 60 : 61, 100);
       expect(run.buses).toEqual([[0, 1, 0]]);
     });

@@ -58,16 +58,17 @@ function interpreter(): Promise<MicroPythonApi> {
 
 /**
  * Runs `files[main]` with the other files beside it until `maxShows` pictures are shown or it ends;
- * `stdin` is what arrives on `sys.stdin.buffer` (the run stops when it is used up).
+ * `stdin` is what arrives on `sys.stdin.buffer` (the run stops when it is used up); `panel` puts a
+ * model of a real panel behind the drivers ("CONTROLLER,W,H,X,COM", as for the Arduino harness).
  */
-export async function runMicroPython(files: Record<string, string>, main: string, maxShows: number, stdin?: Uint8Array): Promise<PyRun> {
+export async function runMicroPython(files: Record<string, string>, main: string, maxShows: number, stdin?: Uint8Array, panel = ''): Promise<PyRun> {
   const api = await interpreter();
   const dir = `/run${++runs}`;
   api.FS.mkdir(dir);
   for (const [name, text] of Object.entries(files)) api.FS.writeFile(`${dir}/${name}`, text);
   output = '';
   const hex = stdin ? Buffer.from(stdin).toString('hex') : '';
-  api.runPython(`RESULT = run(${JSON.stringify(dir)}, ${JSON.stringify(main)}, ${maxShows}, ${JSON.stringify(hex)})`);
+  api.runPython(`RESULT = run(${JSON.stringify(dir)}, ${JSON.stringify(main)}, ${maxShows}, ${JSON.stringify(hex)}, ${JSON.stringify(panel)})`);
   const raw = JSON.parse(String(api.globals.get('RESULT'))) as Omit<PyRun, 'shows' | 'stderr'> & { shows: [number, number, string][] };
   return {
     ...raw,

@@ -228,7 +228,7 @@ function pythonOneFile(frames: readonly Frame[], t: Target, isAnim: boolean, dua
     : [arrays(micropython.arrayDecl, 'frame', packed[0]).join('\n')];
   return sections([
     pythonHeader(t, dual, fitComment(fitOf(t, 'python', dual, 'sketch', frames.length), 'hash')).join('\n'),
-    micropython.imports(isAnim).join('\n'),
+    micropython.imports(isAnim, t).join('\n'),
     ...pythonObjects(t, dual),
     ...arrText,
     pythonLoop(t, frames.length, isAnim, dual),
@@ -300,7 +300,7 @@ export function generateSplitCode(frames: readonly Frame[], config: CodegenConfi
     const note = fitComment(fitOf(t, 'python', dual, 'project', n), 'hash');
     const main = [
       ['# main.py', ...micropython.boardNote(t), ...note].join('\n'),
-      [...micropython.imports(true), 'from bitmaps import *'].join('\n'),
+      [...micropython.imports(true, t), 'from bitmaps import *'].join('\n'),
       ...pythonObjects(t, dual),
       pythonLoop(t, n, isAnim, dual),
     ].join('\n\n');

@@ -2,6 +2,11 @@
  * The MicroPython target (`ssd1306` driver over `framebuf`): comments, imports, the bus and display
  * objects, array lines and every call the bitmap and vector scripts make.
  *
+ * SH1106 panels take the `sh1106` driver: `ssd1306` writes with horizontal addressing, which the
+ * SH1106 lacks. The `ssd1306` driver centres a panel narrower than 128 columns in the controller's
+ * RAM, right for the 72x40 and 64x48 glass but not for the 96x16, whose glass starts at column 0:
+ * that one is driven as 128 columns wide and drawn from its left edge.
+ *
  * Arrays are `bytearray(b'\x..')`: one constant per frame. A list of decimal numbers per frame is
  * compiled into thousands of objects, which on a board's small heap does not fit for a 30-frame
  * 128x64 animation, while this form does.
@@ -25,21 +30,42 @@ export function gpioNumber(pin: string): number {
   throw new Error(`No GPIO number for pin ${pin}`);
 }
 
-export const micropython = {
-  /** A warning for boards the catalog does not list with MicroPython, else nothing. */
-  boardNote(t: Target): string[] {
-    if (t.board.lang.includes('micropython')) return [];
-    return [`# Note: ${t.board.name} is not a MicroPython board in this tool; pins are GPIO numbers.`];
-  },
+const isSH1106 = (t: Target) => t.display.driver === 'SH1106';
+/** The width the ssd1306 driver is given, where its centring would miss the glass. */
+const DRIVER_WIDTH: Record<string, number> = { '96x16': 128 };
+const driverWidth = (t: Target): number | undefined => (isSH1106(t) ? undefined : DRIVER_WIDTH[`${t.w}x${t.h}`]);
 
-  imports(time: boolean): string[] {
-    const lines = ['from machine import Pin, I2C', 'import ssd1306', 'import framebuf'];
+/** What the display driver needs to know about the panel. */
+function driverNote(t: Target): string[] {
+  if (isSH1106(t)) return ['# Note: SH1106 panel: copy the sh1106 driver (sh1106.py) to the board.'];
+  const wide = driverWidth(t);
+  if (wide) return [`# Note: the ${t.w}x${t.h} glass starts at RAM column 0, so the driver runs ${wide} columns wide.`];
+  return [];
+}
+
+/** The display constructor, with the width and height written as given. */
+function displayCall(t: Target, w: string | number, h: string | number, addr: string | number): string {
+  if (isSH1106(t)) return `sh1106.SH1106_I2C(${w}, ${h}, i2c, addr=${addr})`;
+  return `ssd1306.SSD1306_I2C(${driverWidth(t) ?? w}, ${h}, i2c, addr=${addr})`;
+}
+
+export const micropython = {
+  /** Warnings: a board the catalog does not list with MicroPython, the driver an SH1106 needs. */
+  boardNote(t: Target): string[] {
+    return [...(t.board.lang.includes('micropython') ? [] : [`# Note: ${t.board.name} is not a MicroPython board in this tool; pins are GPIO numbers.`]),
+      ...driverNote(t)];
+  },
+  driverNote,
+  displayCall,
+
+  imports(time: boolean, t: Target): string[] {
+    const lines = ['from machine import Pin, I2C', isSH1106(t) ? 'import sh1106' : 'import ssd1306', 'import framebuf'];
     if (time) lines.push('import time');
     return lines;
   },
 
   bus: (t: Target) => `i2c = I2C(0, scl=Pin(${gpioNumber(t.board.scl)}), sda=Pin(${gpioNumber(t.board.sda)}))`,
-  object: (t: Target, name: string, addr: number) => `${name} = ssd1306.SSD1306_I2C(${t.w}, ${t.h}, i2c, addr=${addr})`,
+  object: (t: Target, name: string, addr: number) => `${name} = ${displayCall(t, t.w, t.h, addr)}`,
 
   arrayDecl(name: string, bytes: readonly number[]): string {
     let s = '';

@@ -403,7 +403,7 @@ export function generateVectorMicroPython(
     [`# ${CODEGEN_ATTR}`, `# Board  : ${t.board.name}`, `# Display: ${t.display.name} @ ${t.address}  (vector / primitives)`,
       '# Note: framebuf.ellipse() needs a recent MicroPython build.',
       ...plannedNotes(frames, layers, 'micropython-shapes', t, plans).map((n) => `# Note: ${n}`), ...micropython.boardNote(t), ...note].join('\n'),
-    micropython.imports(isAnim).join('\n'),
+    micropython.imports(isAnim, t).join('\n'),
     [micropython.bus(t), micropython.object(t, 'display', decimalAddress(t))].join('\n'),
   ];
   const arrays = plans.flatMap((p, i) => (p.residual ? [micropython.arrayDecl(`frameRes${i}`, p.residual)] : []));

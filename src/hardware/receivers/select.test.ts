@@ -44,8 +44,9 @@ describe('serial receiver selection', () => {
     expect(r.code.length).toBeGreaterThan(500);
   });
 
-  it('a MicroPython receiver always drives the ssd1306 module; the U8g2 one the panel\'s real class', () => {
-    expect(generateReceiverCode({ ...base, board: 'pico', language: 'micropython', display: '128x64-sh1106' }).code).toContain('ssd1306.SSD1306_I2C(WIDTH, HEIGHT, i2c, addr=ADDR)');
+  it('a MicroPython receiver drives an SH1106 with the sh1106 driver, the others with ssd1306; the U8g2 one the panel\'s real class', () => {
+    expect(generateReceiverCode({ ...base, board: 'pico', language: 'micropython', display: '128x64-sh1106' }).code).toContain('display = sh1106.SH1106_I2C(WIDTH, HEIGHT, i2c, addr=ADDR)');
+    expect(generateReceiverCode({ ...base, board: 'pico', language: 'micropython', display: '128x64-ssd1309' }).code).toContain('display = ssd1306.SSD1306_I2C(WIDTH, HEIGHT, i2c, addr=ADDR)');
     expect(generateReceiverCode({ ...base, library: 'u8g2', display: '128x64-sh1106' }).code).toContain('U8G2_SH1106_128X64_NONAME_F_HW_I2C u8g2(U8G2_R0, U8X8_PIN_NONE);');
   });
 });

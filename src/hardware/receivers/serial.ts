@@ -223,7 +223,8 @@ function micropythonReceiver(display: DisplayInfo, board: ReceiverBoard, addrTex
     `# Board   : ${board.name}`,
     dual ? `# Displays: Dual ${display.name} @ ${addr} and ${addrB}` : `# Display : ${display.name} @ ${addr}`,
     '# Upload to Pico, then Connect in Chrome/Edge',
-    ...micropython.imports(false),
+    ...micropython.driverNote(t),
+    ...micropython.imports(false, t),
     'import sys',
     'import micropython',
     '',
@@ -238,10 +239,10 @@ function micropythonReceiver(display: DisplayInfo, board: ReceiverBoard, addrTex
   }
   lines.push('', micropython.bus(t));
   if (dual) {
-    lines.push('display_a = ssd1306.SSD1306_I2C(WIDTH, HEIGHT, i2c, addr=ADDR_A)');
-    lines.push('display_b = ssd1306.SSD1306_I2C(WIDTH, HEIGHT, i2c, addr=ADDR_B)');
+    lines.push(`display_a = ${micropython.displayCall(t, 'WIDTH', 'HEIGHT', 'ADDR_A')}`);
+    lines.push(`display_b = ${micropython.displayCall(t, 'WIDTH', 'HEIGHT', 'ADDR_B')}`);
   } else {
-    lines.push('display = ssd1306.SSD1306_I2C(WIDTH, HEIGHT, i2c, addr=ADDR)');
+    lines.push(`display = ${micropython.displayCall(t, 'WIDTH', 'HEIGHT', 'ADDR')}`);
   }
   lines.push(
     '',

@@ -17,27 +17,27 @@
 
 namespace {
 
-struct HarnessPanelSpec {
+struct HarnessPanelModel {
   bool given = false;
   bool sh1106 = false;
   int w = 0, h = 0, x = 0, com = 0x12;
 };
 
-const HarnessPanelSpec &panelSpec() {
-  static HarnessPanelSpec spec;
+const HarnessPanelModel &panelModel() {
+  static HarnessPanelModel model;
   static bool read = false;
-  if (read) return spec;
+  if (read) return model;
   read = true;
   const char *s = getenv("HARNESS_PANEL");
-  if (!s || !*s) return spec;
+  if (!s || !*s) return model;
   char ctrl[16] = {0};
   int com = 0;
-  if (sscanf(s, "%15[^,],%d,%d,%d,%x", ctrl, &spec.w, &spec.h, &spec.x, &com) != 5) harness_trap("HARNESS_PANEL: expected CONTROLLER,W,H,X,COM");
-  spec.given = true;
-  spec.sh1106 = strcmp(ctrl, "SH1106") == 0;
-  if (!spec.sh1106 && strcmp(ctrl, "SSD1306") != 0 && strcmp(ctrl, "SSD1309") != 0) harness_trap("HARNESS_PANEL: unknown controller");
-  spec.com = com;
-  return spec;
+  if (sscanf(s, "%15[^,],%d,%d,%d,%x", ctrl, &model.w, &model.h, &model.x, &com) != 5) harness_trap("HARNESS_PANEL: expected CONTROLLER,W,H,X,COM");
+  model.given = true;
+  model.sh1106 = strcmp(ctrl, "SH1106") == 0;
+  if (!model.sh1106 && strcmp(ctrl, "SSD1306") != 0 && strcmp(ctrl, "SSD1309") != 0) harness_trap("HARNESS_PANEL: unknown controller");
+  model.com = com;
+  return model;
 }
 
 // display RAM per I2C address: 8 pages of 132 columns (an SSD1306 uses the first 128)
@@ -48,7 +48,7 @@ std::map<int, std::vector<uint8_t>> panel_ram;
 // Shows a driver's picture (w x h cells, one byte each) on the panel at `addr` as its library would
 // write it, and records what the glass then shows.
 static void harnessShow(int addr, int w, int h, const uint8_t *cells, bool dark, const HarnessWrite &how) {
-  const HarnessPanelSpec &p = panelSpec();
+  const HarnessPanelModel &p = panelModel();
   if (!p.given) {
     record(addr, w, h, cells, dark);
     return;

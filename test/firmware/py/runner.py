@@ -10,9 +10,9 @@ import fakemicropython
 sys.modules["time"] = vtime
 
 
-def run(dirname, mainname, max_shows, stdin_hex=""):
-    _harness.reset(max_shows, bytes.fromhex(stdin_hex))
-    for name in ("bitmaps", "main", "ssd1306", "machine"):
+def run(dirname, mainname, max_shows, stdin_hex="", panel=""):
+    _harness.reset(max_shows, bytes.fromhex(stdin_hex), panel)
+    for name in ("bitmaps", "main", "ssd1306", "sh1106", "machine"):
         if name in sys.modules:
             del sys.modules[name]
     sys.path.insert(0, dirname)
