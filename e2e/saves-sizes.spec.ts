@@ -76,3 +76,14 @@ test('saved animations loaded for screen A and screen B stay as saved when the w
   expect(await readState(page, (s) => [s.frames[0][20][50], s.frames[0][20][180]])).toEqual([1, 1]);
   expect(await rawStored(page)).toBe(stored);
 });
+
+test('opened on one display, a frame deleted takes its unseen half with it and the other frames keep theirs', async ({ page }) => {
+  await bootApp(page, { page: 'full', storage: { [KEY]: JSON.stringify([DUAL]) } });
+  await page.locator('.user-anim-card', { hasText: 'Dual' }).click();
+  await page.locator('#mainCanvas').waitFor({ state: 'visible' });
+  expect(await readState(page, (s) => [s.displayW, s.frames.length, s.currentFrame])).toEqual([128, 2, 0]);
+  await page.locator('#delFrameBtn').click();
+  await expect.poll(async () => (await dual(page)).frames.length).toBe(1);
+  const r = await dual(page);
+  expect([r.w, r.h, lit(r, 0, [[3, 3], [255, 63], [2, 2], [200, 10]])]).toEqual([256, 64, '##..']);
+});
