@@ -39,7 +39,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "test/**/*.test.ts"],
     environment: 'node',
-    // the machine is shared and sometimes loaded: generous limits, no test measures time
-    testTimeout: 30_000,
+    // the machine is shared and sometimes loaded, and the program builds queue for the compilers:
+    // generous limits, no test measures time
+    testTimeout: 120_000,
   },
 });

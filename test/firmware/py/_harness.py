@@ -51,12 +51,16 @@ def advance(ms):
     now_ms += ms
 
 
-def show(addr, buf):
+def sample_heap():
     global heap_steady
     if heap_steady < 0:
         # everything the script keeps alive once it is drawing
         gc.collect()
         heap_steady = gc.mem_alloc() - heap_base
+
+
+def show(addr, buf):
+    sample_heap()
     shows.append((addr, now_ms, bytes(buf)))
     if len(shows) >= limit:
         raise HarnessStop()
@@ -68,6 +72,8 @@ def show_ram(addr, width, height, buf, horizontal, col0, com):
     page on its own at col0), then what the glass shows is recorded (rows, MSB-left). A controller
     without horizontal addressing (SH1106) puts such a stream into page 0; a COM wiring other than
     the panel's scans the rows in another order. Without a panel the buffer itself is recorded."""
+    # the script's heap is taken before this stand-in's own pictures are made
+    sample_heap()
     src = framebuf.FrameBuffer(buf, width, height, framebuf.MONO_VLSB)
     if panel is None:
         out = bytearray(((width + 7) // 8) * height)
