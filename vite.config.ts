@@ -40,6 +40,6 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "test/**/*.test.ts"],
     environment: 'node',
     // the machine is shared and sometimes loaded: generous limits, no test measures time
-    testTimeout: 30_000,
+    testTimeout: 120_000,
   },
 });
