@@ -81,12 +81,13 @@ test('Connect & Live: ping, mode live, the current frame, keep-alive; the addres
   await Pointer.drag(page, [[1, 1], [3, 1]]);
   await page.locator('#btnLiveOled').click();
   const d = dialog(page);
-  sim.fault('/ping', { latencyMs: 400, times: 1 });
+  const release = holdPings(sim);
   await d.field.fill(`HTTP://${host()}/`);
   await d.button.click();
   await expect(d.button).toHaveText('Connecting…');
   await expect(d.button).toBeDisabled();
   await expect(d.status).toHaveText(`Connecting to ${host()}/…`);
+  release();
   await expect(d.root).toBeHidden();
 
   const live = page.locator('#btnLiveOled');
@@ -236,9 +237,11 @@ test('opening and cancelling the dialog three times, then connecting once, pings
     await expect(d.root).toBeHidden();
   }
   await live.click();
-  sim.fault('/ping', { latencyMs: 500, times: 1 });
+  const release = holdPings(sim);
   await d.button.click();
+  await expect.poll(() => sim.log('/ping').length).toBe(1);
   await d.field.press('Enter'); // a second connect while the first runs is not started
+  release();
   await expect(d.root).toBeHidden();
   expect(sim.log('/ping')).toHaveLength(1);
   expect(sim.modes).toEqual(['live']);
