@@ -22,11 +22,11 @@ export const WIFI_LIVE_MIN_MS = 70;
 export const LIVE_KEEPALIVE_MS = 2000;
 export const SERIAL_SLICE_BYTES = 128;
 /**
- * How far ahead of the line a piece may be handed to the port (about two pieces; the port's driver
- * buffers far more): a timer that fires late, as it does while the page plays an animation, then
- * leaves the line busy instead of idle.
+ * How far ahead of the line a piece may be handed to the port (about 690 bytes; the port's driver
+ * buffers far more): a timer that fires late, as it does while the page plays an animation on a busy
+ * machine, then leaves the line busy instead of idle.
  */
-const SERIAL_LEAD_MS = 24;
+const SERIAL_LEAD_MS = 60;
 
 /** The link fields of the app state the pipeline reads. */
 export interface LinkState extends PacketLayout {
@@ -279,9 +279,9 @@ export function createSendPipeline(deps: PipelineDeps) {
       for (let off = 0; off < packet.length; off += SERIAL_SLICE_BYTES) {
         if (off > 0) await sleepUntil(lineFreeAt - SERIAL_LEAD_MS);
         const piece = packet.subarray(off, off + SERIAL_SLICE_BYTES);
-        const handed = deps.now();
         await writer.write(piece);
-        lineFreeAt = Math.max(lineFreeAt, handed) + serialLineMs(piece.length);
+        // the port has taken the piece by now: its bytes are on the line no later than this
+        lineFreeAt = Math.max(lineFreeAt, deps.now()) + serialLineMs(piece.length);
       }
       serialLineFreeAt = lineFreeAt;
       // The board draws once the last byte is in: the next packet's first byte waits on the line for
