@@ -6,8 +6,8 @@
  * WiFi: a one-frame slot (newest wins); one request in flight; request starts at least 70 ms apart
  * on the monotonic clock; 1,200 ms time-out per frame request.
  * Serial: a one-frame slot; one packet at a time on an ordered chain; 128-byte pieces paced at the
- * line rate (a piece is handed to the port only once the line has carried the one before, by the
- * clock: the port takes bytes into its buffer long before they are on the line), and after a whole
+ * line rate, reckoned by the clock (the port takes bytes into its buffer long before they are on the
+ * line; a piece is handed over at most 60 ms ahead of the line), and after a whole
  * packet the line stays idle for the board's display update less what its receive ring holds (see
  * core/serial-timing). A packet once started is always written whole (a packet cut short leaves the
  * receiver drawing a torn frame and out of step); a flush drops only what has not started yet, and
