@@ -61,6 +61,11 @@ export interface PipelineDeps {
   setTimeout: (cb: () => void, ms: number) => TimerHandle;
   clearTimeout: (h: TimerHandle) => void;
   setInterval: (cb: () => void, ms: number) => TimerHandle;
+  /**
+   * A wait for the serial pacing, where the platform can run it ahead of other queued work; absent,
+   * `setTimeout` serves
+   */
+  pacingSleep?: (ms: number) => Promise<void>;
   clearInterval: (h: TimerHandle) => void;
   /** one HTTP request to the board with a time-out (a stop is an error named "AbortError") */
   request: (url: string, init: RequestInit, timeoutMs: number) => Promise<ReplyLike>;
@@ -96,7 +101,7 @@ export function createSendPipeline(deps: PipelineDeps) {
   let serialDrainAbort: AbortController | null = null;
   let liveKeepaliveTimer: TimerHandle | null = null;
 
-  const sleep = (ms: number) => new Promise<void>((r) => deps.setTimeout(r, ms));
+  const sleep = deps.pacingSleep ?? ((ms: number) => new Promise<void>((r) => deps.setTimeout(r, ms)));
   /** Waits until the monotonic clock reaches `at` (a timer may fire a little early: it is checked again). */
   async function sleepUntil(at: number): Promise<void> {
     for (let i = 0; i < 4; i++) {
