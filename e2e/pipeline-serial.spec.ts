@@ -54,12 +54,11 @@ function lineEnds(writes: SerialWrite[]): number[] {
   return writes.map((w) => (end = Math.max(end, w.t) + (w.bytes.length * 10 * 1000) / 115200));
 }
 
-/** Every piece is handed over at most 24 ms (about two pieces) before the line has carried the one before (1 ms
- * for the port taking a write a little after the page handed it over). */
+/** Every piece is handed over at most 60 ms before the line has carried the one before (1 ms for the clock's grain). */
 function expectLineRate(writes: SerialWrite[]): void {
   const ends = lineEnds(writes);
   writes.forEach((w, i) => {
-    if (i) expect(w.t, `piece ${i}`).toBeGreaterThanOrEqual(ends[i - 1] - 25);
+    if (i) expect(w.t, `piece ${i}`).toBeGreaterThanOrEqual(ends[i - 1] - 61);
   });
 }
 

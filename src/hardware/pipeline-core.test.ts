@@ -337,8 +337,8 @@ describe('serial sender', () => {
     const ends = lineEnds(writer.writes);
     const t = writer.writes.map((w) => w.t);
     for (let k = 1; k < t.length; k++) {
-      // never more than 24 ms (about two pieces) ahead of the line
-      expect(t[k], `piece ${k}`).toBeGreaterThanOrEqual(ends[k - 1] - 24.01);
+      // never more than 60 ms ahead of the line
+      expect(t[k], `piece ${k}`).toBeGreaterThanOrEqual(ends[k - 1] - 60.01);
       // and the line never idles inside a packet
       if (k !== 9) expect(t[k], `piece ${k}`).toBeLessThanOrEqual(ends[k - 1]);
     }

@@ -6,8 +6,8 @@
  * WiFi: a one-frame slot (newest wins); one request in flight; request starts at least 70 ms apart
  * on the monotonic clock; 1,200 ms time-out per frame request.
  * Serial: a one-frame slot; one packet at a time on an ordered chain; 128-byte pieces paced at the
- * line rate (a piece is handed to the port only once the line has carried the one before, by the
- * clock: the port takes bytes into its buffer long before they are on the line), and after a whole
+ * line rate, reckoned by the clock (the port takes bytes into its buffer long before they are on the
+ * line; a piece is handed over at most 60 ms ahead of the line), and after a whole
  * packet the line stays idle for the board's display update less what its receive ring holds (see
  * core/serial-timing). A packet once started is always written whole (a packet cut short leaves the
  * receiver drawing a torn frame and out of step); a flush drops only what has not started yet, and
@@ -22,11 +22,11 @@ export const WIFI_LIVE_MIN_MS = 70;
 export const LIVE_KEEPALIVE_MS = 2000;
 export const SERIAL_SLICE_BYTES = 128;
 /**
- * How far ahead of the line a piece may be handed to the port (about two pieces; the port's driver
- * buffers far more): a timer that fires late, as it does while the page plays an animation, then
- * leaves the line busy instead of idle.
+ * How far ahead of the line a piece may be handed to the port (about 690 bytes; the port's driver
+ * buffers far more): a timer that fires late, as it does while the page plays an animation on a busy
+ * machine, then leaves the line busy instead of idle.
  */
-const SERIAL_LEAD_MS = 24;
+const SERIAL_LEAD_MS = 60;
 
 /** The link fields of the app state the pipeline reads. */
 export interface LinkState extends PacketLayout {
@@ -61,6 +61,11 @@ export interface PipelineDeps {
   setTimeout: (cb: () => void, ms: number) => TimerHandle;
   clearTimeout: (h: TimerHandle) => void;
   setInterval: (cb: () => void, ms: number) => TimerHandle;
+  /**
+   * A wait for the serial pacing, where the platform can run it ahead of other queued work; absent,
+   * `setTimeout` serves
+   */
+  pacingSleep?: (ms: number) => Promise<void>;
   clearInterval: (h: TimerHandle) => void;
   /** one HTTP request to the board with a time-out (a stop is an error named "AbortError") */
   request: (url: string, init: RequestInit, timeoutMs: number) => Promise<ReplyLike>;
@@ -96,7 +101,7 @@ export function createSendPipeline(deps: PipelineDeps) {
   let serialDrainAbort: AbortController | null = null;
   let liveKeepaliveTimer: TimerHandle | null = null;
 
-  const sleep = (ms: number) => new Promise<void>((r) => deps.setTimeout(r, ms));
+  const sleep = deps.pacingSleep ?? ((ms: number) => new Promise<void>((r) => deps.setTimeout(r, ms)));
   /** Waits until the monotonic clock reaches `at` (a timer may fire a little early: it is checked again). */
   async function sleepUntil(at: number): Promise<void> {
     for (let i = 0; i < 4; i++) {
@@ -279,9 +284,9 @@ export function createSendPipeline(deps: PipelineDeps) {
       for (let off = 0; off < packet.length; off += SERIAL_SLICE_BYTES) {
         if (off > 0) await sleepUntil(lineFreeAt - SERIAL_LEAD_MS);
         const piece = packet.subarray(off, off + SERIAL_SLICE_BYTES);
-        const handed = deps.now();
         await writer.write(piece);
-        lineFreeAt = Math.max(lineFreeAt, handed) + serialLineMs(piece.length);
+        // the port has taken the piece by now: its bytes are on the line no later than this
+        lineFreeAt = Math.max(lineFreeAt, deps.now()) + serialLineMs(piece.length);
       }
       serialLineFreeAt = lineFreeAt;
       // The board draws once the last byte is in: the next packet's first byte waits on the line for

@@ -15,6 +15,20 @@ function boardRequest(url: string, init: RequestInit, timeoutMs: number): Promis
   return esp ? esp.fetch(url, init, timeoutMs) : fetch(url, init);
 }
 
+interface TaskScheduler {
+  postTask(cb: () => void, options: { priority: 'user-blocking'; delay: number }): Promise<void>;
+}
+
+/**
+ * The serial pacing's waits as tasks of the highest priority where the browser has a task scheduler,
+ * so a wait that is due runs before queued rendering and other timers (the line idles otherwise).
+ */
+function userBlockingSleep(): ((ms: number) => Promise<void>) | undefined {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (!scheduler || typeof scheduler.postTask !== 'function') return undefined;
+  return (ms) => scheduler.postTask(() => {}, { priority: 'user-blocking', delay: ms });
+}
+
 let linkState: LinkState | undefined;
 
 /** The app state whose link the pipeline drives (set once at start-up). */
@@ -33,6 +47,7 @@ const pipeline = createSendPipeline({
   setTimeout: (cb, ms) => setTimeout(cb, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   setInterval: (cb, ms) => setInterval(cb, ms),
+  pacingSleep: userBlockingSleep(),
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
   request: boardRequest,
   warn: (prefix, err) => console.warn(prefix, err),
