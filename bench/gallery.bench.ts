@@ -40,7 +40,10 @@ test('gallery search to rebuilt grid, 180 entries of 100 frames', async ({ page 
     while (!allDrawn()) await frame();
     const ms = performance.now() - start;
     const rebuild = performance.getEntriesByName('oled-gallery-rebuild', 'measure')[0]?.duration ?? NaN;
-    return { ms, rebuild, cards: grid.querySelectorAll('.icon-card').length };
+    // the cards past the first screens follow in slices
+    while (grid.dataset.pending) await frame();
+    const appended = performance.now() - start;
+    return { ms, rebuild, appended, cards: grid.querySelectorAll('.icon-card').length };
   }, q);
   // first visits generate every card in view (20 entries of 100 frames); later ones find their
   // thumbnails in the cache, as when a query is typed on, changed back or refined
@@ -54,11 +57,13 @@ test('gallery search to rebuilt grid, 180 entries of 100 frames', async ({ page 
       cards = r.cards;
     }
   }
-  const all: number[] = [];
+  const all: number[] = [], allRebuild: number[] = [], allAppended: number[] = [];
   let allCards = 0;
   for (let i = 0; i < 5; i++) {
     const r = await measure('');
     all.push(r.ms);
+    allRebuild.push(r.rebuild);
+    allAppended.push(r.appended);
     allCards = r.cards;
     await measure('tag-1');
   }
@@ -67,4 +72,6 @@ test('gallery search to rebuilt grid, 180 entries of 100 frames', async ({ page 
   report({ name: 'search to grid drawn, 20 new cards of 100 frames', unit: 'ms', samples: cold, baseline: limit });
   report({ name: 'the rebuild task itself (new thumbnails follow in slices)', unit: 'ms', samples: rebuild, baseline: limit, target: '< 50 ms' });
   report({ name: `empty search: all ${allCards} cards (templates and icons)`, unit: 'ms', samples: all, baseline: limit });
+  report({ name: `empty search: the rebuild task (${allCards} cards)`, unit: 'ms', samples: allRebuild, baseline: limit, target: '< 50 ms' });
+  report({ name: `empty search: all ${allCards} cards in the grid (slices)`, unit: 'ms', samples: allAppended });
 });

@@ -12,7 +12,7 @@ import { KEY, encodeRecord, frameWith } from '../test/support/stored-anims';
 interface Check {
   /** emoji and symbols checked, with the font list they are drawn in */
   checked: number;
-  /** those drawn as the missing-character box: "text in element" */
+  /** those drawn as the missing-character box or as nothing: "text in element" */
   missing: string[];
   /** a second missing character draws the same box as the reference one (so the test can tell) */
   boxIsOneShape: boolean;
@@ -70,7 +70,9 @@ function checkShownEmoji(page: Page): Promise<Check> {
     for (const { text, font, where } of wanted.values()) {
       // the faces the text needs, as the element's own rendering loads them
       await document.fonts.load(font, text);
-      if (draw(text, font) === boxOf(font)) missing.push(`${text} in ${where}`);
+      // a glyph is drawn: some ink, and not the box of a missing character
+      const shape = draw(text, font);
+      if (shape === boxOf(font) || !shape.includes('#')) missing.push(`${text} in ${where}`);
       if (draw('\u{10FFFC}', font) !== boxOf(font)) boxIsOneShape = false;
     }
     return { checked: wanted.size, missing, boxIsOneShape };

@@ -379,14 +379,65 @@ function buildIconCard(cat: IconCatalogLike, iconId: string, category: string): 
   return card;
 }
 
-/** Appends the icon cards of a tab (`all` or an icon tab) filtered by the query. */
-export function renderIcons8Grid(grid: HTMLElement, key: string, query: string): void {
+/** The icon cards of a tab (`all` or an icon tab) filtered by the query, each made when called. */
+function iconCardBuilders(key: string, query: string): CardBuilder[] {
   const cat = catalog();
-  if (!cat) return;
+  if (!cat) return [];
   const { ids, category } = iconIdsFor(cat, key, query);
-  const frag = document.createDocumentFragment();
-  for (const id of ids) frag.append(buildIconCard(cat, id, category));
-  grid.append(frag);
+  return ids.map((id) => () => buildIconCard(cat, id, category));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Appending a grid's cards
+
+type CardBuilder = () => HTMLElement;
+
+/** Cards made in the rebuild itself: more than a screenful on any screen. */
+const FIRST_CARDS = 96;
+/** The rest follow in slices of about this long, between which the page takes input. */
+const APPEND_SLICE_MS = 8;
+let appendToken = 0;
+
+/** Runs `fn` in a task of its own soon (a message, which no timer clamping delays). */
+const yieldQueue: Array<() => void> = [];
+let yieldChannel: MessageChannel | null = null;
+function nextTask(fn: () => void): void {
+  if (!yieldChannel) {
+    yieldChannel = new MessageChannel();
+    yieldChannel.port1.onmessage = () => yieldQueue.shift()?.();
+  }
+  yieldQueue.push(fn);
+  yieldChannel.port2.postMessage(0);
+}
+
+/**
+ * Appends the cards in order: the first ones at once, the others in short slices, so a rebuild of
+ * hundreds of cards never holds the page. A newer rebuild ends the slices of an older one. While
+ * cards are still to come the grid carries `data-pending`.
+ */
+function appendCards(grid: HTMLElement, builders: readonly CardBuilder[]): void {
+  const token = ++appendToken;
+  let i = 0;
+  const batch = (more: () => boolean) => {
+    const frag = document.createDocumentFragment();
+    while (i < builders.length && more()) frag.append(builders[i++]());
+    grid.append(frag);
+  };
+  let n = 0;
+  batch(() => n++ < FIRST_CARDS);
+  if (i >= builders.length) {
+    delete grid.dataset.pending;
+    return;
+  }
+  grid.dataset.pending = '1';
+  const slice = () => {
+    if (token !== appendToken) return;
+    const t0 = performance.now();
+    batch(() => performance.now() - t0 < APPEND_SLICE_MS);
+    if (i < builders.length) nextTask(slice);
+    else delete grid.dataset.pending;
+  };
+  nextTask(slice);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -400,7 +451,7 @@ type DrawableCard = HTMLElement & { _draw?: () => void; _ready?: () => boolean }
  * the whole grid's generation.
  */
 const drawQueue: DrawableCard[] = [];
-let drawTimer: ReturnType<typeof setTimeout> | undefined;
+let drawScheduled = false;
 const DRAW_SLICE_MS = 10;
 
 function queueDraw(card: DrawableCard): void {
@@ -409,20 +460,24 @@ function queueDraw(card: DrawableCard): void {
     return;
   }
   drawQueue.push(card);
-  if (drawTimer === undefined) drawTimer = setTimeout(drainDrawQueue, 0);
+  if (!drawScheduled) {
+    drawScheduled = true;
+    nextTask(drainDrawQueue);
+  }
 }
 
 function drainDrawQueue(): void {
-  drawTimer = undefined;
+  drawScheduled = false;
   const t0 = performance.now();
   while (drawQueue.length && performance.now() - t0 < DRAW_SLICE_MS) drawQueue.shift()?._draw?.();
-  if (drawQueue.length) drawTimer = setTimeout(drainDrawQueue, 0);
+  if (drawQueue.length && !drawScheduled) {
+    drawScheduled = true;
+    nextTask(drainDrawQueue);
+  }
 }
 
 function clearDrawQueue(): void {
   drawQueue.length = 0;
-  clearTimeout(drawTimer);
-  drawTimer = undefined;
 }
 
 interface CardSource {
@@ -694,6 +749,7 @@ export function renderIconGrid(key: string, query = ''): void {
   performance.mark?.('oled-gallery-rebuild');
   clearGalleryTimers();
   clearDrawQueue();
+  appendToken++;
   icons8Observer?.disconnect();
   icons8Observer = null;
   cardObserver?.disconnect();
@@ -705,33 +761,33 @@ export function renderIconGrid(key: string, query = ''): void {
   const only = icons8Only();
   if (only) key = resolveTabKey(key, true, profile()?.defaultIcons8Cat, pageTabKeys());
   if (bar) bar.hidden = !((key.startsWith('i8-') || key === 'all') && hasIcons);
+  const builders: CardBuilder[] = [];
   if ((key.startsWith('i8-') || (only && key !== 'user')) && hasIcons) {
-    renderIcons8Grid(grid, key, query);
-    return;
-  }
-  if (only && key !== 'user') return;
-  const s = d.state;
-  const frag = document.createDocumentFragment();
-  if (key === 'user') {
+    builders.push(...iconCardBuilders(key, query));
+  } else if (key === 'user') {
+    const s = d.state;
     const records = d.savedAnimations.list();
     const metas = new Map(records.map((r) => [r.id, savedMeta(r)]));
     const items = filterItems(records.map(savedItem), query);
     for (const item of items) {
       const frames = () => item.gen(s.displayW, s.displayH, d.cardConfig());
-      frag.append(buildItemCard({ item, userId: item.id, frames, thumb: () => frames()[0], thumbReady: () => false, meta: metas.get(item.id) }, s, null));
+      builders.push(() => buildItemCard({ item, userId: item.id, frames, thumb: () => frames()[0], thumbReady: () => false, meta: metas.get(item.id) }, s, null));
     }
     if (!items.length) {
-      const empty = document.createElement('p');
-      empty.className = 'icon-grid__empty';
-      empty.textContent = records.length ? 'No saved animation matches the search.'
-        : 'No saved animations yet. In Animate, “💾 Save to Gallery” keeps your animation here, and imports are kept here too.';
-      frag.append(empty);
+      builders.push(() => {
+        const empty = document.createElement('p');
+        empty.className = 'icon-grid__empty';
+        empty.textContent = records.length ? 'No saved animation matches the search.'
+          : 'No saved animations yet. In Animate, “💾 Save to Gallery” keeps your animation here, and imports are kept here too.';
+        return empty;
+      });
     }
-  } else {
+  } else if (!only) {
+    const s = d.state;
     const list = readGlobal('TEMPLATES') ?? [];
     for (const pos of templatePositionsFor(list, key, query)) {
       const item = list[pos];
-      frag.append(buildItemCard({
+      builders.push(() => buildItemCard({
         item,
         userId: null,
         frames: () => cachedFrames(list, pos, s.displayW, s.displayH, d.cardConfig()),
@@ -739,9 +795,9 @@ export function renderIconGrid(key: string, query = ''): void {
         thumbReady: () => thumbCached(list, pos, s.displayW, s.displayH, d.cardConfig()),
       }, s, pos));
     }
+    if (key === 'all' && hasIcons) builders.push(...iconCardBuilders('all', query));
   }
-  grid.append(frag);
-  if (key === 'all' && hasIcons) renderIcons8Grid(grid, 'all', query);
+  appendCards(grid, builders);
   drawCardsInView(grid);
   // the cost of each rebuild shows in the page's performance timeline
   performance.measure?.('oled-gallery-rebuild', 'oled-gallery-rebuild');
