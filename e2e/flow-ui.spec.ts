@@ -9,7 +9,7 @@ import { startBoardSim, type BoardSim, type Fault } from '../test/support/board-
 import { SAVED_ANIM_ID, SEND, UI_GRAPH_BLOCKS, UI_GRAPH_DRAWS, uiGraphRules } from '../test/support/flow-ui-graph';
 import { compileFlowRules } from '../src/flow/model/compiler';
 import type { FlowBlock, FlowWire } from '../src/flow/model/graph';
-import { addBlock, blockEl, zoomOutTo, drawWire, FLOW_KEY, moveBlock, openFlow, storedGraph } from './flow-helpers';
+import { addBlock, blockEl, zoomOutTo, drawWire, FLOW_KEY, flowLoaded, moveBlock, openFlow, storedGraph } from './flow-helpers';
 import type { Page } from '@playwright/test';
 
 const packed = (rows: string[]) => rows.join('').replace(/#/g, '1').replace(/\./g, '0');
@@ -230,6 +230,7 @@ test('a newer status message replaces the older one and the line empties 2 s aft
   await page.clock.install();
   await bootApp(page, { storage: { [FLOW_KEY]: graph(nodes, []) } });
   await page.locator('.mode-btn[data-mode="flow"]').click();
+  await flowLoaded(page);
   await page.clock.runFor(300);
   await expect(page.locator('.flow-react-canvas[data-fit-settled="1"]')).toBeVisible();
   await drawWire(page, [SEND, 'out'], ['a', 'out-left']);
@@ -439,7 +440,7 @@ test.describe('against the board simulator', () => {
     await page.clock.install();
     await boot(page);
     await page.locator('.mode-btn[data-mode="flow"]').click();
-    await page.evaluate(() => (window as unknown as { FlowBuilder: { ready(): Promise<boolean> } }).FlowBuilder.ready());
+    await flowLoaded(page);
     await page.clock.runFor(300);
     await expect(page.locator('.flow-react-canvas[data-fit-settled="1"]')).toBeVisible();
     sim.fault('/animation/frame', { blackhole: true, times: 1 });
@@ -466,6 +467,7 @@ test.describe('against the board simulator', () => {
     await page.clock.install();
     await boot(page);
     await page.locator('.mode-btn[data-mode="flow"]').click();
+    await flowLoaded(page);
     await page.clock.runFor(300);
     await expect(page.locator('.flow-react-canvas[data-fit-settled="1"]')).toBeVisible();
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
