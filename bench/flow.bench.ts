@@ -69,6 +69,8 @@ test('flow screen with 30 blocks', async ({ page }) => {
     await page.locator('.mode-btn[data-mode="gallery"]').click();
   }
   report({ name: 'flow screen: show with 30 blocks', unit: 'ms', samples: opens.slice(2), baseline: { name: 'editor render', value: editorMed } });
+  // the screen's code is fetched at the first showing
+  report({ name: 'flow screen: first show, its code fetched (30 blocks)', unit: 'ms', samples: opens.slice(0, 1) });
 
   await page.locator('.mode-btn[data-mode="flow"]').click();
   await page.locator('.flow-react-canvas[data-fit-settled="1"]').waitFor();

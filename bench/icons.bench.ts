@@ -10,7 +10,7 @@ import { bootApp } from '../test/support/boot';
 import { startIconHost, useIconHost } from '../test/support/icon-host';
 import { median, report } from './support';
 
-const FRAMES = 30;
+const FRAMES = 60;
 
 /** A 64 x 64 icon-like animation: a rotating rounded square and a growing ring, outlined and filled. */
 function benchAnimation(frames: number) {
@@ -88,13 +88,14 @@ test('animated icon to frames at 64 x 64', async ({ page }) => {
         box.remove();
         if (r >= WARMUP) { shown.push(t / frames); bare.push(render / frames); }
       }
-      return { loader, shown, bare };
+      return { loader, shown, bare, whole: loader.map((ms) => ms * frames) };
     }, { file: benchAnimation(FRAMES), frames: FRAMES });
 
     report({
       name: `icon file to frame, 64x64, ${FRAMES}-frame icon, per frame`, unit: 'ms', samples: res.loader,
       baseline: { name: 'lottie-web showing the frame', value: median(res.shown) }, target: '< 1.5x',
     });
+    report({ name: `icon file to ${FRAMES} frames, the whole load (loader alone)`, unit: 'ms', samples: res.whole, baseline: { name: 'limit', value: 400 }, target: '< 400 ms' });
     report({ name: 'lottie-web showing one frame (render + 2 refreshes)', unit: 'ms', samples: res.shown });
     report({ name: 'lottie-web render call alone (goToAndStop)', unit: 'ms', samples: res.bare });
   } finally {

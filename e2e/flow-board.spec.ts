@@ -150,7 +150,7 @@ test('a stalled frame ends the send at its 30 s time-out on the page clock, with
   expect(sim.log('/animation/frame')[0].end).toBeNull();
   await page.clock.fastForward(1_100);
   const { outcome, busy } = await sent;
-  expect(outcome).toMatchObject({ kind: 'failed', message: expect.stringMatching(/abort/i) });
+  expect(outcome).toMatchObject({ kind: 'failed', message: 'The board did not answer while sending frame 1 of 2 of 👤 Corners (30 s).' });
   expect(busy).toBe(false);
   // no second try and nothing after it
   expect(boardLog().slice(-2)).toEqual(['POST /animation/begin', 'POST /animation/frame']);

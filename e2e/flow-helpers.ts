@@ -4,6 +4,10 @@ import { ICONS8 } from '../src/sources/icons/catalog';
 
 export const FLOW_KEY = 'pelmora_flow_rf_v1';
 
+/** Flow's screen is fetched at its first showing: resolves once it is mounted (for tests on the page clock). */
+export const flowLoaded = (page: Page) =>
+  page.evaluate(() => (window as unknown as { FlowBuilder: { ready(): Promise<boolean> } }).FlowBuilder.ready());
+
 /** Switches to Flow and waits for the canvas's own fit that follows the showing. */
 export async function openFlow(page: Page): Promise<void> {
   await page.locator('.mode-btn[data-mode="flow"]').click();

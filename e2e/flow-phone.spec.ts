@@ -7,7 +7,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
-import { blockEl, FLOW_KEY, storedGraph } from './flow-helpers';
+import { blockEl, FLOW_KEY, flowLoaded, storedGraph } from './flow-helpers';
 
 const UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36';
 const PHONE = { hasTouch: true, isMobile: true, userAgent: UA };
@@ -52,8 +52,16 @@ async function boot(page: Page, opts: { nativeBridge?: boolean } = {}): Promise<
   await spyLocks(page);
   await page.clock.install();
   await bootApp(page, { storage: { [FLOW_KEY]: GRAPH }, ...opts });
-  // from here on the page's time moves only when the test moves it
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  // from here on the page's time moves only when the test moves it (on a busy machine the page's
+  // time may pass the chosen moment before the pause arrives: then a later one is chosen)
+  for (;;) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+      return;
+    } catch (e) {
+      if (!/fast-forward to the past/.test(String(e))) throw e;
+    }
+  }
 }
 
 const modeBtn = (page: Page, mode: string) => page.locator(`.mode-btn[data-mode="${mode}"]`);
@@ -66,9 +74,6 @@ async function tapFlow(page: Page): Promise<void> {
   await flowLoaded(page);
   await page.clock.runFor(400);
 }
-
-/** Flow's screen is fetched at its first showing: the clock runs once it is there. */
-const flowLoaded = (page: Page) => page.evaluate(() => (window as unknown as { FlowBuilder: { ready(): Promise<boolean> } }).FlowBuilder.ready());
 
 test.describe('desktop', () => {
   test.use({ viewport: { width: 1280, height: 800 } });

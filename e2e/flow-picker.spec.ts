@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import { ICONS8 } from '../src/sources/icons/catalog';
-import { addBlock, blockEl, FLOW_KEY, openFlow, PLAY_GRAPH, storedGraph } from './flow-helpers';
+import { addBlock, blockEl, FLOW_KEY, flowLoaded, openFlow, PLAY_GRAPH, storedGraph } from './flow-helpers';
 
 const SAVED_ID = 'user_1767000000000';
 const SAVED = JSON.stringify([{ id: SAVED_ID, name: 'Corners', packed: ['1001'], fps: 6, w: 2, h: 2 }]);
@@ -223,6 +223,7 @@ test.describe('on a desktop', () => {
     await page.clock.install();
     await bootApp(page, { storage: { [FLOW_KEY]: PLAY_GRAPH } });
     await page.locator('.mode-btn[data-mode="flow"]').click();
+    await flowLoaded(page);
     await page.clock.runFor(300);
     await expect(page.locator('.flow-react-canvas[data-fit-settled="1"]')).toBeVisible();
     await openPicker(page);

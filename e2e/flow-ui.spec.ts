@@ -9,7 +9,7 @@ import { startBoardSim, type BoardSim, type Fault } from '../test/support/board-
 import { SAVED_ANIM_ID, SEND, UI_GRAPH_BLOCKS, UI_GRAPH_DRAWS, uiGraphRules } from '../test/support/flow-ui-graph';
 import { compileFlowRules } from '../src/flow/model/compiler';
 import type { FlowBlock, FlowWire } from '../src/flow/model/graph';
-import { addBlock, blockEl, zoomOutTo, drawWire, FLOW_KEY, moveBlock, openFlow, storedGraph } from './flow-helpers';
+import { addBlock, blockEl, zoomOutTo, drawWire, FLOW_KEY, flowLoaded, moveBlock, openFlow, storedGraph } from './flow-helpers';
 import type { Page } from '@playwright/test';
 
 const packed = (rows: string[]) => rows.join('').replace(/#/g, '1').replace(/\./g, '0');
@@ -230,6 +230,7 @@ test('a newer status message replaces the older one and the line empties 2 s aft
   await page.clock.install();
   await bootApp(page, { storage: { [FLOW_KEY]: graph(nodes, []) } });
   await page.locator('.mode-btn[data-mode="flow"]').click();
+  await flowLoaded(page);
   await page.clock.runFor(300);
   await expect(page.locator('.flow-react-canvas[data-fit-settled="1"]')).toBeVisible();
   await drawWire(page, [SEND, 'out'], ['a', 'out-left']);
@@ -435,11 +436,38 @@ test.describe('against the board simulator', () => {
     expect(sim.log('/info').length).toBe(infos + 1);
   });
 
+  test('a board that stops answering while a frame is sent ends in one plain sentence naming the frame, on the page clock', async ({ page }) => {
+    await page.clock.install();
+    await boot(page);
+    await page.locator('.mode-btn[data-mode="flow"]').click();
+    await flowLoaded(page);
+    await page.clock.runFor(300);
+    await expect(page.locator('.flow-react-canvas[data-fit-settled="1"]')).toBeVisible();
+    sim.fault('/animation/frame', { blackhole: true, times: 1 });
+    await sendButton(page).click();
+    // the pauses before the upload run on the page clock
+    await expect.poll(async () => {
+      await page.clock.runFor(100);
+      return sim.log('/animation/frame').length;
+    }).toBe(1);
+    await page.clock.runFor(29_000);
+    await expect(page.locator('.flow-progress__step[data-step="upload"]')).toHaveClass(/is-active/);
+    await page.clock.runFor(1_100);
+    const sentence = 'The board did not answer while sending frame 1 of 1 of 👤 Corners (30 s).';
+    await expect(status(page)).toHaveText(sentence);
+    await expect(page.locator('.flow-progress__step[data-step="upload"]')).toHaveClass(/is-error/);
+    await expect(page.locator('.flow-progress__step[data-step="upload"] .flow-progress__detail')).toHaveText(sentence);
+    expect(await deployBusy(page)).toBe(false);
+    expect(sim.log('/animation/frame')).toHaveLength(1);
+    expect(sim.log('/flow')).toHaveLength(0);
+  });
+
   test('the delayed close of a finished Connect does not close a later failed Send', async ({ page, consoleErrors }) => {
     consoleErrors.allow(/Failed to load resource: the server responded with a status of 500/);
     await page.clock.install();
     await boot(page);
     await page.locator('.mode-btn[data-mode="flow"]').click();
+    await flowLoaded(page);
     await page.clock.runFor(300);
     await expect(page.locator('.flow-react-canvas[data-fit-settled="1"]')).toBeVisible();
     await page.getByRole('button', { name: 'Connect', exact: true }).click();

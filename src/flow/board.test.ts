@@ -122,7 +122,6 @@ describe('sending a flow to the board', () => {
     ['a frame fails once: retried 400 ms later', [['/animation/frame', { status: 503, times: 1 }]], null,
       [...FULL_LOG.slice(0, 4), 'pause 400', ...FULL_LOG.slice(3)]],
     ['/flow answers 500', [['/flow', { status: 500, times: 1 }]], 'Failed to save flow rules on ESP', FULL_LOG],
-    ['the board drops the connection on begin: no retry', [['/animation/begin', { drop: true, times: 1 }]], 'fetch failed', FULL_LOG.slice(0, 3)],
   ])('%s', async (_n, faults, error, log) => {
     for (const [path, f] of faults) sim.fault(path, f);
     const r = rig();
@@ -134,17 +133,34 @@ describe('sending a flow to the board', () => {
     expect(sim.board.violations).toEqual([]);
   });
 
-  it('a stalled frame ends the send at its time-out with the abort text, without a second try', async () => {
-    sim.fault('/animation/frame', { blackhole: true, times: 1 });
+  // A board that stops answering, or drops the connection: the send ends, without a second try, in
+  // one sentence naming the step and why; the stopped request is closed on the board's side too.
+  const frameNo = (k: number) => (q: { query: URLSearchParams }) => q.query.get('index') === String(k);
+  type Stall = [string, string, Fault, number | null, string, number];
+  it.each<Stall>([
+    ['clear', '/animation/clear', { blackhole: true, times: 1 }, 15_000,
+      'The board did not answer while clearing the animations stored on it (15 s).', 1],
+    ['begin', '/animation/begin', { blackhole: true, times: 1 }, 8_000,
+      'The board did not answer while starting the upload of 👤 Alpha (8 s).', 3],
+    ['frame 2 of 2', '/animation/frame', { blackhole: true, times: 1, match: frameNo(1) }, 30_000,
+      'The board did not answer while sending frame 2 of 2 of 👤 Alpha (30 s).', 6],
+    ['rules', '/flow', { blackhole: true, times: 1 }, 15_000,
+      'The board did not answer while saving the flow rules (15 s).', 9],
+    ['begin, dropped', '/animation/begin', { drop: true, times: 1 }, null,
+      'The board could not be reached while starting the upload of 👤 Alpha: the connection failed or was closed.', 3],
+    ['frame 1 of 2, dropped', '/animation/frame', { drop: true, times: 1, match: frameNo(0) }, null,
+      'The board could not be reached while sending frame 1 of 2 of 👤 Alpha: the connection failed or was closed.', 4],
+  ])('%s: the send ends in one sentence naming the step', async (_n, path, fault, timeoutMs, message, logged) => {
+    sim.fault(path, fault);
     const r = rig();
     const run = r.board.deployFlowToEsp(...graph());
-    await sim.waitFor(() => sim.log('/animation/frame').length === 1, 10_000, 'the frame request');
-    r.fire(30_000);
-    await expect(run).rejects.toMatchObject({ name: 'AbortError' });
-    expect(r.log()).toEqual(FULL_LOG.slice(0, 4));
-    // the stopped request is closed on the board's side too before the next test
-    await sim.waitFor(() => sim.requests.every((q) => q.end !== null), 10_000, 'the held request to close');
-    expect(sim.log('/animation/frame')[0].outcome).toBe('abandoned');
+    if (timeoutMs !== null) {
+      await sim.waitFor(() => sim.log(path).some((q) => q.end === null), 10_000, 'the held request');
+      r.fire(timeoutMs);
+    }
+    await expect(run).rejects.toThrow(message);
+    expect(r.log()).toEqual(FULL_LOG.slice(0, logged));
+    await sim.waitFor(() => sim.requests.every((q) => q.end !== null), 10_000, 'the requests to close');
   });
 
   it.each([

@@ -224,6 +224,23 @@ interface Answer {
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
+/**
+ * A board request that got no answer, in one sentence for the user: the step it belonged to and
+ * why (no answer within the time-out, or no connection at all). The platform's own error is kept
+ * as the cause.
+ */
+function boardStepFailure(step: string, timedOut: boolean, timeoutMs: number, cause: unknown): Error {
+  const text = timedOut
+    ? `The board did not answer while ${step} (${Math.round(timeoutMs / 1000)} s).`
+    : `The board could not be reached while ${step}: the connection failed or was closed.`;
+  return new Error(text, { cause });
+}
+
+const isTimeoutError = (e: unknown) => {
+  const name = (e as { name?: unknown } | null)?.name;
+  return name === 'AbortError' || name === 'TimeoutError';
+};
+
 export function createFlowBoard(deps: FlowBoardDeps) {
   let tail: Promise<unknown> = Promise.resolve();
 
@@ -238,12 +255,18 @@ export function createFlowBoard(deps: FlowBoardDeps) {
    * One request through the queue. The answer's body is read before the next request may start.
    * A time-out aborts the request; the error passes through, as does a network error.
    */
-  function request(url: string, init: RequestInit, timeoutMs: number): Promise<Answer> {
+  function request(url: string, init: RequestInit, timeoutMs: number, step = 'talking to it'): Promise<Answer> {
     return exclusive(async () => {
       const stop = new AbortController();
       const timer = deps.setTimeout(() => stop.abort(), timeoutMs);
       try {
-        const reply = await deps.transport(url, { ...init, mode: 'cors', signal: stop.signal }, timeoutMs);
+        let reply: BoardReply;
+        try {
+          reply = await deps.transport(url, { ...init, mode: 'cors', signal: stop.signal }, timeoutMs);
+        } catch (e) {
+          // our time-out, or the request wrapper's own of the same length
+          throw boardStepFailure(step, stop.signal.aborted || isTimeoutError(e), timeoutMs, e);
+        }
         let text = '';
         try {
           text = await readCapped(reply, BOARD_BODY_MAX);
@@ -259,14 +282,15 @@ export function createFlowBoard(deps: FlowBoardDeps) {
 
   const isEspLinked = () => deps.state()?.wifiConnected === true;
   const espBaseUrl = () => deps.state()?.wifiBaseUrl ?? '';
-  const postJson = (url: string, body: unknown, timeoutMs: number) =>
-    request(url, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) }, timeoutMs);
+  const postJson = (url: string, body: unknown, timeoutMs: number, step?: string) =>
+    request(url, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) }, timeoutMs, step);
 
   async function clearEspAnimations(base: string): Promise<void> {
-    let a = await request(base + '/animation/clear', { method: 'POST' }, CLEAR_TIMEOUT_MS);
+    const step = 'clearing the animations stored on it';
+    let a = await request(base + '/animation/clear', { method: 'POST' }, CLEAR_TIMEOUT_MS, step);
     if (a.ok) return;
     if (a.status === 404) {
-      a = await postJson(base + '/animation/begin', { id: '_init', name: 'init', fps: 10, frameCount: 0, clearAll: true }, BEGIN_TIMEOUT_MS);
+      a = await postJson(base + '/animation/begin', { id: '_init', name: 'init', fps: 10, frameCount: 0, clearAll: true }, BEGIN_TIMEOUT_MS, step);
       if (a.ok) return;
     }
     const text = boardText(a.text);
@@ -280,10 +304,11 @@ export function createFlowBoard(deps: FlowBoardDeps) {
     const id = sanitizeBoardId(boardId);
     const name = espAnimName(displayName, id);
     const begin = { id, name, fps, frameCount: payloads.length, width: W, height: H };
-    let a = await postJson(base + '/animation/begin', begin, BEGIN_TIMEOUT_MS);
+    const beginStep = `starting the upload of ${displayName}`;
+    let a = await postJson(base + '/animation/begin', begin, BEGIN_TIMEOUT_MS, beginStep);
     if (!a.ok) {
       await deps.sleep(BEGIN_RETRY_MS);
-      a = await postJson(base + '/animation/begin', begin, BEGIN_TIMEOUT_MS);
+      a = await postJson(base + '/animation/begin', begin, BEGIN_TIMEOUT_MS, beginStep);
       if (!a.ok) {
         const text = boardText(a.text);
         throw new Error('Upload begin failed: ' + name + (text ? ' (' + text + ')' : ''));
@@ -294,10 +319,11 @@ export function createFlowBoard(deps: FlowBoardDeps) {
       onFrame?.(i + 1, n);
       const url = `${base}/animation/frame?id=${encodeURIComponent(id)}&index=${i}`;
       const init: RequestInit = { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: payloads[i] };
-      a = await request(url, init, FRAME_TIMEOUT_MS);
+      const step = `sending frame ${i + 1} of ${n} of ${displayName}`;
+      a = await request(url, init, FRAME_TIMEOUT_MS, step);
       if (!a.ok) {
         await deps.sleep(FRAME_RETRY_MS);
-        a = await request(url, init, FRAME_TIMEOUT_MS);
+        a = await request(url, init, FRAME_TIMEOUT_MS, step);
         if (!a.ok) {
           const text = boardText(a.text);
           throw new Error(`Upload frame ${i + 1}/${n} failed: ${displayName}` + (text ? ' (' + text + ')' : ''));
@@ -360,7 +386,7 @@ export function createFlowBoard(deps: FlowBoardDeps) {
     }
 
     report('flow', 'Saving If / Else flow rules to ESP');
-    const saved = await postJson(base + '/flow', boardRules(rules, boardIds), FLOW_TIMEOUT_MS);
+    const saved = await postJson(base + '/flow', boardRules(rules, boardIds), FLOW_TIMEOUT_MS, 'saving the flow rules');
     if (!saved.ok) throw new Error('Failed to save flow rules on ESP');
     report('saved', 'Flow saved on ESP');
     return true;

@@ -12,7 +12,8 @@ import './thumbnails';
 import './ui/mobile.css';
 import './loading.css';
 
-type Screen = typeof import('./ui/screen');
+type ScreenModule = typeof import('./ui/screen');
+type Screen = Pick<ScreenModule, 'mountFlowApp' | 'setFlowVisible' | 'closeTypingDock'>;
 
 const SHOW_SETTLE_MS = 50;
 export const FLOW_LOADING_TEXT = 'Loading Flow…';
@@ -51,7 +52,8 @@ function loadScreen(): Promise<Screen | null> {
     line.hidden = false;
   }
   loading = import('./ui/screen').then(
-    (m) => {
+    ({ mountFlowApp, setFlowVisible, closeTypingDock }) => {
+      const m: Screen = { mountFlowApp, setFlowVisible, closeTypingDock };
       screen = m;
       line?.remove();
       const el = byId('flowRoot');

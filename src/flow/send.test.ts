@@ -135,9 +135,9 @@ describe('Send to OLED', () => {
     const run = r.run(...thenOnly());
     await sim.waitFor(() => sim.log('/animation/frame').length === 1, 10_000, 'the frame request');
     r.fire(30_000);
-    const out = await run;
-    expect(out.kind).toBe('failed');
-    expect(r.lines()[1]).toMatch(/^error Uploading 👤 Alpha \| .*abort/i);
+    const sentence = 'The board did not answer while sending frame 1 of 2 of 👤 Alpha (30 s).';
+    expect(await run).toEqual({ kind: 'failed', message: sentence });
+    expect(r.lines()[1]).toBe(`error Uploading 👤 Alpha | ${sentence}`);
     expect(r.busy).toEqual([true, false]);
     await sim.waitFor(() => sim.requests.every((q) => q.end !== null), 10_000, 'the held request to close');
   });
