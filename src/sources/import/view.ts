@@ -290,7 +290,8 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     const token = conversions.next();
     try {
       const frames = await convertImportFrames(s.rawFrames ?? [], () => !conversions.isCurrent(token) || importTuneCache !== s);
-      if (!frames) return; // overtaken
+      if (!frames || !conversions.isCurrent(token) || importTuneCache !== s) return; // overtaken
+      if (!importViewShows()) return; // the view was left meanwhile: converted when it comes back
       if (!frames.length) throw new Error(MSG_NO_IMAGE_DATA);
       const syncBox = input('videoSyncCheck');
       const sync = s.isVideo && !!syncBox?.checked;
@@ -346,7 +347,12 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     const token = conversions.next();
     s.retunePending = false;
     const frames = await convertImportFrames(s.rawFrames, () => !conversions.isCurrent(token) || importTuneCache !== s);
-    if (!frames?.length) return; // overtaken by a newer re-tune, or the import ended
+    // overtaken by a newer re-tune, or the import ended
+    if (!frames?.length || !conversions.isCurrent(token) || importTuneCache !== s) return;
+    if (!importViewShows()) {
+      s.retunePending = true; // the view was left meanwhile: the resume converts
+      return;
+    }
     // a re-tune changes the cells of the import's own frames; once the editor holds something else
     // (edits, another animation), the frames are replaced and what it held stays one Undo away
     const history: HistoryIntent = s.workspaceMoved ? replaceHistory() : 'ignore';
