@@ -101,5 +101,5 @@ test('video extraction of a 30 s 1080p clip', async ({ page }) => {
   const fullSize = (runs[0].frames * 1920 * 1080 * 4) / MB;
   console.log(`30 s clip ${runs[0].source}: ${runs[0].frames} raw frames captured at ${runs[0].size}`);
   report({ name: 'extract 30 s 1080p clip, peak raw-frame memory', unit: 'MB', samples: runs.map((r) => r.peakBytes / MB), baseline: { name: 'frames at full size', value: fullSize }, target: '<= 512 MB' });
-  report({ name: 'extract 30 s 1080p clip, 150 seeks', unit: 'ms', samples: runs.map((r) => r.ms) });
+  report({ name: 'extract 30 s 1080p clip (150 captures of 1024 x 576)', unit: 'ms', samples: runs.map((r) => r.ms), baseline: { name: 'clip duration', value: 30_000 }, target: 'ratio <= 0.3' });
 });

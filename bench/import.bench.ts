@@ -1,7 +1,8 @@
 /**
  * The import view's figures:
- *  - re-tuning a 150-frame import: time from a threshold change (a key on the slider) to the end of
- *    the task that wrote the re-converted frames into the workspace (debounce included);
+ *  - re-tuning a 150-frame import (a GIF, and a 720p clip): time from a threshold change (a key on
+ *    the slider) to the end of the task that wrote the re-converted frames into the workspace
+ *    (debounce included), and the longest main-thread task after a click on Dithering;
  *  - a cold still import: a 1280 x 720 picture converted to 128 x 64 with dithering, beside one plain
  *    canvas scale of the same decoded picture plus the same dithering, in the same run;
  *  - a video import: from the crop dialog's Apply to the frames in the workspace, against the clip's
@@ -55,13 +56,12 @@ async function importFile(page: Page, name: string, mimeType: string, buffer: Bu
   await page.locator('#importResult.is-visible').waitFor({ timeout: 120_000 });
 }
 
-test('re-tune a 150-frame import', async ({ page }) => {
-  await bootApp(page);
-  await importFile(page, 'clip.gif', 'image/gif', clipGif());
-  // the time of each threshold input, and the end of the task that next writes the frames
+/** Arms the page to time each threshold input to the end of the task that next writes the frames. */
+async function watchFrameWrites(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __oledState: Record<string, unknown>; __retune: number[]; __inputAt: number };
+    const w = window as unknown as { __oledState: Record<string, unknown>; __retune: number[]; __inputAt: number; __writes: number };
     w.__retune = [];
+    w.__writes = 0;
     const s = w.__oledState;
     let frames = s.frames;
     const ch = new MessageChannel();
@@ -69,19 +69,54 @@ test('re-tune a 150-frame import', async ({ page }) => {
     Object.defineProperty(s, 'frames', {
       configurable: true,
       get: () => frames,
-      set: (v) => { frames = v; if (w.__inputAt) ch.port2.postMessage(0); },
+      set: (v) => { frames = v; w.__writes++; if (w.__inputAt) ch.port2.postMessage(0); },
     });
     document.getElementById('thresholdInput')!.addEventListener('input', () => { w.__inputAt = performance.now(); }, true);
   });
+}
+
+/** Slider key to changed frames, debounce included, over 12 keys after 2 to warm up. */
+async function measureRetune(page: Page): Promise<number[]> {
+  await watchFrameWrites(page);
   await page.locator('#thresholdInput').focus();
   const runs = 12;
   for (let i = 0; i < runs + 2; i++) {
     await page.keyboard.press(i % 2 ? 'ArrowLeft' : 'ArrowRight');
     await page.waitForFunction((n) => (window as unknown as { __retune: number[] }).__retune.length >= n, i + 1);
   }
-  const samples = (await page.evaluate(() => (window as unknown as { __retune: number[] }).__retune)).slice(2);
+  return (await page.evaluate(() => (window as unknown as { __retune: number[] }).__retune)).slice(2);
+}
+
+/** The longest main-thread task between a click on Dithering and the frames it changes, per click. */
+async function measureDitherToggle(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: { start: number; ms: number }[] };
+    w.__tasks = [];
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, ms: e.duration }); })
+      .observe({ type: 'longtask' });
+  });
+  const longest: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    const writes = await page.evaluate(() => (window as unknown as { __writes: number }).__writes);
+    const at = await page.evaluate(() => performance.now());
+    await page.locator('#ditherCheck').click();
+    await page.waitForFunction((n) => (window as unknown as { __writes: number }).__writes > n, writes);
+    // the tasks that followed the write have ended once the next frame is painted
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    longest.push(await page.evaluate((t0) => Math.max(0, ...(window as unknown as { __tasks: { start: number; ms: number }[] }).__tasks
+      .filter((t) => t.start + t.ms >= t0).map((t) => t.ms)), at));
+  }
+  return longest;
+}
+
+test('re-tune a 150-frame import', async ({ page }) => {
+  await bootApp(page);
+  await importFile(page, 'clip.gif', 'image/gif', clipGif());
+  const samples = await measureRetune(page);
   const frames = await page.evaluate(() => (window as unknown as { __oledState: { frames: unknown[] } }).__oledState.frames.length);
-  report({ name: `re-tune ${frames} frames: slider change to updated workspace`, unit: 'ms', samples, target: '< 200 ms (120 ms of it the debounce)' });
+  report({ name: `re-tune ${frames} GIF frames of 320x180: slider key to changed frames`, unit: 'ms', samples, baseline: { name: 'limit', value: 250 }, target: 'ratio <= 1 (120 ms of it the debounce)' });
+  const dither = await measureDitherToggle(page);
+  report({ name: `Dithering toggle, ${frames} GIF frames: longest main-thread task`, unit: 'ms', samples: dither, baseline: { name: 'limit', value: 100 }, target: 'ratio <= 1' });
 });
 
 test('cold still import', async ({ page }) => {
@@ -195,6 +230,12 @@ for (const c of VIDEO_CLIPS) {
       if (frames !== 150) throw new Error(`${c.name}: ${frames} frames`);
       times.push(ms);
       rises.push(peak - before);
+      if (run === 0 && c.seconds === 10 && c.file.endsWith('.mp4')) {
+        const retune = await measureRetune(page);
+        report({ name: `re-tune 150 frames of the ${c.name} clip: slider key to changed frames`, unit: 'ms', samples: retune, baseline: { name: 'limit', value: 250 }, target: 'ratio <= 1 (120 ms of it the debounce)' });
+        const dither = await measureDitherToggle(page);
+        report({ name: `Dithering toggle, 150 frames of the ${c.name} clip: longest main-thread task`, unit: 'ms', samples: dither, baseline: { name: 'limit', value: 100 }, target: 'ratio <= 1' });
+      }
       await page.close();
     }
     report({ name: `video import ${c.name}: Apply to frames`, unit: 'ms', samples: times, baseline: { name: 'clip duration', value: c.seconds * 1000 }, target: 'ratio <= 0.3' });

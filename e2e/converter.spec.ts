@@ -467,23 +467,30 @@ test.describe('conversion on the page', () => {
     expect(r.frame.slice(49)).toEqual(Array(15).fill('1'.repeat(128)));
   });
 
-  test('a raw frame whose pixels change in place is scaled afresh, not served from the cache', async ({ page }) => {
+  test('a raw frame given new pixels (a raised version, or a new buffer) is scaled afresh, not served from the cache', async ({ page }) => {
     await boot(page);
     const rows = await page.evaluate(() => {
-      type Raw = { width: number; height: number; data: Uint8ClampedArray };
+      type Raw = { width: number; height: number; data: Uint8ClampedArray; version?: number };
       const g = window as unknown as { convertRawFrames: (r: Raw[], w: number, h: number, o?: object) => Uint8Array[][] };
       // 16 x 8 scaled to 4 x 2: black left half, white right half; then the left half turns white
-      const data = new Uint8ClampedArray(16 * 8 * 4);
-      for (let i = 0; i < 16 * 8; i++) { const v = i % 16 < 8 ? 0 : 255; data.set([v, v, v, 255], i * 4); }
-      const raw = { width: 16, height: 8, data };
+      const picture = (leftWhite: boolean) => {
+        const data = new Uint8ClampedArray(16 * 8 * 4);
+        for (let i = 0; i < 16 * 8; i++) { const v = i % 16 < 8 && !leftWhite ? 0 : 255; data.set([v, v, v, 255], i * 4); }
+        return data;
+      };
+      const raw: Raw = { width: 16, height: 8, data: picture(false) };
       const ascii = (f: Uint8Array[]) => f.map((r) => Array.from(r).join(''));
       const before = ascii(g.convertRawFrames([raw], 4, 2)[0]);
-      for (let i = 0; i < 16 * 8; i++) if (i % 16 < 8) data.set([255, 255, 255, 255], i * 4);
-      const after = ascii(g.convertRawFrames([raw], 4, 2)[0]);
+      raw.data.set(picture(true));
+      raw.version = 1;
+      const changed = ascii(g.convertRawFrames([raw], 4, 2)[0]);
       const cropped = ascii(g.convertRawFrames([raw], 4, 2, { crop: { x: 0, y: 0, w: 8, h: 8 } })[0]);
-      return { before, after, cropped };
+      raw.data = picture(false);
+      const newBuffer = ascii(g.convertRawFrames([raw], 4, 2)[0]);
+      return { before, changed, cropped, newBuffer };
     });
-    expect(rows).toEqual({ before: ['0011', '0011'], after: ['1111', '1111'], cropped: ['1111', '1111'] });
+    expect(rows).toEqual({ before: ['0011', '0011'], changed: ['1111', '1111'], cropped: ['1111', '1111'], newBuffer: ['0011', '0011'] });
   });
+
 });
 

@@ -10,7 +10,7 @@
  */
 import { createEmptyFrame, type Frame } from '../../core/frames';
 import { binarizePixels, type ImportOptions } from './binarize';
-import { cropInRawPixels, cropRawFrame, normalizeCrop, pixelFingerprint, planDownscale, type CropRect, type RawFrame } from './raw-frame';
+import { cropInRawPixels, cropRawFrame, normalizeCrop, planDownscale, type CropRect, type RawFrame } from './raw-frame';
 import { decodeGifRawFrames, openGif } from './gif-frames';
 import { openDecodedClip, type DecodedClip } from './decoded-video';
 import { matrixWeights, yuvToRgba, type YuvFormat } from './yuv';
@@ -104,13 +104,13 @@ function pooledSurface(w: number, h: number, readBack: boolean): { surface: Surf
 /**
  * The decoded picture of a raw frame made by `extractImageRawFrame`, so the scaler draws from it
  * instead of uploading the raw pixels first. It stands for the raw frame only while the frame still
- * holds the pixels it was decoded with (the same buffer, not changed in place).
+ * holds the pixels it was decoded with (the same buffer and version).
  */
-const decodedPictures = new WeakMap<RawFrame, { picture: ImageBitmap; data: Uint8ClampedArray }>();
+const decodedPictures = new WeakMap<RawFrame, { picture: ImageBitmap; data: Uint8ClampedArray; version: number }>();
 
 function decodedPicture(raw: RawFrame): ImageBitmap | null {
   const p = decodedPictures.get(raw);
-  return p && p.data === raw.data ? p.picture : null;
+  return p && p.data === raw.data && p.version === (raw.version ?? 0) ? p.picture : null;
 }
 
 /**
@@ -166,12 +166,14 @@ function isDegenerate(raw: RawFrame, tw: number, th: number): boolean {
 }
 
 // Scaled pixels of raw frames, per (crop, target size), so a re-tune of thresholds skips the
-// scaling. Each entry carries the fingerprint of the pixels it was scaled from: a raw frame whose
-// pixels were changed in place since misses and is scaled afresh, so a cached conversion always
-// equals a fresh one. Entries go with their raw frame; each keeps its two latest sizes.
+// scaling. Each entry carries the buffer and the version (`RawFrame.version`) of the pixels it was
+// scaled from: a raw frame given new pixels since misses and is scaled afresh, so a cached
+// conversion always equals a fresh one. Entries go with their raw frame; each keeps its two latest
+// sizes.
 const SCALE_CACHE_KEYS_PER_FRAME = 2;
 interface ScaleEntries {
-  fingerprint: string;
+  data: Uint8ClampedArray;
+  version: number;
   bySize: Map<string, Uint8ClampedArray>;
 }
 let scaleCache = new WeakMap<RawFrame, ScaleEntries>();
@@ -179,11 +181,11 @@ let scaleCache = new WeakMap<RawFrame, ScaleEntries>();
 function cachedScaledPixels(raw: RawFrame, rect: CropRect | null, tw: number, th: number): Uint8ClampedArray {
   if (!rect && raw.width === tw && raw.height === th) return raw.data; // used as it is: nothing to keep
   const key = `${raw.width}x${raw.height}>${tw}x${th}|${rect ? `${rect.x},${rect.y},${rect.w},${rect.h}` : ''}`;
-  const fingerprint = pixelFingerprint(raw.data);
+  const version = raw.version ?? 0;
   let entries = scaleCache.get(raw);
-  if (!entries || entries.fingerprint !== fingerprint) {
-    if (entries) decodedPictures.delete(raw); // its pixels changed in place
-    entries = { fingerprint, bySize: new Map() };
+  if (!entries || entries.data !== raw.data || entries.version !== version) {
+    if (entries) decodedPictures.delete(raw); // its pixels changed
+    entries = { data: raw.data, version, bySize: new Map() };
     scaleCache.set(raw, entries);
   }
   const hit = entries.bySize.get(key);
@@ -218,6 +220,42 @@ export function convertRawFrames(rawFrames: readonly RawFrame[], targetW: number
     const rect = normalizeCrop(cropInRawPixels(opts.crop, raw), raw.width, raw.height);
     return binarizePixels(cachedScaledPixels(raw, rect, targetW, targetH), targetW, targetH, opts);
   });
+}
+
+/** Longest stretch of converting before the page gets its turn (a re-tune of many frames). */
+export const CONVERT_SLICE_MS = 30;
+
+/** Lets the page handle what waits (input, paint) and then goes on: a new task, not a timer. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
+/**
+ * `convertRawFrames` in slices of about `CONVERT_SLICE_MS`, the page given its turn between them,
+ * so no single task of a long conversion blocks the page. Gives null, dropping the work, as soon
+ * as `stale()` says a newer conversion has been asked for.
+ */
+export async function convertRawFramesSliced(
+  rawFrames: readonly RawFrame[], targetW: number, targetH: number, opts: ImportOptions, stale: () => boolean,
+): Promise<Frame[] | null> {
+  const out: Frame[] = [];
+  let sliceStart = performance.now();
+  for (const raw of rawFrames) {
+    if (performance.now() - sliceStart >= CONVERT_SLICE_MS) {
+      await yieldToPage();
+      if (stale()) return null;
+      sliceStart = performance.now();
+    }
+    out.push(convertRawFrames([raw], targetW, targetH, opts)[0]);
+  }
+  return stale() ? null : out;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -272,7 +310,7 @@ export async function extractImageRawFrame(file: Blob): Promise<RawFramesResult>
       img.removeAttribute('src');
     }
     const raw: RawFrame = { width: w, height: h, data };
-    if (picture) decodedPictures.set(raw, { picture, data });
+    if (picture) decodedPictures.set(raw, { picture, data, version: 0 });
     return { sourceW: w, sourceH: h, rawFrames: [raw] };
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cloneImageData, cropInRawPixels, cropRawFrame, normalizeCrop, pixelFingerprint, planDownscale } from './raw-frame';
+import { cloneImageData, cropInRawPixels, cropRawFrame, normalizeCrop, planDownscale } from './raw-frame';
 
 describe('normalizeCrop', () => {
   it.each([
@@ -50,29 +50,6 @@ describe('raw frames', () => {
     copy.data[0] = 99;
     expect(src.data[0]).toBe(0);
     expect(copy.data.buffer).not.toBe(src.data.buffer);
-  });
-});
-
-describe('pixelFingerprint', () => {
-  const picture = (n: number) => Uint8ClampedArray.from({ length: n }, (_, i) => (i * 37 + 11) & 255);
-
-  it('is the same for equal pixels in different buffers, also at an odd offset', () => {
-    const p = picture(203);
-    const shifted = new Uint8ClampedArray(205);
-    shifted.set(p, 1);
-    expect(pixelFingerprint(new Uint8ClampedArray(p))).toBe(pixelFingerprint(p));
-    expect(pixelFingerprint(shifted.subarray(1, 204))).toBe(pixelFingerprint(p));
-  });
-
-  it.each([0, 1, 5, 17, 63, 64, 199, 200, 202])('changes when byte %d changes', (at) => {
-    const p = picture(203);
-    const before = pixelFingerprint(p);
-    p[at] ^= 1;
-    expect(pixelFingerprint(p)).not.toBe(before);
-  });
-
-  it('tells apart pictures of different lengths with the same bytes', () => {
-    expect(pixelFingerprint(new Uint8ClampedArray(8))).not.toBe(pixelFingerprint(new Uint8ClampedArray(12)));
   });
 });
 

@@ -18,6 +18,11 @@ export interface RawFrame {
    */
   sourceWidth?: number;
   sourceHeight?: number;
+  /**
+   * Raised by whoever changes the pixels in place (a new `data` buffer needs none): what the
+   * converter keeps of a raw frame (its scaled pixels) stands only for the version it was made from.
+   */
+  version?: number;
 }
 
 export interface CropRect {
@@ -90,28 +95,4 @@ export function planDownscale(w: number, h: number, tw: number, th: number): Arr
   }
   if (cw !== tw || ch !== th) steps.push([tw, th]);
   return steps;
-}
-
-/**
- * A fingerprint of a picture's pixels, two 32-bit hashes written as one text: pictures that differ
- * in any byte get different fingerprints (short of a 1 in 2^64 collision). It reads every byte once,
- * a small part of what scaling the picture costs.
- */
-export function pixelFingerprint(pixels: Uint8ClampedArray | Uint8Array): string {
-  const data = (pixels.byteOffset & 3) === 0 ? pixels : pixels.slice(); // words need an aligned start
-  let a = 0x811c9dc5 | 0, b = 0x01000193, c = 0x9e3779b9 | 0, d = 0x85ebca6b | 0;
-  const whole = data.byteLength >> 2;
-  const words = new Int32Array(data.buffer, data.byteOffset, whole);
-  const quads = whole & ~3;
-  for (let i = 0; i < quads; i += 4) {
-    a = Math.imul(a ^ words[i], 0x01000193);
-    b = Math.imul(b ^ words[i + 1], 0x5bd1e995);
-    c = Math.imul(c ^ words[i + 2], 0x01000193);
-    d = Math.imul(d ^ words[i + 3], 0x5bd1e995);
-  }
-  for (let i = quads; i < whole; i++) a = Math.imul(a ^ words[i], 0x01000193);
-  for (let i = whole * 4; i < data.length; i++) b = Math.imul(b ^ data[i], 0x5bd1e995);
-  const h1 = (a ^ Math.imul(c, 0x2c1b3c6d)) >>> 0;
-  const h2 = (b ^ Math.imul(d, 0x297a2d39)) >>> 0;
-  return `${data.length}:${h1.toString(36)}.${h2.toString(36)}`;
 }

@@ -38,16 +38,16 @@ describe('convertWithFallback', () => {
   const box = (on: boolean): FallbackBox & { on: boolean } => ({ on, get() { return this.on; }, set(v) { this.on = v; } });
 
   /** lit cells per conversion by (contrast, invert) ticked */
-  function run(litFor: (c: boolean, i: boolean) => number, contrast: boolean | null, invert: boolean | null) {
+  async function run(litFor: (c: boolean, i: boolean) => number, contrast: boolean | null, invert: boolean | null) {
     const c = contrast === null ? null : box(contrast);
     const i = invert === null ? null : box(invert);
     const calls: string[] = [];
-    const frames = convertWithFallback(() => {
+    const frames = await convertWithFallback(() => {
       const cc = !!c?.on, ii = !!i?.on;
       calls.push(`${cc ? 'C' : '-'}${ii ? 'I' : '-'}`);
       return [frameWith(litFor(cc, ii))];
     }, 128, 64, { contrast: c, invert: i });
-    return { lit: countLitPixels(frames), calls, contrast: c?.on ?? null, invert: i?.on ?? null };
+    return { lit: countLitPixels(frames!), calls, contrast: c?.on ?? null, invert: i?.on ?? null };
   }
 
   it.each([
@@ -58,15 +58,21 @@ describe('convertWithFallback', () => {
     ['contrast already ticked goes straight to invert', () => 3, true, false, { lit: 3, calls: ['C-', 'CI'], contrast: true, invert: true }],
     ['both ticked: the nearly empty result stays', () => 3, true, true, { lit: 3, calls: ['CI'], contrast: true, invert: true }],
     ['without the boxes nothing is retried', () => 3, null, null, { lit: 3, calls: ['--'], contrast: null, invert: null }],
-  ])('%s', (_n, litFor, contrast, invert, e) => {
-    expect(run(litFor, contrast, invert)).toEqual(e);
+  ])('%s', async (_n, litFor, contrast, invert, e) => {
+    expect(await run(litFor, contrast, invert)).toEqual(e);
   });
 
-  it('counts the share over all frames', () => {
+  it('a conversion dropped for a newer one ends the fallback', async () => {
+    let n = 0;
+    expect(await convertWithFallback(() => (n++ ? null : [frameWith(0)]), 128, 64, { contrast: box(false), invert: box(false) })).toBeNull();
+    expect(n).toBe(2);
+  });
+
+  it('counts the share over all frames', async () => {
     // two frames need 2 x 40.96 lit cells: 81 is not enough, 82 is
     for (const [lit, calls] of [[81, 3], [82, 1]] as const) {
       let n = 0;
-      convertWithFallback(() => { n++; return [frameWith(lit), frameWith(0)]; }, 128, 64, { contrast: box(false), invert: box(false) });
+      await convertWithFallback(() => { n++; return [frameWith(lit), frameWith(0)]; }, 128, 64, { contrast: box(false), invert: box(false) });
       expect(n).toBe(calls);
     }
   });

@@ -73,25 +73,26 @@ export interface FallbackBox {
 /**
  * Converts with the options read now; a result lighting under 0.5 % of the cells is tried again
  * with Auto Contrast ticked, then with Invert ticked (each box only when present and not ticked).
- * The last conversion stands however few cells it lights.
+ * The last conversion stands however few cells it lights. A conversion that gives null (dropped:
+ * a newer one was asked for) ends it with null.
  */
-export function convertWithFallback(
-  convert: () => Frame[],
+export async function convertWithFallback(
+  convert: () => Promise<Frame[] | null> | Frame[] | null,
   w: number,
   h: number,
   boxes: { contrast?: FallbackBox | null; invert?: FallbackBox | null },
-): Frame[] {
-  let frames = convert();
+): Promise<Frame[] | null> {
+  let frames = await convert();
   const enough = (f: Frame[]) => litAtLeast(f, MIN_LIT_SHARE * w * h * Math.max(1, f.length));
-  if (enough(frames)) return frames;
+  if (!frames || enough(frames)) return frames;
   if (boxes.contrast && !boxes.contrast.get()) {
     boxes.contrast.set(true);
-    frames = convert();
-    if (enough(frames)) return frames;
+    frames = await convert();
+    if (!frames || enough(frames)) return frames;
   }
   if (boxes.invert && !boxes.invert.get()) {
     boxes.invert.set(true);
-    frames = convert();
+    frames = await convert();
   }
   return frames;
 }

@@ -13,7 +13,7 @@ import type { Frame } from '../../core/frames';
 import type { HistoryIntent, Workspace } from '../../core/workspace';
 import { byId, setText } from '../../shared/dom';
 import {
-  clearScaleCache, convertRawFrames, extractGifRawFrames, extractImageRawFrame, extractVideoRawFrames,
+  clearScaleCache, convertRawFramesSliced, extractGifRawFrames, extractImageRawFrame, extractVideoRawFrames,
   isVideoFile, loadVideoCropPreview, type CropRect, type ImportOptions, type RawFrame,
 } from '../converter';
 import { setupCropModal } from '../crop';
@@ -229,13 +229,19 @@ function alertFailure(err: unknown): void {
 export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportViewPart | null {
   if (!importView()) return null;
 
-  const convertImportFrames = (raws: readonly RawFrame[]): Frame[] => {
+  /**
+   * The import's frames at the workspace size, converted in slices between which the page goes on;
+   * null when `stale()` says the result is no longer wanted (a newer conversion, another import).
+   */
+  const convertImportFrames = (raws: readonly RawFrame[], stale: () => boolean): Promise<Frame[] | null> => {
     const { displayW: w, displayH: h } = ws.state;
-    return convertWithFallback(() => convertRawFrames(raws, w, h, getImportOptions()), w, h, {
+    return convertWithFallback(() => convertRawFramesSliced(raws, w, h, getImportOptions(), stale), w, h, {
       contrast: checkBox('contrastStretchCheck'),
       invert: checkBox('invertCheck'),
     });
   };
+  /** Only the newest conversion of the import writes its frames. */
+  const conversions = new LatestToken();
 
   const previewFrameOf = (s: ImportSession) => ws.state.frames[Math.min(s.previewIndex, ws.state.frames.length - 1)];
 
@@ -283,11 +289,14 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     }
   };
 
-  function finalizeImport(): void {
+  async function finalizeImport(): Promise<void> {
     const s = importTuneCache;
     if (!s) return;
+    const token = conversions.next();
     try {
-      const frames = convertImportFrames(s.rawFrames ?? []);
+      const frames = await convertImportFrames(s.rawFrames ?? [], () => !conversions.isCurrent(token) || importTuneCache !== s);
+      if (!frames || !conversions.isCurrent(token) || importTuneCache !== s) return; // overtaken
+      if (!importViewShows()) return; // the view was left meanwhile: converted when it comes back
       if (!frames.length) throw new Error(MSG_NO_IMAGE_DATA);
       const syncBox = input('videoSyncCheck');
       const sync = s.isVideo && !!syncBox?.checked;
@@ -331,22 +340,28 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     }
   }
 
-  function reapplyImportConversion(): void {
+  async function reapplyImportConversion(): Promise<void> {
     clearTimeout(importReapplyTimer);
     importReapplyTimer = undefined;
     const s = importTuneCache;
     if (!s || !s.rawFrames?.length) return;
     if (!s.converted) {
-      finalizeImport(); // a clip whose extraction ended while another view showed
+      await finalizeImport(); // a clip whose extraction ended while another view showed
       return;
     }
-    const frames = convertImportFrames(s.rawFrames);
-    if (!frames.length) return;
+    const token = conversions.next();
+    s.retunePending = false;
+    const frames = await convertImportFrames(s.rawFrames, () => !conversions.isCurrent(token) || importTuneCache !== s);
+    // overtaken by a newer re-tune, or the import ended
+    if (!frames?.length || !conversions.isCurrent(token) || importTuneCache !== s) return;
+    if (!importViewShows()) {
+      s.retunePending = true; // the view was left meanwhile: the resume converts
+      return;
+    }
     // a re-tune changes the cells of the import's own frames; once the editor holds something else
     // (edits, another animation), the frames are replaced and what it held stays one Undo away
     const history: HistoryIntent = s.workspaceMoved ? replaceHistory() : 'ignore';
     const sameList = !s.workspaceMoved && frames.length === ws.state.frames.length && !ws.state.editObjects?.length;
-    s.retunePending = false;
     s.workspaceMoved = false;
     commitOwn(sameList ? 'frames' : 'replace', (st) => {
       if (history === 'record') flushAutoSave();
@@ -373,7 +388,7 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     clearTimeout(importReapplyTimer);
     importReapplyTimer = setTimeout(() => {
       // the view was left meanwhile: its workspace is not the import's to write (a resume converts)
-      if (importViewShows()) reapplyImportConversion();
+      if (importViewShows()) void reapplyImportConversion();
     }, IMPORT_REAPPLY_MS);
   }
 
@@ -407,7 +422,7 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
         return;
       }
     }
-    finalizeImport();
+    await finalizeImport();
   }
 
   async function handleImportFile(file: File): Promise<void> {
@@ -475,7 +490,7 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     session: () => importTuneCache,
     workspaceSize: () => ({ w: ws.state.displayW, h: ws.state.displayH }),
     concludeInitialImport: () => void concludeInitialImport(),
-    reapplyImportConversion: () => reapplyImportConversion(),
+    reapplyImportConversion: () => void reapplyImportConversion(),
     refreshCropStatus,
   });
 
@@ -544,7 +559,7 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
         showTuneUIFor(ws, s);
         // what the editor holds now (edits made in Animate included) stays as it is, and so does
         // the saved record: only an option changed meanwhile, or a clip read while away, converts
-        if (s.retunePending || !s.converted) reapplyImportConversion();
+        if (s.retunePending || !s.converted) void reapplyImportConversion();
         scrollImportViewToElement(byId('importLivePreview') ?? byId('importResult'));
       } else if (s?.extracting) {
         showProgress(Number.parseFloat(byId('importBar')?.style.width ?? '15') || 15, byId('importStatus')?.textContent ?? '', true);
