@@ -202,7 +202,9 @@ for (const c of VIDEO_CLIPS) {
     const buffer = readFileSync(path);
     const cdp = await browser.newBrowserCDPSession();
     const times: number[] = [], rises: number[] = [];
-    for (let run = 0; run < 3; run++) {
+    // the first run watches the renderer's memory (the watching costs the browser time), the next
+    // three are timed
+    for (let run = 0; run < 4; run++) {
       const page = await context.newPage();
       await bootApp(page);
       await page.getByRole('button', { name: 'Switch to Image Import Mode' }).click();
@@ -218,7 +220,7 @@ for (const c of VIDEO_CLIPS) {
           .observe(result, { attributes: true });
       });
       const before = await rendererMB(cdp);
-      let peak = before, done = false;
+      let peak = before, done = run > 0;
       const watch = (async () => { while (!done) { peak = Math.max(peak, await rendererMB(cdp)); await new Promise((r) => setTimeout(r, 50)); } })();
       await page.locator('#cropApplyBtn').click();
       await page.locator('#importResult.is-visible').waitFor({ timeout: 120_000 });
@@ -228,8 +230,8 @@ for (const c of VIDEO_CLIPS) {
       const ms = await page.evaluate(() => { const w = window as unknown as { __applyAt: number; __framesAt: number }; return w.__framesAt - w.__applyAt; });
       const frames = await page.evaluate(() => (window as unknown as { __oledState: { frames: unknown[] } }).__oledState.frames.length);
       if (frames !== 150) throw new Error(`${c.name}: ${frames} frames`);
-      times.push(ms);
-      rises.push(peak - before);
+      if (run === 0) rises.push(peak - before);
+      else times.push(ms);
       if (run === 0 && c.seconds === 10 && c.file.endsWith('.mp4')) {
         const retune = await measureRetune(page);
         report({ name: `re-tune 150 frames of the ${c.name} clip: slider key to changed frames`, unit: 'ms', samples: retune, baseline: { name: 'limit', value: 250 }, target: 'ratio <= 1 (120 ms of it the debounce)' });
