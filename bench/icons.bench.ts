@@ -9,6 +9,7 @@ import { test } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import { startIconHost, useIconHost } from '../test/support/icon-host';
 import { median, report } from './support';
+import { ICONS8 } from '../src/sources/icons/catalog';
 
 const FRAMES = 60;
 
@@ -103,20 +104,28 @@ test('animated icon to frames at 64 x 64', async ({ page }) => {
   }
 });
 
+/** The first cards of the UI tab, served as the 60-frame icon when the others are light. */
+const CLICKED_AS_SPIN = Object.fromEntries(ICONS8.iconCategories[0].icons.slice(0, 9).map((id) => [id, 'spin-ring']));
+
 /**
  * The edition's main road on each page: a click on an animated-icon card of the gallery to the
  * icon's 60 frames in the editor (a 64 x 64 icon of anti-aliased strokes, a fill and a rotation;
  * every card of the host is that icon, and each run clicks another card, so nothing comes from
  * the frame cache).
  */
-for (const name of ['index', 'full'] as const) {
-  test(`${name} page: icon card click to 60 frames in the editor`, async ({ page }) => {
-    const host = await startIconHost({ fallback: 'spin-ring' });
+const ROADS: Array<[page: 'index' | 'full', thumbs: 'spin-ring' | 'square-move']> = [['index', 'spin-ring'], ['full', 'spin-ring'], ['index', 'square-move']];
+for (const [name, thumbs] of ROADS) {
+  // the other cards' thumbnails play the same icon, or (the last row) a 4-frame square, which
+  // tells the loader's share from that of the thumbnails playing beside it
+  const label = `${name} page: icon card click to 60 frames in the editor${thumbs === 'spin-ring' ? '' : ' (light thumbnails)'}`;
+  test(label, async ({ page }) => {
+    const host = await startIconHost({ fallback: thumbs, aliases: thumbs === 'spin-ring' ? {} : CLICKED_AS_SPIN });
     try {
       await useIconHost(page, host);
       await bootApp(page, { page: name });
       await page.locator('.cat-tab[data-cat="i8-ui"]').click();
       const ids = await page.locator('#iconGrid .icons8-card').evaluateAll((cs) => cs.slice(0, 9).map((c) => c.getAttribute('data-id')!));
+      if (thumbs !== 'spin-ring' && !ids.every((id) => id.slice(3) in CLICKED_AS_SPIN)) throw new Error(`cards not in catalog order: ${ids.join(' ')}`);
       await page.evaluate(() => {
         addEventListener('pointerdown', () => { (window as unknown as { __t0: number }).__t0 = performance.now(); }, { capture: true });
       });
@@ -134,7 +143,7 @@ for (const name of ['index', 'full'] as const) {
         }, id);
         if (k >= 2) samples.push(ms); // two warm-up runs: the player build and the page's first layout
       }
-      report({ name: `${name} page: icon card click to 60 frames in the editor`, unit: 'ms', samples, baseline: { name: 'limit', value: 400 }, target: '< 400 ms' });
+      report({ name: label, unit: 'ms', samples, baseline: { name: 'limit', value: 400 }, target: '< 400 ms' });
     } finally {
       await host.close();
     }

@@ -66,9 +66,10 @@ async function waitPaints(n: number): Promise<void> {
 
 /**
  * Until the player is ready (built, data ready or pictures loaded; at most the readiness
- * time-out), then two display refreshes. A player that is ready already does not wait for a signal.
+ * time-out), then two display refreshes where its snapshots need the page painted. A player that
+ * is ready already does not wait for a signal.
  */
-async function waitForLottieReady(anim: AnimationItem, ios = isIOS()): Promise<void> {
+async function waitForLottieReady(anim: AnimationItem, ios: boolean, paint: boolean): Promise<void> {
   if (!anim.isLoaded) {
     await new Promise<void>((resolve) => {
       const offs: Array<() => void> = [];
@@ -81,6 +82,7 @@ async function waitForLottieReady(anim: AnimationItem, ios = isIOS()): Promise<v
       for (const ev of ['DOMLoaded', 'data_ready', 'loaded_images'] as const) offs.push(anim.addEventListener(ev, done));
     });
   }
+  if (!paint) return;
   await waitPaints(2);
   if (ios) await sleep(32);
 }
@@ -198,11 +200,11 @@ export async function stepFreshPlayer<T>(
       animationData: playableCopy(file),
       rendererSettings: { preserveAspectRatio: 'xMidYMid meet', clearCanvas: true },
     });
-    await waitForLottieReady(anim, ios);
+    const paint = snapshotNeedsPaint(kind, ios);
+    await waitForLottieReady(anim, ios, paint);
     const count = Math.min(MAX_ICON_FRAMES, Math.max(1, Math.round(anim.getDuration(true))));
     const ctx = readBackSurface(size);
     const out: T[] = [];
-    const paint = snapshotNeedsPaint(kind, ios);
     let sliceStart = performance.now();
     for (let i = 0; i < count; i++) {
       anim.goToAndStop(i, true);
