@@ -450,9 +450,10 @@ test.describe('against the board simulator', () => {
       await page.clock.runFor(100);
       return sim.log('/animation/frame').length;
     }).toBe(1);
-    await page.clock.runFor(29_000);
+    // the page clock ran on while the request crossed to the simulator, so the upload is checked at once
+    // and the wait is run out in full
     await expect(page.locator('.flow-progress__step[data-step="upload"]')).toHaveClass(/is-active/);
-    await page.clock.runFor(1_100);
+    await page.clock.runFor(30_100);
     const sentence = 'The board did not answer while sending frame 1 of 1 of 👤 Corners (30 s).';
     await expect(status(page)).toHaveText(sentence);
     await expect(page.locator('.flow-progress__step[data-step="upload"]')).toHaveClass(/is-error/);

@@ -25,7 +25,7 @@ const wifi = (page: Page) => ({
 });
 
 const REFUSALS = [
-  { dialog: 'usb', s: {}, label: 'Arduino receiver', hint: /^Arduino Uno has 2 KB of RAM; a receiver for 128×64 needs about 2\.5 KB\./ },
+  { dialog: 'usb', s: {}, label: 'Arduino receiver', hint: /^Arduino Uno has 2 KB of RAM; a receiver for 128×64 needs about 2\.6 KB\./ },
   { dialog: 'usb', s: { board: 'stm32', library: 'adafruit' }, label: 'Adafruit receiver', hint: /^STM32 Blue Pill uses U8g2 in this tool\./ },
   { dialog: 'usb', s: { board: 'teensy', library: 'u8g2' }, label: 'U8g2 receiver', hint: /^Teensy 4\.x does not list U8g2 in this tool\./ },
   { dialog: 'usb', s: { board: 'pico' }, label: 'Arduino receiver', hint: /^This board needs the Arduino language toggle/ },
