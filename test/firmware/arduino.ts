@@ -6,10 +6,10 @@ import { execFile, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FONT_5X7 } from '../../src/core/fonts-data';
+import { limited } from './jobs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const STUBS = join(HERE, 'arduino');
@@ -47,22 +47,6 @@ const hash = (...parts: string[]) => {
   for (const p of parts) h.update(p).update('\0');
   return h.digest('hex').slice(0, 24);
 };
-
-// ---- a small job queue, so the machine's cores are used without oversubscribing them ----------------
-// per test worker; several workers build at once
-const LIMIT = Math.max(2, Math.floor(cpus().length / 4));
-let running = 0;
-const waiting: (() => void)[] = [];
-async function limited<T>(job: () => Promise<T>): Promise<T> {
-  if (running >= LIMIT) await new Promise<void>((r) => waiting.push(r));
-  running++;
-  try {
-    return await job();
-  } finally {
-    running--;
-    waiting.shift()?.();
-  }
-}
 
 function run(cmd: string, args: string[], opts: { cwd?: string; timeout?: number; env?: Record<string, string> } = {}): Promise<{ code: number | null; stdout: string; stderr: string; timedOut: boolean }> {
   return new Promise((resolve) => {

@@ -7,9 +7,9 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { limited } from '../jobs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const STUBS = join(HERE, 'stubs');
@@ -36,20 +36,6 @@ export function avrMissing(): string | null {
     }
   }
   return null;
-}
-
-const LIMIT = Math.max(2, Math.floor(cpus().length / 4));
-let running = 0;
-const waiting: (() => void)[] = [];
-async function limited<T>(job: () => Promise<T>): Promise<T> {
-  if (running >= LIMIT) await new Promise<void>((r) => waiting.push(r));
-  running++;
-  try {
-    return await job();
-  } finally {
-    running--;
-    waiting.shift()?.();
-  }
 }
 
 function run(cmd: string, args: string[], cwd?: string): Promise<{ code: number; stdout: string; stderr: string }> {
