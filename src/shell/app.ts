@@ -263,7 +263,7 @@ function start(): void {
   initWiring();
   setupHardwareConfig(ws);
 
-  // 5a. The gallery and the template editor that loads its items.
+  // 5a. The gallery and the template editor that loads its items (with the dual-screen target buttons).
   wireGallery();
 
   // 6. Views; Back handler for flow-mode; mode-bar buttons.
@@ -318,12 +318,8 @@ function start(): void {
     /* storage may be disabled */
   }
 
-  // 11. Dual-screen target buttons.
-  // [wire: target-buttons]
-
-  // 12. Hooks for Flow mode; Live button refresh.
+  // 11. Hooks for Flow mode; Live button refresh.
   publish('unpackFrames', unpackFrames);
-  // [wire: flow-hooks]
   publishFlowHooks();
 }
 

@@ -1,16 +1,5 @@
-// Publishes the frame and layer helpers under their global names.
-import * as F from '../core/frames';
+// Publishes the frame maker under its global name.
+import { createEmptyFrame } from '../core/frames';
 import { publish } from '../shared/globals';
 
-publish('createEmptyFrame', F.createEmptyFrame);
-publish('cloneFrame', F.cloneFrame);
-publish('unpackFrames', F.unpackFrames);
-publish('bboxFromPixels', F.bboxFromPixels);
-publish('pickPixelsForMove', F.pickPixelsForMove);
-publish('erasePixels', F.erasePixels);
-publish('compositeFrameWithPixels', F.compositeFrameWithPixels);
-publish('cloneEditObjects', F.cloneEditObjects);
-publish('findEditObjectAt', F.findEditObjectAt);
-publish('registerEditObject', F.registerEditObject);
-publish('registerDrawingDelta', F.registerDrawingDelta);
-publish('registerShapeLayer', F.registerShapeLayer);
+publish('createEmptyFrame', createEmptyFrame);
