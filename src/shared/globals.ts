@@ -6,7 +6,7 @@
  */
 import type { AppState } from '../core/state';
 import type { BOARDS, DISPLAYS } from '../core/catalog';
-import type { FONTS, measureText, renderTextToFrame } from '../core/fonts';
+import type { FONTS, FONT_LIST, measureText, registerPlacedText, renderTextToFrame } from '../core/fonts';
 import type { Frame } from '../core/frames';
 import type { TemplateEntry } from '../core/templates';
 
@@ -46,17 +46,31 @@ export interface PublishedGlobals {
   isPelmoraNative: () => boolean;
   unpackFrames: (packed: readonly unknown[], w: number, h: number) => number[][][];
   createEmptyFrame: (w: number, h: number) => Uint8Array[] | (Uint8Array | number[])[];
+  cloneFrame: unknown;
+  bboxFromPixels: unknown;
+  pickPixelsForMove: unknown;
+  erasePixels: unknown;
+  compositeFrameWithPixels: unknown;
+  cloneEditObjects: unknown;
+  findEditObjectAt: unknown;
+  registerEditObject: unknown;
+  registerDrawingDelta: unknown;
+  registerShapeLayer: unknown;
   /** the template list, filled once at start-up and only read afterwards */
   TEMPLATES: readonly TemplateEntry[];
   FONTS: typeof FONTS;
+  FONT_LIST: typeof FONT_LIST;
   renderTextToFrame: typeof renderTextToFrame;
   measureText: typeof measureText;
+  registerPlacedText: typeof registerPlacedText;
   __flowConnectWifi: (opts?: unknown) => Promise<unknown>;
   __flowDisconnectWifi: () => Promise<unknown>;
   __flowSetLiveMode: (on: boolean) => Promise<unknown>;
   __flowDeployBusy: boolean;
   BOARDS: typeof BOARDS;
   DISPLAYS: typeof DISPLAYS;
+  /** the wiring diagram's screen mirror, when the diagram is present */
+  updateWiringDisplay: (frame: Frame | undefined, colour: string) => void;
   packBitmap: (frame: Frame, width: number, height: number) => number[];
 }
 

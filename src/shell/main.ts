@@ -5,6 +5,7 @@
 import '../hardware/esp-connect';
 import './fonts-globals';
 import './catalog-globals';
+import './codegen-globals';
 import './frames-globals';
 import '../sources/converter-globals';
 import './packet-globals';

@@ -4,6 +4,7 @@ import { publish } from '../shared/globals';
 
 publish('imageDataToFrame', C.imageDataToFrame);
 publish('convertRawFrames', C.convertRawFrames);
+publish('normalizeCrop', C.normalizeCrop);
 publish('extractImageRawFrame', C.extractImageRawFrame);
 publish('extractGifRawFrames', C.extractGifRawFrames);
 publish('isVideoFile', C.isVideoFile);
@@ -14,6 +15,7 @@ declare module '../shared/globals' {
   interface PublishedGlobals {
     imageDataToFrame: typeof C.imageDataToFrame;
     convertRawFrames: typeof C.convertRawFrames;
+    normalizeCrop: typeof C.normalizeCrop;
     extractImageRawFrame: typeof C.extractImageRawFrame;
     extractGifRawFrames: typeof C.extractGifRawFrames;
     isVideoFile: typeof C.isVideoFile;

@@ -2,7 +2,7 @@
  * The wiring diagram: which pin of the configured board goes to which pad of the display module.
  * `initWiring()` publishes the global names, asks the configuration step to hand it each new
  * configuration (`refreshWiringDiagram`) and wires the page once; the shell hands the mock-up's
- * every picture to `updateWiringDisplay(frame, colour)`.
+ * every picture to `updateWiringDisplay(frame, colour)` (also published for the page).
  */
 import { publish } from '../../shared/globals';
 import { setConfigHooks } from '../config';
@@ -22,6 +22,7 @@ export { updateWiringDisplay };
 export function initWiring(): void {
   publish('BOARD_PINS', BOARD_PINS);
   publish('refreshWiringDiagram', refreshWiringDiagram);
+  publish('updateWiringDisplay', updateWiringDisplay);
   setConfigHooks({ refreshWiringDiagram });
   wireWiringDiagram();
 }
