@@ -1,6 +1,6 @@
 /**
- * The little the template units share: a fresh frame, the rounding rule and the dual-safe list
- * types. Each unit keeps its own drawing primitives on top of this.
+ * The little every template folder shares: a fresh frame, the rounding rule and the dual-safe list
+ * types. Each folder keeps its own drawing kit on top of this.
  */
 import type { Frame } from '../core/frames';
 import type { TemplateConfig, TemplateEntry, TemplateInput } from '../core/templates';

@@ -1,5 +1,5 @@
 /**
- * Drawing primitives of the first template unit. Coordinates are whole pixels (callers round);
+ * Whole-pixel shapes of the basic loops and text effects. Coordinates are whole pixels (callers round);
  * every lit cell goes through `px`, so figures clip silently at the frame's edges.
  */
 import { newFrame, round, rad, type Frame } from '../frame-kit';

@@ -1,5 +1,5 @@
 /**
- * Helpers of the third template unit: fresh frames, a rounding cell setter and thin wrappers over
+ * The collection's drawing kit: fresh frames, a rounding cell setter and thin wrappers over
  * the shared text drawing and measuring.
  */
 import { measureText as measureShared, renderTextToFrame as renderShared, type Font } from '../../core/fonts';

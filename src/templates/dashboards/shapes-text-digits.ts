@@ -1,7 +1,8 @@
 /**
- * Drawing primitives of the fourth template unit. Every primitive takes the frame first and the
- * target width and height after the shape, rounds coordinates itself (halves up) and drops cells
- * outside W x H without notice. Unlike the other units, a cell can be written dark as well as lit.
+ * Shapes, text and seven-segment digits of the clocks, dashboards and shows. Every primitive takes
+ * the frame first and the target width and height after the shape, rounds coordinates itself
+ * (halves up) and drops cells outside W x H without notice. Unlike the other folders' kits, a cell
+ * can be written dark as well as lit.
  */
 import { FONTS, measureText, renderTextToFrame, type Font } from '../../core/fonts';
 import { newFrame, round, type Frame } from '../frame-kit';

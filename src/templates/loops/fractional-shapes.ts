@@ -1,5 +1,5 @@
 /**
- * Drawing primitives of the second template unit. Unlike the first unit's, they read the frame's
+ * Shapes of the short loops at fractional coordinates. Unlike the basics' shapes, they read the frame's
  * size from the frame itself and take fractional coordinates, radii and sizes: a point belongs to
  * the cell whose centre is nearest (halves go up), so cell x covers [x - 0.5, x + 0.5). They only
  * ever light cells, and drop every cell outside the frame.
