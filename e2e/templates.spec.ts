@@ -14,7 +14,7 @@ test('the page publishes the template list in registration order, frozen, with w
     });
     return { ids: list.map((e) => e.id), frozen: Object.isFrozen(list), shapes, qrText: w.DEFAULT_QR_TEXT };
   });
-  expect(info.ids).toEqual(TEMPLATE_FIXTURE.filter((r) => r.status === 'done').map((r) => r.id));
+  expect(info.ids).toEqual(TEMPLATE_FIXTURE.map((r) => r.id));
   expect(info.ids.slice(0, 65)).toEqual([
     'heart', 'spinner', 'wifi', 'ball', 'pacman', 'smiley', 'battery', 'signal', 'clock', 'sine', 'matrix', 'start',
     'txt-scroll', 'txt-bounce', 'txt-blink', 'qr-code',

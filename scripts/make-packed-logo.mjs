@@ -1,6 +1,6 @@
 // Draws the 21 pictures of the packed logo animation (64 x 64, a rounded badge with a lowercase "f"
 // that grows from a dot, holds, and shrinks back) and writes them, packed one bit a pixel with the
-// most significant bit first and trailing dark bytes dropped, to src/templates/unit3/packed-logo.ts.
+// most significant bit first and trailing dark bytes dropped, to src/templates/collection/packed-logo.ts.
 // Usage: node scripts/make-packed-logo.mjs
 import { writeFileSync } from 'node:fs';
 
@@ -54,5 +54,5 @@ export const PACKED_LOGO_FRAMES: readonly string[] = [
 ${frames.map((f) => `  '${f}',`).join('\n')}
 ];
 `;
-writeFileSync('src/templates/unit3/packed-logo.ts', out);
-console.log(`wrote src/templates/unit3/packed-logo.ts (${frames.length} pictures)`);
+writeFileSync('src/templates/collection/packed-logo.ts', out);
+console.log(`wrote src/templates/collection/packed-logo.ts (${frames.length} pictures)`);

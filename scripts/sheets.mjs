@@ -17,13 +17,13 @@ const PER_SHEET = 16, MAX_W = 2400;
 const vite = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'error' });
 try {
   const { registerTemplates } = await vite.ssrLoadModule('/src/templates/index.ts');
-  const { UNIT3_TEXT_EFFECTS } = await vite.ssrLoadModule('/src/templates/unit3/text-effects.ts');
+  const { COLLECTION_TEXT_EFFECTS } = await vite.ssrLoadModule('/src/templates/collection/text-effects.ts');
   const { FONTS, renderTextToFrame } = await vite.ssrLoadModule('/src/core/fonts.ts');
   const list = registerTemplates({});
   const listed = new Set(list.map((e) => e.id));
   const entries = [
     ...list.map((e, i) => ({ e, label: `${i + 1} ${e.id} ${e.fps}fps` })),
-    ...UNIT3_TEXT_EFFECTS.filter((e) => !listed.has(e.id)).map((e) => ({ e, label: `(unlisted) ${e.id} ${e.fps}fps` })),
+    ...COLLECTION_TEXT_EFFECTS.filter((e) => !listed.has(e.id)).map((e) => ({ e, label: `(unlisted) ${e.id} ${e.fps}fps` })),
   ];
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });

@@ -4,8 +4,7 @@ import { TEMPLATE_FIXTURE, type FixtureRow } from './registry.fixture';
 import { expectShape, isolatedTwice, packed, SIZES } from './testing/contract';
 
 const list = registerTemplates({} as TemplateHost);
-const done = TEMPLATE_FIXTURE.filter((r) => r.status === 'done');
-const cases = list.map((entry, i) => ({ entry, row: done[i] as FixtureRow, label: `${i + 1} ${entry.id}` }));
+const cases = list.map((entry, i) => ({ entry, row: TEMPLATE_FIXTURE[i] as FixtureRow, label: `${i + 1} ${entry.id}` }));
 
 /**
  * Each entry is generated twice per size (seeded, isolated) and every rule of that size is checked
@@ -25,8 +24,8 @@ describe('every registered template keeps the generator contract', () => {
   beforeAll(() => { realRandom = Math.random; });
   afterAll(() => { expect(Math.random).toBe(realRandom); });
 
-  it('covers every list entry with a finished fixture row', () => {
-    expect(cases.map((c) => c.entry.id)).toEqual(done.map((r) => r.id));
+  it('covers every list entry with its fixture row', () => {
+    expect(cases.map((c) => c.entry.id)).toEqual(TEMPLATE_FIXTURE.map((r) => r.id));
   });
 
   describe.each(cases)('$label', ({ entry, row }) => {

@@ -2,7 +2,7 @@
  * How a template unit puts its entries into the one list: create it, append to it, or append and
  * create it when none exists. Entries are frozen as they enter; nothing changes them afterwards.
  */
-import type { TemplateEntry } from './core';
+import type { TemplateEntry } from './frame-kit';
 
 export interface TemplateHost {
   TEMPLATES?: TemplateEntry[];

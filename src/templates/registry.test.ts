@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TEMPLATE_FIXTURE as FIX } from './registry.fixture';
 import { appendOrCreateList, appendToList, createList, registerTemplates, TEMPLATE_UNITS, type TemplateHost } from './index';
-import type { TemplateEntry } from './core';
+import type { TemplateEntry } from './frame-kit';
 
 const codePoints = (s: string) => Array.from(s, (c) => c.codePointAt(0));
 const entry = (id: string): TemplateEntry => ({ id, icon: 'x', name: id, desc: id, fps: 1, gen: () => [] });
@@ -53,13 +53,12 @@ describe('template fixture', () => {
 });
 
 describe('registerTemplates', () => {
-  it('lists exactly the finished rows of the fixture, in order, field by field', () => {
+  it('lists exactly the rows of the fixture, in order, field by field', () => {
     const host: TemplateHost = {};
     const list = registerTemplates(host);
-    const done = FIX.filter((r) => r.status === 'done');
-    expect(list.length).toBe(done.length);
+    expect(list.length).toBe(FIX.length);
     list.forEach((e, i) => {
-      const r = done[i];
+      const r = FIX[i];
       // a field the fixture leaves null is ours to choose: only its kind is checked
       const ours = <T, U>(fixed: T | null, made: U) => (fixed === null ? null : made);
       expect({ id: e.id, icon: ours(r.icon, codePoints(e.icon)), name: ours(r.name, e.name), desc: ours(r.desc, e.desc), fps: ours(r.fps, e.fps), isQr: e.isQr, previewOnly: e.previewOnly })
@@ -71,7 +70,7 @@ describe('registerTemplates', () => {
     expect(host.TEMPLATES).toBe(list);
   });
 
-  it('runs the units in their fixed order, each adding exactly its own unit\'s finished rows', () => {
+  it('runs the units in their fixed order, each adding exactly its own unit\'s rows', () => {
     const order = ['templates', 'templates2', 'templates3', 'templates4'];
     const host: TemplateHost = {};
     let expected = 0, last = 0;
@@ -80,7 +79,7 @@ describe('registerTemplates', () => {
       expect(n, `${unit.name} after unit ${last}`).toBeGreaterThan(last);
       last = n;
       unit.register(host);
-      const rows = FIX.filter((r) => r.unit === n && r.status === 'done');
+      const rows = FIX.filter((r) => r.unit === n);
       expected += rows.length;
       expect(host.TEMPLATES!.slice(expected - rows.length).map((e) => e.id), unit.name).toEqual(rows.map((r) => r.id));
       expect(host.TEMPLATES!.length).toBe(expected);

@@ -3,19 +3,19 @@
  * unit, in their fixed order, and only read afterwards. Entries are addressed by their position in
  * the list; ids repeat.
  */
-import type { TemplateEntry } from './core';
+import type { TemplateEntry } from './frame-kit';
 import type { TemplateHost } from './registry-ops';
-import { registerTemplates1 } from './unit1';
-import { registerTemplates2 } from './unit2';
-import { registerTemplates3 } from './unit3';
-import { registerTemplates4 } from './unit4';
+import { registerBasics } from './basics';
+import { registerLoops } from './loops';
+import { registerCollection } from './collection';
+import { registerDashboards } from './dashboards';
 
 /** The units in load order; each later unit appends to (or creates) the list the first one made. */
 export const TEMPLATE_UNITS: readonly { readonly name: string; readonly register: (host: TemplateHost) => void }[] = [
-  { name: 'templates', register: registerTemplates1 },
-  { name: 'templates2', register: registerTemplates2 },
-  { name: 'templates3', register: registerTemplates3 },
-  { name: 'templates4', register: registerTemplates4 },
+  { name: 'templates', register: registerBasics },
+  { name: 'templates2', register: registerLoops },
+  { name: 'templates3', register: registerCollection },
+  { name: 'templates4', register: registerDashboards },
 ];
 
 /** Runs every unit in order on `host` and freezes the finished list, which it returns. */

@@ -5,7 +5,7 @@
  */
 import qrcode from 'qrcode-generator';
 import { DEFAULT_QR_TEXT } from '../../core/templates';
-import type { Frame } from '../core';
+import type { Frame } from '../frame-kit';
 
 export { DEFAULT_QR_TEXT };
 

@@ -1,9 +1,9 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
-import type { Frame } from '../core';
+import type { Frame } from '../frame-kit';
 import { litBox, litCount } from '../testing/grid';
-import { mk } from '../unit1/prims';
-import { qrCode } from '../unit1';
+import { mk } from '../basics/pixel-shapes';
+import { qrCode } from '../basics';
 import { DEFAULT_QR_TEXT, getQrText, renderQRToFrame, type QrEncoder } from './index';
 
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newFrame } from '../core';
+import { newFrame } from '../frame-kit';
 import { callIsolated, expectShape, isolatedTwice, packed } from './contract';
 
 const one = (W: number, H: number) => newFrame(W, H);

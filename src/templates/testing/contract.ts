@@ -1,6 +1,6 @@
 /** What every generator owes its callers, checked for one call. */
 import { expect, vi } from 'vitest';
-import type { Frame, TemplateConfig, TemplateEntry } from '../core';
+import type { Frame, TemplateConfig, TemplateEntry } from '../frame-kit';
 import { seeded } from './grid';
 
 export const SIZES: readonly [number, number][] = [

@@ -1,5 +1,5 @@
 /** Test helpers: frames as small text grids, cell lookups and bounding boxes. */
-import type { Frame } from '../core';
+import type { Frame } from '../frame-kit';
 
 /** Rows of '#' (lit) and '.' (dark) for the cells x0..x1, y0..y1 inclusive. */
 export function crop(f: Frame, x0: number, y0: number, x1: number, y1: number): string[] {
