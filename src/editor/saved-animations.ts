@@ -18,7 +18,7 @@ import type { AppState } from '../core/state';
 import { createEmptyFrame, fitFrameTopLeft, type Frame } from '../core/frames';
 import type { Workspace, WorkspaceChange } from '../core/workspace';
 import { byId, setText } from '../shared/dom';
-import { readGlobal } from '../shared/globals';
+import type { PelmoraBackApi } from '../shared/globals';
 import { dialogClosed, dialogOpened } from '../shared/modal-focus';
 import { setScrollLock } from '../shared/scroll-lock';
 import { SCREEN_BG, sharedPainter } from './painter';
@@ -414,7 +414,7 @@ export function openSaveAnimModal(): void {
   setScrollLock(SAVE_ANIM_LAYER, true);
   dialogOpened(SAVE_ANIM_LAYER, modal, { onEscape: () => closeSaveAnimModal(), focus: input });
   input?.select();
-  if (!wasOpen) readGlobal('PelmoraBack')?.push(SAVE_ANIM_LAYER);
+  if (!wasOpen) back?.push(SAVE_ANIM_LAYER);
   window.setTimeout(() => {
     if (!isSaveAnimModalOpen() || !input) return;
     input.focus();
@@ -431,7 +431,7 @@ export function closeSaveAnimModal(fromBack = false): void {
   showStatus('', null);
   setScrollLock(SAVE_ANIM_LAYER, false);
   dialogClosed(SAVE_ANIM_LAYER);
-  if (wasOpen && !fromBack) readGlobal('PelmoraBack')?.close(SAVE_ANIM_LAYER);
+  if (wasOpen && !fromBack) back?.close(SAVE_ANIM_LAYER);
 }
 
 export function confirmSaveAnim(): void {
@@ -516,7 +516,7 @@ function wireDialog(): void {
       closeSaveAnimModal();
     }
   });
-  readGlobal('PelmoraBack')?.register(SAVE_ANIM_LAYER, () => {
+  back?.register(SAVE_ANIM_LAYER, () => {
     if (isSaveAnimModalOpen()) closeSaveAnimModal(true);
   });
   byId('saveAnimNoticeClose')?.addEventListener('click', hideSavedNote);
@@ -613,7 +613,11 @@ function wireList(): void {
 export interface SavedAnimationsOptions {
   /** shows the Animate view without resetting the workspace (the app's view switch) */
   showAnimateView?: () => void;
+  /** the phone's Back button layers: the save dialog is one */
+  back?: Pick<PelmoraBackApi, 'push' | 'close' | 'register'>;
 }
+
+let back: SavedAnimationsOptions['back'] | null = null;
 
 /**
  * Wires the save dialog, the list, autosave and its flush on page hide. Every change of the
@@ -624,6 +628,7 @@ export function initSavedAnimations(workspace: Workspace, player: Playback, opts
   ws = workspace;
   playback = player;
   showAnimateView = opts.showAnimateView ?? null;
+  back = opts.back ?? null;
   workspace.on('record', autoSave);
   workspace.on('change', (change) => {
     const { kind } = change;

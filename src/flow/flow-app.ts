@@ -5,9 +5,11 @@
  * screen mounts into `flowRoot` inside `flowView`; the phone layout (landscape lock, rotate and
  * portrait hints) is `./mobile` and works without the screen.
  */
-import { publish, type FlowBuilderApi } from '../shared/globals';
+import type { FlowBuilderApi } from '../shared/globals';
 import { byId } from '../shared/dom';
 import { enterFlowMobileLayout, exitFlowMobileLayout, FLOW_LAYOUT_EVENT, isFlowMobile, updateFlowMobileClasses } from './mobile';
+
+export { setViewportZoomReset } from './mobile';
 import './thumbnails';
 import './ui/mobile.css';
 import './loading.css';
@@ -126,4 +128,3 @@ export const FlowBuilder: FlowBuilderApi = {
 const root = byId('flowRoot');
 if (root) root.hidden = true;
 
-publish('FlowBuilder', FlowBuilder);

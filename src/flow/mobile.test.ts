@@ -76,7 +76,6 @@ function fakePage(device: Device) {
   vi.stubGlobal('document', doc);
   vi.stubGlobal('navigator', { userAgent: device.ua });
   vi.stubGlobal('screen', { orientation });
-  vi.stubGlobal('EspConnect', { resetViewportZoom });
   const deviceQuery = () => win.queries.find((q) => q.media.includes('pointer'))!;
   return {
     win, hints, root, body, orientation, resetViewportZoom, deviceQuery,
@@ -95,6 +94,7 @@ async function load(device: Device) {
   const page = fakePage(device);
   vi.resetModules();
   const m = await import('./mobile');
+  m.setViewportZoomReset(page.resetViewportZoom);
   return { page, m };
 }
 

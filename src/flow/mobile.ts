@@ -8,7 +8,6 @@
  * not (they usually want full screen); every refusal is caught.
  */
 import { byId } from '../shared/dom';
-import { readGlobal } from '../shared/globals';
 
 export const FLOW_LAYOUT_EVENT = 'flow-layout-change';
 
@@ -66,9 +65,16 @@ function fireLayout(): void {
   window.dispatchEvent(new Event(FLOW_LAYOUT_EVENT));
 }
 
+let resetViewportZoom: (() => void) | null = null;
+
+/** Hands in the page's viewport-zoom reset (the shell's viewport lock), used on entering and leaving. */
+export function setViewportZoomReset(reset: () => void): void {
+  resetViewportZoom = reset;
+}
+
 function resetZoom(): void {
   try {
-    readGlobal('EspConnect')?.resetViewportZoom?.();
+    resetViewportZoom?.();
   } catch {
     /* best effort */
   }

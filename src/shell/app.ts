@@ -23,6 +23,7 @@ import { loadIcons8Animation } from '../sources/icons';
 import { bindMobileSearchFocus, isGalleryBuilt, refreshGallery, setupGallery } from '../sources/gallery';
 import { readTemplateTexts, setupTemplateEditor } from '../sources/template-editor';
 import { viewParts } from './view-parts';
+import { PelmoraBack } from './mobile-back';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
 
@@ -256,6 +257,7 @@ function start(): void {
     live: liveSink,
     previewMirrors: [updateWiringDisplay],
     showAnimateView: () => switchMode('animate', false),
+    back: PelmoraBack,
   });
   setupLiveLink(state);
 

@@ -15,5 +15,5 @@ import '../sources/icons/globals';
 import './editor-globals';
 import './templates-globals';
 import './mobile-back';
-import '../flow/flow-app';
+import './flow-globals';
 import './app';
