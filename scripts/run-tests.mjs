@@ -36,6 +36,35 @@ const e2e = counts(e2eJson, (j) => ({ passed: j.stats.expected, failed: j.stats.
 const passed = (unit?.passed ?? 0) + (e2e?.passed ?? 0);
 let failed = (unit?.failed ?? 0) + (e2e?.failed ?? 0);
 const skipped = (unit?.skipped ?? 0) + (e2e?.skipped ?? 0);
+// The failing tests again at the very end, so the last lines of a long log say what failed.
+const firstLine = (m) => String(m ?? '').replace(/\u001b\[[0-9;]*m/g, '').split('\n').find((l) => l.trim()) ?? '';
+const unitFailures = counts(unitJson, (j) => j.testResults.flatMap((f) => {
+  const file = f.name.replace(process.cwd() + '/', '');
+  const tests = f.assertionResults.filter((a) => a.status === 'failed')
+    .map((a) => `${file} > ${a.fullName}: ${firstLine(a.failureMessages?.[0]).slice(0, 300)}`);
+  // a file that failed outside its tests (an import, a hook)
+  return tests.length || f.status !== 'failed' ? tests : [`${file}: ${firstLine(f.message).slice(0, 300)}`];
+})) ?? [];
+const e2eFailures = counts(e2eJson, (j) => {
+  const out = [];
+  const walk = (suite, file) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status === 'unexpected' || t.status === 'flaky') {
+          const err = t.results?.find((r) => r.status !== 'passed')?.error?.message;
+          out.push(`${file} > ${spec.title} [${t.projectName}] (${t.status}): ${firstLine(err).slice(0, 300)}`);
+        }
+      }
+    }
+    for (const s of suite.suites ?? []) walk(s, file);
+  };
+  for (const s of j.suites ?? []) walk(s, s.file ?? s.title);
+  return out;
+}) ?? [];
+if (unitFailures.length || e2eFailures.length) {
+  console.log('\nFailed:');
+  for (const f of [...unitFailures, ...e2eFailures]) console.log(`  ${f}`);
+}
 if (!ok && failed === 0) failed = 1; // a step failed without a counted test (type check, build, no browser)
 console.log(`\nunit ${unit ? `${unit.passed} passed, ${unit.failed} failed` : 'not run'}; browser ${e2e ? `${e2e.passed} passed, ${e2e.failed} failed` : 'not run'}`);
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

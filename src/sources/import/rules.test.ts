@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame } from '../../core/frames';
 import {
   convertWithFallback, countLitPixels, extractionProgress, formatFps, importFps, importResultText,
-  LatestToken, readImportOptions, type FallbackBox, type OptionValues,
+  readImportOptions, type FallbackBox, type OptionValues,
 } from './rules';
 
 const VALUES: OptionValues = {
@@ -110,8 +110,3 @@ describe('texts', () => {
   ])('progress after %i of %i', (k, n, percent, text) => expect(extractionProgress(k, n)).toEqual({ percent, text }));
 });
 
-it('only the newest token is current', () => {
-  const t = new LatestToken();
-  const a = t.next(), b = t.next();
-  expect([t.isCurrent(a), t.isCurrent(b)]).toEqual([false, true]);
-});

@@ -147,14 +147,3 @@ export function cropStatusText(crop: CropRect | null | undefined): string {
 export function extractionProgress(k: number, n: number): { percent: number; text: string } {
   return { percent: 15 + Math.round((70 * k) / n), text: `Extracting frame ${k} / ${n}…` };
 }
-
-/** Hands out tokens; only the newest is current, so a result that arrives late is dropped. */
-export class LatestToken {
-  private n = 0;
-  next(): number {
-    return ++this.n;
-  }
-  isCurrent(t: number): boolean {
-    return t === this.n;
-  }
-}

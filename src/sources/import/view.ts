@@ -8,6 +8,7 @@
  * never to whichever animation is open. A reading or extraction that a newer file (or Cancel, or
  * the end of the import) overtook is dropped. A replaced workspace records an undo entry first.
  */
+import { Newest } from '../../core/newest';
 import './import.css';
 import type { Frame } from '../../core/frames';
 import type { HistoryIntent, Workspace } from '../../core/workspace';
@@ -20,7 +21,7 @@ import { setupCropModal } from '../crop';
 import { SAVES_PLACE, flushAutoSave, isQuotaError, saveUserAnimation, savedAnimationName, setEditorActive } from '../../editor';
 import {
   convertWithFallback, cropStatusText, extractionProgress, formatFps, IMPORT_FAILED_PREFIX, IMPORT_REAPPLY_MS,
-  importFps, importResultText, LatestToken, MSG_NO_IMAGE_DATA, notSavedText, readImportOptions, resolutionText,
+  importFps, importResultText, MSG_NO_IMAGE_DATA, notSavedText, readImportOptions, resolutionText,
   type FallbackBox,
 } from './rules';
 
@@ -73,7 +74,7 @@ const PREVIEW_LIT: readonly [number, number, number] = [0, 239, 255];
 let importTuneCache: ImportSession | null = null;
 let importReapplyTimer: ReturnType<typeof setTimeout> | undefined;
 let openCropModal: (() => boolean) | null = null;
-const readings = new LatestToken();
+const readings = new Newest();
 
 const input = (id: string) => byId<HTMLInputElement>(id);
 
@@ -241,7 +242,7 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     });
   };
   /** Only the newest conversion of the import writes its frames. */
-  const conversions = new LatestToken();
+  const conversions = new Newest();
 
   const previewFrameOf = (s: ImportSession) => ws.state.frames[Math.min(s.previewIndex, ws.state.frames.length - 1)];
 

@@ -7,13 +7,14 @@
  * newest-wins token per target: only the newest result is written, and the overlay and the busy
  * flag clear on every path.
  */
+import { Newest } from '../../core/newest';
 import type { Frame } from '../../core/frames';
 import { currentSlot, defaultTemplateConfig, type AppState } from '../../core/state';
 import { DEFAULT_QR_TEXT, type Align, type TargetKey, type TemplateEntry, type TemplateInput } from '../../core/templates';
 import type { Workspace } from '../../core/workspace';
 import { byId, setText } from '../../shared/dom';
 import {
-  Generations, dragStep, isQrTpl, isTransformed, itemKind, scaleLabel, sliderScale, targetSize, transformFrames,
+  dragStep, isQrTpl, isTransformed, itemKind, scaleLabel, sliderScale, targetSize, transformFrames,
   writeScreenFrames,
 } from './rules';
 
@@ -59,7 +60,7 @@ let isDraggingTpl = false;
 let lastDragX = 0;
 let lastDragY = 0;
 let dragReloadPending = false;
-const generations = new Generations<TargetKey>();
+const generations = new Newest<TargetKey>();
 /** overlay requests still running, by token; the overlay hides when none is left */
 const overlayHolds = new Set<symbol>();
 
@@ -293,7 +294,7 @@ export async function loadTemplate(tpl: TemplateEntry, userAnimId: string | null
       throw err;
     }
     const rate = Math.min(30, Math.max(1, Math.round(fps || 10)));
-    if (generations.isCurrent(t, token)) {
+    if (generations.isCurrent(token, t)) {
       d.ws.commit('replace', (state) => {
         d.flushAutoSave();
         writeFrames(state, t, frames, true, 0);
@@ -366,7 +367,7 @@ export async function reloadCurrentTemplate(): Promise<void> {
     return;
   }
   // a newer request for this target, a detach or another item since: drop this result
-  if (!generations.isCurrent(t, token) || s.selectedTemplates[t] !== tpl) return;
+  if (!generations.isCurrent(token, t) || s.selectedTemplates[t] !== tpl) return;
   d.ws.commit('replace', (state) => {
     writeFrames(state, t, frames, false, state.currentFrame);
   }, { history: 'ignore' });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame } from '../../core/frames';
 import { defaultTemplateConfig } from '../../core/state';
 import type { TemplateEntry } from '../../core/templates';
-import { Generations, dragStep, itemKind, scaleLabel, sliderScale, targetSize, transformFrames, writeScreenFrames } from './rules';
+import { dragStep, itemKind, scaleLabel, sliderScale, targetSize, transformFrames, writeScreenFrames } from './rules';
 
 const grid = (rows: string[]): Frame => rows.map((r) => Uint8Array.from(r, (c) => (c === '#' ? 1 : 0)));
 const show = (f: Frame): string[] => f.map((r) => Array.from(r, (v) => (v ? '#' : '.')).join(''));
@@ -119,10 +119,3 @@ describe('dragStep', () => {
   });
 });
 
-describe('Generations', () => {
-  it('lets only the newest token of each key through', () => {
-    const g = new Generations<string>();
-    const a1 = g.next('A'), b1 = g.next('B'), a2 = g.next('A');
-    expect([g.isCurrent('A', a1), g.isCurrent('A', a2), g.isCurrent('B', b1)]).toEqual([false, true, true]);
-  });
-});

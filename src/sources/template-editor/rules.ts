@@ -124,18 +124,3 @@ export function dragStep(dxPx: number, dyPx: number, pxPerCellX: number, pxPerCe
   if (Math.abs(dx) < 1 && Math.abs(dy) < 1) return null;
   return { dx: Math.round(dx) || 0, dy: Math.round(dy) || 0 };
 }
-
-/** Newest-wins tokens, one counter per key: only the result of the newest request is used. */
-export class Generations<K> {
-  private readonly counters = new Map<K, number>();
-
-  next(key: K): number {
-    const n = (this.counters.get(key) ?? 0) + 1;
-    this.counters.set(key, n);
-    return n;
-  }
-
-  isCurrent(key: K, token: number): boolean {
-    return this.counters.get(key) === token;
-  }
-}
