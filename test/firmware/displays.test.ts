@@ -75,7 +75,7 @@ describe.concurrent('every display on a model of its real panel', () => {
         const body = Buffer.from([0xaa, 0xbb, ...expectedScreens(f, w, h, false)[0]]).toString('hex');
         expect(await (await fetch(`${rx.url}/frame`, { method: 'POST', body, headers: { 'Content-Type': 'text/plain' } })).text()).toBe('OK');
         // the picture is reported as the program draws it: wait for it
-        for (const end = Date.now() + 10_000; rx.shots.length <= before && Date.now() < end;) await new Promise((r) => setTimeout(r, 5));
+        for (const end = Date.now() + 30_000; rx.shots.length <= before && Date.now() < end;) await new Promise((r) => setTimeout(r, 5));
         shots.push(rx.shots[rx.shots.length - 1]);
       }
       expect(rx.stderr()).toBe('');

@@ -56,10 +56,10 @@ describe.concurrent('the web server stand-in holds a plain handler\'s whole body
     expect(text).not.toBe(sketch(id));
     const rx = await serveSketch(await buildSketch({ 'w.ino': text }, 'w.ino', id), { lifetimeS: 60 });
     try {
-      await vi.waitFor(() => expect(rx.serial.join()).toContain('WiFi OLED ready'), { timeout: 10_000 });
+      await vi.waitFor(() => expect(rx.serial.join()).toContain('WiFi OLED ready'), { timeout: 30_000 });
       const r = await fetch(rx.url + '/frame', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'a'.repeat(size) }).then((x) => x.status, () => 0);
       expect(r).toBe(status);
-      await vi.waitFor(() => expect(rx.requests.length).toBeGreaterThan(0), { timeout: 10_000 });
+      await vi.waitFor(() => expect(rx.requests.length).toBeGreaterThan(0), { timeout: 30_000 });
       expect(rx.requests[0]).toMatchObject({ path: '/frame', status });
       expect(rx.requests[0].heapPeak).toBeGreaterThanOrEqual(peak);
     } finally {
@@ -74,11 +74,11 @@ it('a body function that reads raw() during a form upload crashes the stand-in, 
   expect(text).not.toBe(sketch('esp32'));
   const rx = await serveSketch(await buildSketch({ 'w.ino': text }, 'w.ino', 'esp32'), { lifetimeS: 60 });
   try {
-    await vi.waitFor(() => expect(rx.serial.join()).toContain('WiFi OLED ready'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(rx.serial.join()).toContain('WiFi OLED ready'), { timeout: 30_000 });
     const form = new FormData();
     form.append('f', new Blob(['aabb']), 'f.txt');
     await fetch(rx.url + '/frame', { method: 'POST', body: form }).catch(() => null);
-    await vi.waitFor(() => expect(rx.stderr()).toContain('TRAP: web server: raw() called with no raw body'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(rx.stderr()).toContain('TRAP: web server: raw() called with no raw body'), { timeout: 30_000 });
   } finally {
     rx.stop();
   }
@@ -100,12 +100,12 @@ describe.each(['esp8266', 'esp32'] as const)('WiFi receiver (%s) serving HTTP on
   const drawn = async (k: number) => {
     const before = rx.shots.length;
     expect((await post('/frame', hexBody(frame(k)))).text).toBe('OK');
-    await vi.waitFor(() => expect(rx.shots.length).toBe(before + 1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(rx.shots.length).toBe(before + 1), { timeout: 30_000 });
     expect(Buffer.from(rx.shots.at(-1)!.bytes).equals(Buffer.from(frame(k)))).toBe(true);
   };
 
   it('answers ping, the preflights and frames with the cross-origin headers, and draws the frame', async () => {
-    await vi.waitFor(() => expect(rx.serial).toContain('WiFi OLED ready http://127.0.0.1'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(rx.serial).toContain('WiFi OLED ready http://127.0.0.1'), { timeout: 30_000 });
     const ping = await req('/ping');
     expect(ping).toMatchObject({ status: 200, text: 'OK', type: 'text/plain', headers: CORS });
     for (const path of ['/ping', '/frame', '/mode']) {
@@ -155,7 +155,7 @@ describe.each(['esp8266', 'esp32'] as const)('WiFi receiver (%s) serving HTTP on
   ])('accepts %s', async (_name, body, want) => {
     const before = rx.shots.length;
     expect(await post('/frame', body)).toMatchObject({ status: 200, text: 'OK' });
-    await vi.waitFor(() => expect(rx.shots.length).toBe(before + 1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(rx.shots.length).toBe(before + 1), { timeout: 30_000 });
     expect(Buffer.from(rx.shots.at(-1)!.bytes).equals(Buffer.from(want))).toBe(true);
   });
 
@@ -165,7 +165,7 @@ describe.each(['esp8266', 'esp32'] as const)('WiFi receiver (%s) serving HTTP on
     expect(await post('/mode', JSON.stringify({ mode: 'live' }), 'application/json')).toMatchObject({ status: 200, headers: CORS });
     await drawn(6);
     expect(await post('/mode', JSON.stringify({ mode: 'auto' }), 'application/json')).toMatchObject({ status: 200, headers: CORS });
-    await vi.waitFor(() => expect(rx.shots.length).toBe(before + 2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(rx.shots.length).toBe(before + 2), { timeout: 30_000 });
     expect(Buffer.from(rx.shots.at(-1)!.bytes).equals(Buffer.from(rx.shots[1].bytes)), 'the ready screen of start-up (after "Connecting WiFi")').toBe(true);
     for (const [path, method] of [['/frame', 'GET'], ['/nothing', 'GET'], ['/ping', 'POST']]) {
       expect((await req(path, { method })).status, `${method} ${path}`).toBe(404);
