@@ -4,8 +4,7 @@
  * measured in, so a text holding an emoji is placed where its measured width says.
  */
 import { FONTS, measureText, renderTextToFrame } from '../../core/fonts';
-import { round, type Frame, type TemplateInput } from '../frame-kit';
-import { mk } from './pixel-shapes';
+import { createEmptyFrame, round, type Frame, type TemplateInput } from '../frame-kit';
 
 const FONT = FONTS['5x7'];
 const ADVANCE = FONT.width + 1;
@@ -48,11 +47,11 @@ export function textMarquee(W: number, H: number, cfg?: TemplateInput): Frame[] 
   const y = Math.max(0, Math.floor((H - 7 * s) / 2)) + offsetY;
   const frames: Frame[] = [];
   for (let x = W; x > -tw; x -= 4) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     drawText(f, text, x, y, s, W, H);
     frames.push(f);
   }
-  if (!frames.length) frames.push(mk(W, H));
+  if (!frames.length) frames.push(createEmptyFrame(W, H));
   return frames;
 }
 
@@ -65,7 +64,7 @@ export function textBounce(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const m = Math.max(0, H - 7 * s);
   const frames: Frame[] = [];
   for (let i = 0; i < 8; i++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     drawText(f, text, x, round(m / 2 - (m / 2) * Math.sin((i * Math.PI) / 4)) + offsetY, s, W, H);
     frames.push(f);
   }
@@ -76,7 +75,7 @@ export function textBlink(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const text = getCustomText(cfg);
   const { s, align, offsetX, offsetY } = settings(cfg);
   const tw = measureText(text, FONT, s);
-  const on = mk(W, H);
+  const on = createEmptyFrame(W, H);
   drawText(on, text, getAlignedX(tw, W, align, offsetX), Math.max(0, Math.floor((H - 7 * s) / 2)) + offsetY, s, W, H);
-  return [on, mk(W, H)];
+  return [on, createEmptyFrame(W, H)];
 }

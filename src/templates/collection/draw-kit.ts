@@ -1,29 +1,14 @@
 /**
- * The collection's drawing kit: fresh frames, a rounding cell setter and thin wrappers over
- * the shared text drawing and measuring.
+ * The collection's drawing kit: a rounding cell setter, the unit's disc and block notation and thin
+ * wrappers over the shared text drawing and measuring. Frames and frame lists come from core.
  */
 import { measureText as measureShared, renderTextToFrame as renderShared, type Font } from '../../core/fonts';
-import { newFrame, round, type Frame, type TemplateInput } from '../frame-kit';
-
-export function mk(W: number, H: number): Frame {
-  return newFrame(W, H);
-}
-
-/** `count` new frames in order, each painted by `paint` with its index. */
-export function loop(count: number, W: number, H: number, paint: (f: Frame, i: number) => void): Frame[] {
-  const out: Frame[] = [];
-  for (let i = 0; i < count; i++) {
-    const f = mk(W, H);
-    paint(f, i);
-    out.push(f);
-  }
-  return out;
-}
+import { discCells, setCellRounded } from '../../core/raster';
+import { createEmptyFrame, type Frame, type TemplateInput } from '../frame-kit';
 
 /** Rounds x and y (halves up) and writes `value` there when the cell lies inside the frame. */
 export function setPx(f: Frame, x: number, y: number, W: number, H: number, value = 1): void {
-  const cx = round(x), cy = round(y);
-  if (cx >= 0 && cx < W && cy >= 0 && cy < H) f[cy][cx] = value;
+  setCellRounded(f, W, H, x, y, value);
 }
 
 export function measureText(text: string, font: Font, scale = 1): number {
@@ -51,7 +36,7 @@ export function getCustomText(cfg?: TemplateInput): string {
  * frame stays dark, and nothing throws.
  */
 export function decodePacked(packedData: ArrayLike<number>, w: number, h: number, targetW: number, targetH: number): Frame {
-  const f = mk(targetW, targetH);
+  const f = createEmptyFrame(targetW, targetH);
   if (!isPictureSize(w) || !isPictureSize(h) || !isByteList(packedData, Math.ceil((w * h) / 8))) return f;
   const offsetX = Math.floor((targetW - w) / 2), offsetY = Math.floor((targetH - h) / 2);
   const len = packedData.length;
@@ -95,8 +80,7 @@ function isByteList(data: unknown, used: number): data is ArrayLike<number> {
  * @public
  */
 export function disc(f: Frame, a: number, b: number, r: number, W: number, H: number, value = 1): void {
-  const lo = Math.ceil(-r), hi = Math.floor(r);
-  for (let y = lo; y <= hi; y++) for (let x = lo; x <= hi; x++) if (x * x + y * y < r * r) setPx(f, a + x, b + y, W, H, value);
+  discCells(a, b, r, (x, y) => setPx(f, x, y, W, H, value), true);
 }
 
 /**

@@ -2,8 +2,8 @@
  * Three 15 August animations: a waving tricolour, the India Gate with fireworks and a long show of
  * twelve scenes. Panels under 48 rows take a compact layout. Texts are bold unless noted.
  */
-import type { Frame } from '../frame-kit';
-import { circ, fillCirc, fillRect, fontBold, fontSmall, line, mk, outRect, round, setPx, text, tw } from './shapes-text-digits';
+import { cloneFrame, createEmptyFrame, type Frame } from '../frame-kit';
+import { circ, fillCirc, fillRect, fontBold, fontSmall, line, outRect, round, setPx, text, tw } from './shapes-text-digits';
 
 type Font = ReturnType<typeof fontBold>;
 
@@ -53,7 +53,7 @@ export function independenceDay(W: number, H: number): Frame[] {
   const wr = Math.max(2, Math.floor(b / 2) - 1);
   const frames: Frame[] = [];
   for (let k = 0; k < 16; k++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     centerText(f, compact ? '15 AUG' : '15 AUGUST', 0, W, H);
     centerText(f, 'JAI HIND', H - 8, W, H);
     line(f, px, fy - 1, px, fy + fh + 2, W, H);
@@ -89,7 +89,7 @@ export function indiaGate(W: number, H: number): Frame[] {
     for (let i = 1; i < pts.length; i++) line(f, pts[i - 1][0], pts[i - 1][1], pts[i][0], pts[i][1], W, H);
   };
   for (let k = 0; k < 24; k++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     centerText(f, '15 AUG', 0, W, H);
     centerText(f, 'JAI HIND', H - 8, W, H);
     if (!compact) {
@@ -129,13 +129,6 @@ export function indiaGate(W: number, H: number): Frame[] {
   return frames;
 }
 
-/** A frame's picture in a new frame of its own. */
-function copyFrame(f: Frame, W: number, H: number): Frame {
-  const c = mk(W, H);
-  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) c[y][x] = f[y][x];
-  return c;
-}
-
 /** Draws the show's scenes into one list. */
 class Show {
   readonly frames: Frame[] = [];
@@ -148,12 +141,12 @@ class Show {
   }
 
   frame(): Frame {
-    return mk(this.W, this.H);
+    return createEmptyFrame(this.W, this.H);
   }
 
   /** Appends `count` equal pictures of `f`, the first being `f` itself and each one a frame of its own. */
   hold(f: Frame, count = 1): void {
-    for (let i = 0; i < count; i++) this.frames.push(i === 0 ? f : copyFrame(f, this.W, this.H));
+    for (let i = 0; i < count; i++) this.frames.push(i === 0 ? f : cloneFrame(f));
   }
 
   text(f: Frame, s: string, y: number, fnt: Font = fontBold(), scale = 1): void {
