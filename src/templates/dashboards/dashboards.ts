@@ -3,19 +3,15 @@
  * draws a fixed number of fresh frames for the size it is given; only the snowfall is random.
  */
 import { createEmptyFrame, type Frame } from '../frame-kit';
-import { circ, drawDigit, drawSegTime, fillCirc, fillRect, font, fontBold, fontSmall, line, outRect, round, setPx, text, tw } from './shapes-text-digits';
+import {
+  circ, drawDigit, drawSegTime, fillCirc, fillRect, font, fontBold, fontSmall, line, outRect, ray, round, setPx, text, tw,
+} from './shapes-text-digits';
 
 const TAU = 2 * Math.PI;
 
 /** `s` in `fnt` with its left edge at (W - width) / 2, which `text` rounds. */
 function centred(f: Frame, s: string, y: number, fnt: ReturnType<typeof font>, W: number, H: number, scale = 1): void {
   text(f, s, (W - tw(s, fnt, scale)) / 2, y, fnt, W, H, scale);
-}
-
-/** A `line` from radius r0 to radius r1 about (cx, cy) at angle `a`. */
-function ray(f: Frame, cx: number, cy: number, a: number, r0: number, r1: number, W: number, H: number): void {
-  const c = Math.cos(a), s = Math.sin(a);
-  line(f, cx + r0 * c, cy + r0 * s, cx + r1 * c, cy + r1 * s, W, H);
 }
 
 /** Big seven-segment time ticking from 10:08 to 10:11 over the date. */

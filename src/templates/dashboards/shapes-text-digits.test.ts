@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { FONTS } from '../../core/fonts';
 import { createEmptyFrame, type Frame } from '../frame-kit';
 import { crop, litBox, litCells, litCount } from '../testing/grid';
-import { circ, drawDigit, drawSegTime, fillCirc, fillRect, font, fontBold, fontOr, fontSmall, line, outRect, roundRect, SEG, setPx, text, tw } from './shapes-text-digits';
+import {
+  circ, drawDigit, drawSegTime, fillCirc, fillRect, font, fontBold, fontOr, fontSmall, line, outRect, roundRect, SEG,
+  setPx, text, tw,
+} from './shapes-text-digits';
 
 function draw(W: number, H: number, paint: (f: Frame) => void): string[] {
   const f = createEmptyFrame(W, H);

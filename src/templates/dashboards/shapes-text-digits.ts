@@ -23,6 +23,12 @@ export function line(f: Frame, x0: number, y0: number, x1: number, y1: number, W
   lineCells(round(x0), round(y0), round(x1), round(y1), plotOn(f, W, H));
 }
 
+/** A `line` from radius r0 to radius r1 about (cx, cy) at angle `a`. */
+export function ray(f: Frame, cx: number, cy: number, a: number, r0: number, r1: number, W: number, H: number): void {
+  const c = Math.cos(a), s = Math.sin(a);
+  line(f, cx + r0 * c, cy + r0 * s, cx + r1 * c, cy + r1 * s, W, H);
+}
+
 /** Outline of the w x h rectangle whose top-left cell is (x, y). */
 export function outRect(f: Frame, x: number, y: number, w: number, h: number, W: number, H: number): void {
   boxCells(x, y, w, h, false, plotOn(f, W, H));
