@@ -2,6 +2,7 @@
  * The little every template folder shares: the frame types, the rounding rule and the dual-safe
  * list types. Frames, frame lists and shapes come from core's frame and raster primitives.
  */
+import { FONTS, renderTextToFrame } from '../core/fonts';
 import type { Frame } from '../core/frames';
 import type { TemplateConfig, TemplateEntry, TemplateInput } from '../core/templates';
 
@@ -12,4 +13,21 @@ export { roundHalfUp as round } from '../core/raster';
 /** Degrees to radians, in double precision. */
 export function rad(deg: number): number {
   return (deg * Math.PI) / 180;
+}
+
+/** The text a text template draws: the caller's, or "OLED" when none or an empty one is given. */
+export function getCustomText(cfg?: TemplateInput): string {
+  const value = cfg?.text;
+  return value ? String(value) : 'OLED';
+}
+
+const FONT_5X7 = FONTS['5x7'];
+
+/**
+ * Draws `text` lit in the 5x7 font at (x, y), one pen step of (glyph width + 1) x `scale` per UTF-16
+ * unit: the unit the text effects measure in, so a text holding an emoji lands where its width says.
+ */
+export function drawTextByUnit(f: Frame, text: string, x: number, y: number, W: number, H: number, scale = 1): void {
+  const advance = FONT_5X7.width + 1;
+  for (let k = 0; k < text.length; k++) renderTextToFrame(f, text[k], x + k * advance * scale, y, FONT_5X7, 1, W, H, scale);
 }

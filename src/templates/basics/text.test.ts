@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FONTS, renderTextToFrame } from '../../core/fonts';
-import { createEmptyFrame, type TemplateConfig } from '../frame-kit';
+import { createEmptyFrame, getCustomText, type TemplateConfig } from '../frame-kit';
 import { crop, litBox, litCount } from '../testing/grid';
-import { getAlignedX, getCustomText, textBlink, textBounce, textMarquee } from './text';
+import { getAlignedX, textBlink, textBounce, textMarquee } from './text';
 
 const cfg = (c: Partial<TemplateConfig>): TemplateConfig => Object.freeze({ align: 'center', scale: 1, sliderValue: 1, offsetX: 0, offsetY: 0, ...c });
 

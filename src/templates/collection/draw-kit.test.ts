@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FONTS } from '../../core/fonts';
 import { crop, litBox, litCells } from '../testing/grid';
-import { block, decodePacked, disc, getCustomText, headRing, pointTested, renderTextToFrame, setPx } from './draw-kit';
-import { createEmptyFrame, type Frame } from '../frame-kit';
+import { block, decodePacked, disc, headRing, pointTested, renderTextToFrame, setPx } from './draw-kit';
+import { createEmptyFrame, getCustomText, type Frame } from '../frame-kit';
 
 
 describe('setPx rounds halves up and clips', () => {

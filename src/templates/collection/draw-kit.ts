@@ -4,7 +4,7 @@
  */
 import { measureText as measureShared, renderTextToFrame as renderShared, type Font } from '../../core/fonts';
 import { discCells, setCellRounded } from '../../core/raster';
-import { createEmptyFrame, type Frame, type TemplateInput } from '../frame-kit';
+import { createEmptyFrame, type Frame } from '../frame-kit';
 
 /** Rounds x and y (halves up) and writes `value` there when the cell lies inside the frame. */
 export function setPx(f: Frame, x: number, y: number, W: number, H: number, value = 1): void {
@@ -20,12 +20,6 @@ export function renderTextToFrame(
   f: Frame, text: string, x: number, y: number, font: Font, colour: number, W: number, H: number, scale = 1, _scaleY = 1,
 ): void {
   renderShared(f, text, x, y, font, colour, W, H, scale);
-}
-
-/** The text to draw, "OLED" when none or an empty one is given. */
-export function getCustomText(cfg?: TemplateInput): string {
-  const value = cfg?.text;
-  return value ? String(value) : 'OLED';
 }
 
 /**
