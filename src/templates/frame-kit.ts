@@ -8,7 +8,17 @@ import type { TemplateConfig, TemplateEntry, TemplateInput } from '../core/templ
 
 export type { Frame, TemplateConfig, TemplateEntry, TemplateInput };
 export { cloneFrame, createEmptyFrame, makeFrames } from '../core/frames';
+import { setCellRounded } from '../core/raster';
+
 export { roundHalfUp as round } from '../core/raster';
+
+/**
+ * Writes `value` (1 lit, 0 dark) at the cell nearest (x, y), halves up, when it lies inside W x H:
+ * the cell setter of the folders that draw at fractional positions.
+ */
+export function setPx(f: Frame, x: number, y: number, W: number, H: number, value = 1): void {
+  setCellRounded(f, W, H, x, y, value);
+}
 
 /** Degrees to radians, in double precision. */
 export function rad(deg: number): number {

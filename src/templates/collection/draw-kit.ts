@@ -3,13 +3,11 @@
  * wrappers over the shared text drawing and measuring. Frames and frame lists come from core.
  */
 import { measureText as measureShared, renderTextToFrame as renderShared, type Font } from '../../core/fonts';
-import { discCells, setCellRounded } from '../../core/raster';
-import { createEmptyFrame, type Frame } from '../frame-kit';
+import { discCells } from '../../core/raster';
+import { createEmptyFrame, setPx, type Frame } from '../frame-kit';
 
-/** Rounds x and y (halves up) and writes `value` there when the cell lies inside the frame. */
-export function setPx(f: Frame, x: number, y: number, W: number, H: number, value = 1): void {
-  setCellRounded(f, W, H, x, y, value);
-}
+/** The rounding cell setter the unit's shapes write through. */
+export { setPx };
 
 export function measureText(text: string, font: Font, scale = 1): number {
   return measureShared(text, font, scale);

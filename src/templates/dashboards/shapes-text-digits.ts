@@ -6,14 +6,10 @@
  */
 import { FONTS, measureText, renderTextToFrame, type Font } from '../../core/fonts';
 import { boxCells, circleCells, discCells, lineCells, setCellRounded } from '../../core/raster';
-import { round, type Frame } from '../frame-kit';
+import { round, setPx, type Frame } from '../frame-kit';
 
-export { round };
-
-/** Rounds x and y and writes `value` there (1 lit, 0 dark) when the cell lies inside W x H. */
-export function setPx(f: Frame, x: number, y: number, W: number, H: number, value = 1): void {
-  setCellRounded(f, W, H, x, y, value);
-}
+/** The cell setter (rounding, clipped to W x H) and the rounding rule the shapes use. */
+export { round, setPx };
 
 const plotOn = (f: Frame, W: number, H: number) => (x: number, y: number) => setCellRounded(f, W, H, x, y, 1);
 
