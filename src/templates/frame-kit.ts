@@ -1,15 +1,15 @@
 /**
- * The little every template folder shares: the frame types, the rounding rule and the dual-safe
+ * The little every template folder shares: the frame types, the rounding rule and cell setter of
+ * the folders that draw at fractional positions, the custom text and its drawing, and the dual-safe
  * list types. Frames, frame lists and shapes come from core's frame and raster primitives.
  */
 import { FONTS, renderTextToFrame } from '../core/fonts';
 import type { Frame } from '../core/frames';
+import { setCellRounded } from '../core/raster';
 import type { TemplateConfig, TemplateEntry, TemplateInput } from '../core/templates';
 
 export type { Frame, TemplateConfig, TemplateEntry, TemplateInput };
 export { cloneFrame, createEmptyFrame, makeFrames } from '../core/frames';
-import { setCellRounded } from '../core/raster';
-
 export { roundHalfUp as round } from '../core/raster';
 
 /**
