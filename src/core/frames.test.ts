@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   bboxFromPixels, cloneEditObjects, cloneFrame, collectPixelsInRect, compositeFrameWithPixels, createEmptyFrame,
   erasePixels, findEditObjectAt, floodFillComponent, isFrameEmpty, pickPixelsForMove, registerDrawingDelta,
-  registerEditObject, registerShapeLayer, unpackFrames, type EditObject, type Frame, type Pixel,
+  makeFrames, registerEditObject, registerShapeLayer, unpackFrames, type EditObject, type Frame, type Pixel,
 } from './frames';
 import { setWorkspaceFrames } from './workspace';
 
@@ -101,6 +101,41 @@ describe('helpers on odd input', () => {
 function show(f: Frame): string[] {
   return f.map((r) => Array.from(r, (v) => (v ? '#' : '.')).join(''));
 }
+
+describe('frame making', () => {
+  it.each([
+    ['whole sizes', 3, 2, 2, 3],
+    ['fractional sizes, floored', 3.9, 2.5, 2, 3],
+    ['a negative height: no rows', 3, -1, 0, 0],
+    ['a negative width: rows of no cells', -2, 2, 2, 0],
+  ])('createEmptyFrame, %s', (_label, w, h, rows, cells) => {
+    const f = createEmptyFrame(w, h);
+    expect(f.length).toBe(rows);
+    for (const row of f) expect([row instanceof Uint8Array, row.length, Array.from(row).every((v) => v === 0)]).toEqual([true, cells, true]);
+  });
+
+  it('createEmptyFrame gives every row its own cells: writing one row leaves the others and later frames dark', () => {
+    const f = createEmptyFrame(3, 3);
+    expect(new Set(f).size).toBe(3);
+    f[1][2] = 1;
+    f[0][3] = 1; // past the row's end: dropped, never into the next row
+    expect(show(f)).toEqual(['...', '..#', '...']);
+    expect(show(createEmptyFrame(3, 3))).toEqual(['...', '...', '...']);
+  });
+
+  it('makeFrames paints fresh frames in index order and lists each as painted', () => {
+    const painted: [number, Frame][] = [];
+    const list = makeFrames(3, 2, 1, (f, i) => {
+      painted.push([i, f]);
+      f[0][i % 2] = 1;
+    });
+    expect(painted.map(([i]) => i)).toEqual([0, 1, 2]);
+    expect(painted.map(([, f]) => f)).toEqual(list);
+    painted.forEach(([, f], i) => expect(f).toBe(list[i]));
+    expect(list.map(show)).toEqual([['#.'], ['.#'], ['#.']]);
+    expect(makeFrames(0, 2, 1, () => undefined)).toEqual([]);
+  });
+});
 
 describe('frame copies and reads', () => {
   it('cloneFrame turns plain rows into byte rows and shares nothing', () => {

@@ -46,10 +46,28 @@ export interface LayerHost {
 export const MAX_WORKSPACE_W = 256;
 export const MAX_WORKSPACE_H = 64;
 
+/**
+ * A new frame of `h` rows of `w` dark cells (sizes are floored; below zero is none). The rows are
+ * separate views into one buffer, so a frame costs one allocation of cells while every row is
+ * still an object of its own.
+ */
 export function createEmptyFrame(w: number, h: number): Frame {
-  const rows: Frame = new Array(h);
-  for (let y = 0; y < h; y++) rows[y] = new Uint8Array(w);
+  const W = Math.max(0, Math.floor(w)), H = Math.max(0, Math.floor(h));
+  const cells = new Uint8Array(W * H);
+  const rows: Frame = new Array(H);
+  for (let y = 0; y < H; y++) rows[y] = cells.subarray(y * W, y * W + W);
   return rows;
+}
+
+/** `count` new w x h frames in order, each painted by `paint` with its index before the next is made. */
+export function makeFrames(count: number, w: number, h: number, paint: (frame: Frame, i: number) => void): Frame[] {
+  const out: Frame[] = [];
+  for (let i = 0; i < count; i++) {
+    const f = createEmptyFrame(w, h);
+    paint(f, i);
+    out.push(f);
+  }
+  return out;
 }
 
 export function cloneFrame(frame: Frame): Frame {

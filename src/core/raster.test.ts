@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createEmptyFrame, type Frame } from './frames';
-import { applyShape, circleCells, circleRadius, floodFill, linePencil, newlyLitCells, shapeLayerSpec } from './raster';
+import {
+  applyShape, boxCells, circleCells, circleNearestCells, circleRadius, discCells, floodFill, lineCells, linePencil, newlyLitCells,
+  roundHalfUp, setCellRounded, shapeLayerSpec, type Plot,
+} from './raster';
 
 /** A frame as an ASCII grid: '#' lit, '.' dark. */
 function grid(frame: Frame): string {
@@ -112,4 +115,84 @@ it('lists newly lit cells in row order', () => {
   const before = fromGrid('#.\n..');
   const after = fromGrid('##\n#.');
   expect(newlyLitCells(before, after, 2, 2)).toEqual([[1, 0], [0, 1]]);
+});
+
+/** The cells `draw` visits on a w x h grid, as rows of '#' and '.'; cells off the grid are dropped. */
+function drawn(w: number, h: number, draw: (plot: Plot) => void): string[] {
+  const f = createEmptyFrame(w, h);
+  draw((x, y) => { if (Number.isInteger(x) && Number.isInteger(y) && x >= 0 && y >= 0 && x < w && y < h) f[y][x] = 1; });
+  return grid(f).split('\n');
+}
+
+/** Every point `draw` hands its plot, in order, fractional ones included. */
+function visits(draw: (plot: Plot) => void): [number, number][] {
+  const out: [number, number][] = [];
+  draw((x, y) => out.push([x, y]));
+  return out;
+}
+
+describe('the shared shape primitives, where the templates\' kits differ', () => {
+  it.each([
+    ['straight ties: the editor, the basics, the loops, the dashboards, the brand cards', 'straight', ['##.', '..#']],
+    ['diagonal ties: the tumbling cube', 'diagonal', ['#..', '.##']],
+  ] as const)('a line with a tie half-way, %s', (_label, ties, cells) => {
+    expect(drawn(3, 2, (p) => lineCells(0, 0, 2, 1, p, ties))).toEqual(cells);
+    // without a tie both rules walk the same cells, each once, both ends included
+    const a = visits((p) => lineCells(0, 0, 5, 2, p, ties));
+    expect(a).toEqual([[0, 0], [1, 0], [2, 1], [3, 1], [4, 2], [5, 2]]);
+  });
+
+  it.each([
+    ['inclusive, radius 2: thirteen cells', 2, false, ['..#..', '.###.', '#####', '.###.', '..#..']],
+    ['strict, radius 2: the 3 x 3 square', 2, true, ['.....', '.###.', '.###.', '.###.', '.....']],
+    ['inclusive, radius 0: the centre', 0, false, ['.....', '.....', '..#..', '.....', '.....']],
+    ['strict, radius 0: nothing', 0, true, ['.....', '.....', '.....', '.....', '.....']],
+    ['inclusive, radius 1.5: whole offsets up to 1 only', 1.5, false, ['.....', '.###.', '.###.', '.###.', '.....']],
+    ['negative radius: nothing', -1, false, ['.....', '.....', '.....', '.....', '.....']],
+    ['radius NaN: nothing', Number.NaN, true, ['.....', '.....', '.....', '.....', '.....']],
+  ])('a disc, %s', (_label, r, strict, cells) => {
+    expect(drawn(5, 5, (p) => discCells(2, 2, r, p, strict))).toEqual(cells);
+  });
+
+  it('a disc passes a fractional centre through unrounded, row by row', () => {
+    expect(visits((p) => discCells(0.5, 1.5, 1, p))).toEqual([[0.5, 0.5], [-0.5, 1.5], [0.5, 1.5], [1.5, 1.5], [0.5, 2.5]]);
+  });
+
+  it.each([
+    ['filled 3 x 2', 3, 2, true, ['.....', '.###.', '.###.', '.....']],
+    ['outline 4 x 3', 4, 3, false, ['.....', '.####', '.#..#', '.####']],
+    ['outline 1 x 1: one cell', 1, 1, false, ['.....', '.#...', '.....', '.....']],
+    ['filled of width 0: nothing', 0, 3, true, ['.....', '.....', '.....', '.....']],
+    ['outline of width 0: the side columns x and x - 1 still show', 0, 2, false, ['.....', '##...', '##...', '.....']],
+    ['outline of height 0: the rows y and y - 1, likewise', 3, 0, false, ['.###.', '.###.', '.....', '.....']],
+  ])('a box by its size at (1, 1), %s', (_label, w, h, filled, cells) => {
+    expect(drawn(5, 4, (p) => boxCells(1, 1, w, h, filled, p))).toEqual(cells);
+  });
+
+  it('a box passes a fractional corner through unrounded: its setter rounds', () => {
+    expect(visits((p) => boxCells(0.5, 0, 2, 1, true, p))).toEqual([[0.5, 0], [1.5, 0]]);
+  });
+
+  it.each([
+    ['radius 2 at a cell centre: one cell a column or row, nearest the true circle', 2, 2, 2, ['.###..', '#...#.', '#...#.', '#...#.', '.###..', '......']],
+    ['radius 2 about a cell corner', 2.5, 2.5, 2, ['......', '..##..', '.#..#.', '.#..#.', '..##..', '......']],
+    ['radius 0 at a fractional centre: the nearest cell, halves up', 1.5, 0.5, 0, ['......', '..#...', '......', '......', '......', '......']],
+    ['negative radius: nothing', 2, 2, -1, ['......', '......', '......', '......', '......', '......']],
+    ['a non-finite centre: nothing', Number.NaN, 2, 2, ['......', '......', '......', '......', '......', '......']],
+  ])('the nearest-cell circle, %s', (_label, cx, cy, r, cells) => {
+    expect(drawn(6, 6, (p) => circleNearestCells(cx, cy, r, p))).toEqual(cells);
+  });
+
+  it('the nearest-cell circle is not the editor\'s circle: the same radius 2 is a diamond there', () => {
+    expect(drawn(6, 6, (p) => circleCells(2, 2, 2, p))).toEqual(['..#...', '.#.#..', '#...#.', '.#.#..', '..#...', '......']);
+  });
+
+  it('rounds halves up, below zero too, and the rounded setter clips what lands outside', () => {
+    expect([-2.5, -0.5, -0.6, 0.5, 2.5, 2.49].map(roundHalfUp)).toEqual([-2, 0, -1, 1, 3, 2]);
+    const f = createEmptyFrame(3, 1);
+    for (const x of [-0.5, 1.5, -0.6, 2.6, Number.NaN]) setCellRounded(f, 3, 1, x, 0.4, 1);
+    expect(grid(f)).toBe('#.#');
+    setCellRounded(f, 3, 1, 2.2, -0.2, 0);
+    expect(grid(f)).toBe('#..');
+  });
 });

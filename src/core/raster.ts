@@ -19,24 +19,41 @@ export function setCell(frame: Frame, w: number, h: number, x: number, y: number
   if (row && x < row.length) row[x] = value ? 1 : 0;
 }
 
-/** All-octant integer Bresenham walk; both end cells are visited. */
-export function lineCells(x0: number, y0: number, x1: number, y1: number, plot: Plot): void {
+/**
+ * How a line walk settles an exact tie, where the true line passes half-way between two cells:
+ * 'straight' takes the step along one axis (the editor's rule), 'diagonal' steps both axes at once.
+ */
+export type LineTies = 'straight' | 'diagonal';
+
+/** All-octant integer Bresenham walk; both end cells are visited, each once. */
+export function lineCells(x0: number, y0: number, x1: number, y1: number, plot: Plot, ties: LineTies = 'straight'): void {
   const dx = Math.abs(x1 - x0), dy = Math.abs(y1 - y0);
   const sx = x0 < x1 ? 1 : -1, sy = y0 < y1 ? 1 : -1;
+  const diagonal = ties === 'diagonal';
   let err = dx - dy;
   for (;;) {
     plot(x0, y0);
     if (x0 === x1 && y0 === y1) return;
     const e2 = 2 * err;
-    if (e2 > -dy) {
+    if (e2 > -dy || (diagonal && e2 === -dy)) {
       err -= dy;
       x0 += sx;
     }
-    if (e2 < dx) {
+    if (e2 < dx || (diagonal && e2 === dx)) {
       err += dx;
       y0 += sy;
     }
   }
+}
+
+/** Halves go up, also below zero: roundHalfUp(-2.5) is -2. The templates' rounding rule. */
+export function roundHalfUp(v: number): number {
+  return Math.floor(v + 0.5);
+}
+
+/** `setCell` at the cell nearest (x, y), halves up: the setter for shapes at fractional positions. */
+export function setCellRounded(frame: Frame, w: number, h: number, x: number, y: number, value: number): void {
+  setCell(frame, w, h, roundHalfUp(x), roundHalfUp(y), value);
 }
 
 /** The one-cell outline (or, filled, every cell) of the box spanned by two corner cells. */
@@ -84,6 +101,70 @@ export function circleCells(cx: number, cy: number, r: number, plot: Plot): void
       x -= 1;
       err += 1 - 2 * x;
     }
+  }
+}
+
+/**
+ * The outline of a circle of any (fractional) centre and radius: in the flat parts one cell per
+ * column, in the steep parts one cell per row, each the cell nearest the true circle (halves up).
+ * Radius 0 visits the centre's cell; a negative or non-finite input visits nothing. Cells where
+ * the parts meet may be visited twice.
+ */
+export function circleNearestCells(cx: number, cy: number, r: number, plot: Plot): void {
+  if (![cx, cy, r].every(Number.isFinite) || r < 0) return;
+  if (r === 0) {
+    plot(roundHalfUp(cx), roundHalfUp(cy));
+    return;
+  }
+  const reach = r * Math.SQRT1_2;
+  for (let x = Math.ceil(cx - reach); x <= cx + reach; x++) {
+    const s = Math.sqrt(Math.max(0, r * r - (x - cx) * (x - cx)));
+    plot(x, roundHalfUp(cy - s));
+    plot(x, roundHalfUp(cy + s));
+  }
+  for (let y = Math.ceil(cy - reach); y <= cy + reach; y++) {
+    const s = Math.sqrt(Math.max(0, r * r - (y - cy) * (y - cy)));
+    plot(roundHalfUp(cx - s), y);
+    plot(roundHalfUp(cx + s), y);
+  }
+}
+
+/**
+ * A filled disc: (cx + dx, cy + dy) for whole dx, dy from -floor(r) to floor(r), row by row, with
+ * dx² + dy² <= r², or < r² when `strict` (then a disc of radius 2 is a 3 x 3 square). A negative or
+ * non-finite radius visits nothing. The centre is passed through unrounded.
+ */
+export function discCells(cx: number, cy: number, r: number, plot: Plot, strict = false): void {
+  if (!(r >= 0) || r === Infinity) return;
+  const n = Math.floor(r), r2 = r * r;
+  for (let dy = -n; dy <= n; dy++) {
+    for (let dx = -n; dx <= n; dx++) {
+      const d2 = dx * dx + dy * dy;
+      if (strict ? d2 < r2 : d2 <= r2) plot(cx + dx, cy + dy);
+    }
+  }
+}
+
+/**
+ * The box of `w` x `h` cells from (x, y), given by its size (the templates' form; the tools use
+ * the corner form, `rectCells`). Filled: rows y, y + 1, ... below y + h, each with the columns x,
+ * x + 1, ... below x + w. Outline: the top and bottom rows (x + i, y) and (x + i, y + h - 1) for
+ * whole i < w, then the side columns (x, y + j) and (x + w - 1, y + j) for j < h. The corner is
+ * passed through unrounded; a size of 0 or less fills nothing, while an outline of width 0 still
+ * visits its side columns x and x - 1 (of height 0, its rows y and y - 1), as the loops say.
+ */
+export function boxCells(x: number, y: number, w: number, h: number, filled: boolean, plot: Plot): void {
+  if (filled) {
+    for (let row = y; row < y + h; row++) for (let col = x; col < x + w; col++) plot(col, row);
+    return;
+  }
+  for (let i = 0; i < w; i++) {
+    plot(x + i, y);
+    plot(x + i, y + h - 1);
+  }
+  for (let j = 0; j < h; j++) {
+    plot(x, y + j);
+    plot(x + w - 1, y + j);
   }
 }
 

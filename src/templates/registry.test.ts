@@ -70,6 +70,14 @@ describe('registerTemplates', () => {
     expect(host.TEMPLATES).toBe(list);
   });
 
+  it('without a host fills a fresh holder and leaves the page\'s names alone', () => {
+    const before = Object.getOwnPropertyDescriptor(globalThis, 'TEMPLATES');
+    const list = registerTemplates();
+    expect(list.map((e) => e.id)).toEqual(FIX.map((r) => r.id));
+    expect(Object.isFrozen(list)).toBe(true);
+    expect(Object.getOwnPropertyDescriptor(globalThis, 'TEMPLATES')).toEqual(before);
+  });
+
   it('runs the units in their fixed order, each adding exactly its own unit\'s rows', () => {
     const order = ['templates', 'templates2', 'templates3', 'templates4'];
     const host: TemplateHost = {};

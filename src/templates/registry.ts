@@ -18,8 +18,11 @@ export const TEMPLATE_UNITS: readonly { readonly name: string; readonly register
   { name: 'templates4', register: registerDashboards },
 ];
 
-/** Runs every unit in order on `host` and freezes the finished list, which it returns. */
-export function registerTemplates(host: TemplateHost = globalThis as TemplateHost): readonly TemplateEntry[] {
+/**
+ * Runs every unit in order on `host` (a fresh holder when none is given; never the page) and freezes
+ * the finished list, which it returns.
+ */
+export function registerTemplates(host: TemplateHost = {}): readonly TemplateEntry[] {
   for (const unit of TEMPLATE_UNITS) unit.register(host);
   return Object.freeze(host.TEMPLATES ?? []);
 }

@@ -2,8 +2,8 @@
  * The first unit's base loops: small figures of fixed pixel size, centred on the frame or at fixed
  * coordinates, clipped where they do not fit. Each generator returns new frames on every call.
  */
-import { round, rad, type Frame } from '../frame-kit';
-import { arc, bmp, circ, clear, fillCirc, fillRect, ln, mk, outRect, px } from './pixel-shapes';
+import { createEmptyFrame, round, rad, type Frame } from '../frame-kit';
+import { arc, bmp, circ, clear, fillCirc, fillRect, ln, outRect, px } from './pixel-shapes';
 
 export const PICTURES = {
   smallHeart: '.##.##.\n#######\n#######\n.#####.\n..###..\n...#...',
@@ -21,20 +21,20 @@ function centre(W: number, H: number): [number, number] {
 export function heartBeat(W: number, H: number): Frame[] {
   const [cx, cy] = centre(W, H);
   const small = () => {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     bmp(f, PICTURES.smallHeart, cx - 3, cy - 3, W, H);
     return f;
   };
-  const large = mk(W, H);
+  const large = createEmptyFrame(W, H);
   bmp(large, PICTURES.largeHeart, cx - 4, cy - 3, W, H);
-  return [small(), large, small(), mk(W, H)];
+  return [small(), large, small(), createEmptyFrame(W, H)];
 }
 
 export function spinner(W: number, H: number): Frame[] {
   const [cx, cy] = centre(W, H);
   const frames: Frame[] = [];
   for (let i = 0; i < 8; i++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     circ(f, cx, cy, 20, W, H);
     const a = rad(45 * i - 90);
     ln(f, cx, cy, round(cx + 20 * Math.cos(a)), round(cy + 20 * Math.sin(a)), W, H);
@@ -51,7 +51,7 @@ export function wifi(W: number, H: number): Frame[] {
   const cx = Math.floor(W / 2), cy = Math.floor(0.65 * H);
   const frames: Frame[] = [];
   for (let n = 1; n <= 4; n++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     fillCirc(f, cx, cy, 3, W, H);
     if (n >= 2) arc(f, cx, cy, 10, 210, 330, W, H);
     if (n >= 3) arc(f, cx, cy, 18, 210, 330, W, H);
@@ -66,7 +66,7 @@ export function bounceBall(W: number, H: number): Frame[] {
   let x = 20, y = 20, vx = 7, vy = 5;
   const frames: Frame[] = [];
   for (let i = 0; i < 10; i++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     fillCirc(f, x, y, r, W, H);
     ln(f, 0, H - 2, W - 1, H - 2, W, H);
     ln(f, 0, 0, 0, H - 1, W, H);
@@ -86,7 +86,7 @@ export function pacman(W: number, H: number): Frame[] {
   const dots = [80, 90, 100, 110];
   const frames: Frame[] = [];
   for (let i = 0; i < 4; i++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     const cx = 20 + 15 * i;
     circ(f, cx, cy, 12, W, H);
     fillCirc(f, cx, cy, 11, W, H);
@@ -105,7 +105,7 @@ export function pacman(W: number, H: number): Frame[] {
 export function smiley(W: number, H: number): Frame[] {
   const [cx, cy] = centre(W, H);
   const face = (open: boolean) => {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     circ(f, cx, cy, 22, W, H);
     if (open) {
       fillCirc(f, cx - 8, cy - 6, 3, W, H);
@@ -123,7 +123,7 @@ export function smiley(W: number, H: number): Frame[] {
 export function battery(W: number, H: number): Frame[] {
   const frames: Frame[] = [];
   for (let level = 0; level <= 4; level++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     outRect(f, 20, 20, 80, 24, W, H);
     fillRect(f, 100, 28, 6, 8, W, H);
     const w = Math.floor((74 * level) / 4);
@@ -137,7 +137,7 @@ export function battery(W: number, H: number): Frame[] {
 export function signal(W: number, H: number): Frame[] {
   const frames: Frame[] = [];
   for (let level = 0; level <= 4; level++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     for (let b = 0; b < 4; b++) {
       const x = Math.floor(W / 2) - 32 + 16 * b;
       const height = 8 * (b + 1);
@@ -154,7 +154,7 @@ export function clock(W: number, H: number): Frame[] {
   const [cx, cy] = centre(W, H);
   const frames: Frame[] = [];
   for (let i = 0; i < 12; i++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     circ(f, cx, cy, 26, W, H);
     for (let h = 0; h < 12; h++) {
       const a = rad(30 * h - 90);
@@ -173,7 +173,7 @@ export function sineWave(W: number, H: number): Frame[] {
   const cy = Math.floor(H / 2);
   const frames: Frame[] = [];
   for (let i = 0; i < 8; i++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     for (let x = 0; x < W; x++) {
       const y = round(cy + 18 * Math.sin((2 * Math.PI * (x + 8 * i)) / 40));
       px(f, x, y, W, H);
@@ -189,7 +189,7 @@ export function matrix(W: number, H: number): Frame[] {
   const rows = new Array<number>(Math.floor(W / 4)).fill(0);
   const frames: Frame[] = [];
   for (let i = 0; i < 8; i++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     for (let c = 0; c < rows.length; c++) {
       const y = rows[c];
       px(f, 4 * c, y, W, H);
@@ -207,7 +207,7 @@ export function startup(W: number, H: number): Frame[] {
   const frames: Frame[] = [];
   for (const pic of [PICTURES.three, PICTURES.two, PICTURES.one, PICTURES.bang]) {
     for (let k = 0; k < 2; k++) {
-      const f = mk(W, H);
+      const f = createEmptyFrame(W, H);
       bmp(f, pic, x, y, W, H);
       frames.push(f);
     }

@@ -3,17 +3,16 @@
  * the QR template, in gallery order. Registering it creates the template list.
  */
 import { DEFAULT_QR_TEXT, getQrText, renderQRToFrame } from '../qr';
-import type { Frame, TemplateEntry, TemplateInput } from '../frame-kit';
+import { createEmptyFrame, type Frame, type TemplateEntry, type TemplateInput } from '../frame-kit';
 import { createList, type TemplateHost } from '../registry-ops';
 import {
   battery, bounceBall, clock, heartBeat, matrix, pacman, signal, sineWave, smiley, spinner, startup, wifi,
 } from './base';
-import { mk } from './pixel-shapes';
 import { textBlink, textBounce, textMarquee } from './text';
 
 /** The QR template's one frame; of the settings only the text is used. */
 export function qrCode(W: number, H: number, cfg?: TemplateInput): Frame[] {
-  const f = mk(W, H);
+  const f = createEmptyFrame(W, H);
   renderQRToFrame(f, getQrText(cfg?.qrText) || DEFAULT_QR_TEXT, W, H);
   return [f];
 }

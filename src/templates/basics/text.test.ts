@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FONTS, renderTextToFrame } from '../../core/fonts';
-import type { TemplateConfig } from '../frame-kit';
+import { createEmptyFrame, getCustomText, type TemplateConfig } from '../frame-kit';
 import { crop, litBox, litCount } from '../testing/grid';
-import { mk } from './pixel-shapes';
-import { getAlignedX, getCustomText, textBlink, textBounce, textMarquee } from './text';
+import { getAlignedX, textBlink, textBounce, textMarquee } from './text';
 
 const cfg = (c: Partial<TemplateConfig>): TemplateConfig => Object.freeze({ align: 'center', scale: 1, sliderValue: 1, offsetX: 0, offsetY: 0, ...c });
 
@@ -32,7 +31,7 @@ describe('"OLED" at 128 x 64, scale 1, no offset', () => {
     expect(litCount(frames[0])).toBe(0);
     const last = frames[37];
     expect(litBox(last)).toEqual([0, 28, 2, 34]);
-    const d = mk(128, 64);
+    const d = createEmptyFrame(128, 64);
     renderTextToFrame(d, 'D', -2, 28, FONTS['5x7'], 1, 128, 64);
     expect(last).toEqual(d);
   });
@@ -75,7 +74,7 @@ describe('settings the first unit honours', () => {
 
   it('a text wider than the frame starts at column 0 and is clipped on the right only', () => {
     const on = textBlink(64, 48, { ...cfg({}), text: 'ABCDEFGHIJKLMNO' })[0];
-    const ref = mk(64, 48);
+    const ref = createEmptyFrame(64, 48);
     renderTextToFrame(ref, 'ABCDEFGHIJKLMNO', 0, 20, FONTS['5x7'], 1, 64, 48);
     expect(on).toEqual(ref);
   });

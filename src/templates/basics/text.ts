@@ -3,29 +3,16 @@
  * offset settings themselves. The text is stepped one UTF-16 unit per cell, the same unit it is
  * measured in, so a text holding an emoji is placed where its measured width says.
  */
-import { FONTS, measureText, renderTextToFrame } from '../../core/fonts';
-import { round, type Frame, type TemplateInput } from '../frame-kit';
-import { mk } from './pixel-shapes';
+import { FONTS, measureText } from '../../core/fonts';
+import { createEmptyFrame, drawTextByUnit, getCustomText, round, type Frame, type TemplateInput } from '../frame-kit';
 
 const FONT = FONTS['5x7'];
-const ADVANCE = FONT.width + 1;
-
-/** The text to draw, "OLED" when none or an empty one is given. */
-export function getCustomText(cfg?: TemplateInput): string {
-  const value = cfg?.text;
-  return value ? String(value) : 'OLED';
-}
 
 /** Left edge of a text `tw` wide on a frame `W` wide under the given alignment. */
 export function getAlignedX(tw: number, W: number, align: string | undefined, offsetX: number): number {
   if (align === 'left') return offsetX;
   if (align === 'right') return W - tw + offsetX;
   return Math.max(0, Math.floor((W - tw) / 2)) + offsetX;
-}
-
-/** Draws `text` lit at (x, y), one pen step per UTF-16 unit. */
-export function drawText(f: Frame, text: string, x: number, y: number, s: number, W: number, H: number): void {
-  for (let k = 0; k < text.length; k++) renderTextToFrame(f, text[k], x + k * ADVANCE * s, y, FONT, 1, W, H, s);
 }
 
 interface TextSettings { s: number; align: string; offsetX: number; offsetY: number }
@@ -48,11 +35,11 @@ export function textMarquee(W: number, H: number, cfg?: TemplateInput): Frame[] 
   const y = Math.max(0, Math.floor((H - 7 * s) / 2)) + offsetY;
   const frames: Frame[] = [];
   for (let x = W; x > -tw; x -= 4) {
-    const f = mk(W, H);
-    drawText(f, text, x, y, s, W, H);
+    const f = createEmptyFrame(W, H);
+    drawTextByUnit(f, text, x, y, W, H, s);
     frames.push(f);
   }
-  if (!frames.length) frames.push(mk(W, H));
+  if (!frames.length) frames.push(createEmptyFrame(W, H));
   return frames;
 }
 
@@ -65,8 +52,8 @@ export function textBounce(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const m = Math.max(0, H - 7 * s);
   const frames: Frame[] = [];
   for (let i = 0; i < 8; i++) {
-    const f = mk(W, H);
-    drawText(f, text, x, round(m / 2 - (m / 2) * Math.sin((i * Math.PI) / 4)) + offsetY, s, W, H);
+    const f = createEmptyFrame(W, H);
+    drawTextByUnit(f, text, x, round(m / 2 - (m / 2) * Math.sin((i * Math.PI) / 4)) + offsetY, W, H, s);
     frames.push(f);
   }
   return frames;
@@ -76,7 +63,7 @@ export function textBlink(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const text = getCustomText(cfg);
   const { s, align, offsetX, offsetY } = settings(cfg);
   const tw = measureText(text, FONT, s);
-  const on = mk(W, H);
-  drawText(on, text, getAlignedX(tw, W, align, offsetX), Math.max(0, Math.floor((H - 7 * s) / 2)) + offsetY, s, W, H);
-  return [on, mk(W, H)];
+  const on = createEmptyFrame(W, H);
+  drawTextByUnit(on, text, getAlignedX(tw, W, align, offsetX), Math.max(0, Math.floor((H - 7 * s) / 2)) + offsetY, W, H, s);
+  return [on, createEmptyFrame(W, H)];
 }

@@ -2,12 +2,12 @@
  * Animals, walkers and objects: a cat, a dinosaur jumping a cactus, a dolphin, two stick figures,
  * a chip, an LED, a steaming cup and a car. Sizes are fixed in cells; none uses randomness.
  */
-import { type Frame } from '../frame-kit';
-import { block, loop, pointTested, setPx } from './draw-kit';
+import { makeFrames, type Frame } from '../frame-kit';
+import { block, pointTested, setPx } from './draw-kit';
 
 /** A tilted body with a tail leaping across the screen in one arc above a flat water line. */
 export function dolphinJump(W: number, H: number): Frame[] {
-  return loop(30, W, H, (f, i) => {
+  return makeFrames(30, W, H, (f, i) => {
     const t = i / 29;
     const cx = 10 + t * (W - 20), cy = H - 10 - 30 * Math.sin(Math.PI * t);
     const a = -0.8 * Math.cos(Math.PI * t), c = Math.cos(a), s = Math.sin(a);
@@ -27,7 +27,7 @@ export function dolphinJump(W: number, H: number): Frame[] {
 
 export function catWalk(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2 + 5;
-  return loop(8, W, H, (f, i) => {
+  return makeFrames(8, W, H, (f, i) => {
     const g = 3 * Math.sin((i * Math.PI) / 4);
     block(f, cx, cy, -8, 8, -4, 4, W, H);
     block(f, cx, cy, 6, 12, -6, 0, W, H);
@@ -41,7 +41,7 @@ export function catWalk(W: number, H: number): Frame[] {
 
 export function dinoJump(W: number, H: number): Frame[] {
   const ground = H / 2 + 11;
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const j = i < 10 ? 2 * i : 2 * (20 - i);
     const dx = W / 2 - 20, dy = H / 2 + 10 - j;
     block(f, dx, dy, 0, 12, -10, 0, W, H);
@@ -58,7 +58,7 @@ export function dinoJump(W: number, H: number): Frame[] {
 
 export function walkCycle30(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(30, W, H, (f, i) => {
+  return makeFrames(30, W, H, (f, i) => {
     const t = i / 15, b = 2 * Math.abs(Math.sin(Math.PI * t));
     for (let y = -3; y <= 3; y++) for (let x = -3; x <= 3; x++) if (x * x + y * y < 9) setPx(f, cx + x, cy - 12 - b + y, W, H);
     for (let y = -8; y <= 1; y++) setPx(f, cx, cy - b + y, W, H);
@@ -72,7 +72,7 @@ export function walkCycle30(W: number, H: number): Frame[] {
 
 export function esp32Pulse(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(10, W, H, (f, i) => {
+  return makeFrames(10, W, H, (f, i) => {
     for (let y = -15; y < 15; y++) {
       for (let x = -15; x < 15; x++) {
         const chip = Math.abs(x) < 12 && Math.abs(y) < 12;
@@ -86,7 +86,7 @@ export function esp32Pulse(W: number, H: number): Frame[] {
 
 export function ledBlink(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(4, W, H, (f, i) => {
+  return makeFrames(4, W, H, (f, i) => {
     for (let y = -10; y < 10; y++) for (let x = -8; x < 8; x++) if ((x * x) / 64 + (y * y) / 100 < 1) setPx(f, cx + x, cy + y, W, H);
     if (i % 2 !== 0) return;
     for (let k = 0; k <= 12; k++) {
@@ -98,7 +98,7 @@ export function ledBlink(W: number, H: number): Frame[] {
 
 export function coffeeSteam(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2 + 5;
-  return loop(16, W, H, (f, i) => {
+  return makeFrames(16, W, H, (f, i) => {
     for (let y = 0; y < 15; y++) {
       for (let x = -15; x < 15; x++) if (Math.abs(x) < 12 || (x > 12 && x < 18 && y > 2 && y < 8)) setPx(f, cx + x, cy + y, W, H);
     }
@@ -111,7 +111,7 @@ export function coffeeSteam(W: number, H: number): Frame[] {
 }
 
 export function carDrive(W: number, H: number): Frame[] {
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const cx = ((8 * i) % (W + 60)) - 30, cy = H / 2 + 5;
     block(f, cx, cy, -20, 20, -8, 0, W, H);
     block(f, cx, cy, -10, 10, -15, -8, W, H);
@@ -120,7 +120,7 @@ export function carDrive(W: number, H: number): Frame[] {
 }
 
 export function catWalkSimple(W: number, H: number): Frame[] {
-  return loop(4, W, H, (f, i) => {
+  return makeFrames(4, W, H, (f, i) => {
     const cx = (8 * i) % W, cy = H - 15, o = i % 2 === 0 ? 2 : -2;
     block(f, cx, cy, 0, 12, 0, 6, W, H);
     block(f, cx, cy, 10, 14, -2, 2, W, H);
@@ -133,7 +133,7 @@ export function catWalkSimple(W: number, H: number): Frame[] {
 }
 
 export function dinoJumpSimple(W: number, H: number): Frame[] {
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const d = 15 * Math.abs(Math.sin(0.3 * i));
     for (let x = 0; x < 8; x++) for (let y = 0; y < 10; y++) pointTested(f, W / 2 + x, H - 15 - d + y, W, H);
     // The remainder keeps the sign of W - 5i: once that goes negative the cactus has left the frame.
@@ -143,7 +143,7 @@ export function dinoJumpSimple(W: number, H: number): Frame[] {
 }
 
 export function dolphinJumpSimple(W: number, H: number): Frame[] {
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const t = i / 19, cx = t * W, cy = H - 40 * Math.abs(Math.sin(Math.PI * t));
     for (let x = -10; x <= 10; x++) for (let y = -4; y <= 4; y++) if (x * x + 4 * y * y < 100) setPx(f, cx + x, cy + y, W, H);
     for (let x = 0; x < W; x++) setPx(f, x, H - 5 + 3 * Math.sin(0.2 * x + 0.5 * i), W, H);
@@ -152,7 +152,7 @@ export function dolphinJumpSimple(W: number, H: number): Frame[] {
 
 export function walkCycleSimple(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(30, W, H, (f, i) => {
+  return makeFrames(30, W, H, (f, i) => {
     const a = 0.5 * Math.sin(2 * Math.PI * (i / 29)), s = Math.sin(a);
     block(f, cx, cy, -2, 3, -15, -9, W, H);
     for (let y = -10; y <= 0; y++) setPx(f, cx, cy + y, W, H);

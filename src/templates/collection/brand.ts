@@ -4,8 +4,9 @@
  * the frame edges. None of these read the template settings.
  */
 import { FONTS, type Font } from '../../core/fonts';
-import { round, type Frame } from '../frame-kit';
-import { loop, measureText, mk, renderTextToFrame, setPx } from './draw-kit';
+import { boxCells, lineCells, rectCells } from '../../core/raster';
+import { createEmptyFrame, makeFrames, round, type Frame } from '../frame-kit';
+import { measureText, renderTextToFrame, setPx } from './draw-kit';
 
 const LOWER = 'quintarovelle';
 const CAPS = 'QUINTAROVELLE';
@@ -21,32 +22,13 @@ function font5x7(): Font {
 function pen(f: Frame, W: number, H: number, font: Font) {
   const cell = (x: number, y: number) => setPx(f, x, y, W, H);
   /** Integer line, both ends included. */
-  const line = (x0: number, y0: number, x1: number, y1: number) => {
-    const dx = Math.abs(x1 - x0), dy = Math.abs(y1 - y0);
-    const sx = x0 < x1 ? 1 : -1, sy = y0 < y1 ? 1 : -1;
-    let err = dx - dy;
-    for (;;) {
-      cell(x0, y0);
-      if (x0 === x1 && y0 === y1) break;
-      const e2 = 2 * err;
-      if (e2 > -dy) { err -= dy; x0 += sx; }
-      if (e2 < dx) { err += dx; y0 += sy; }
-    }
-  };
+  const line = (x0: number, y0: number, x1: number, y1: number) => lineCells(x0, y0, x1, y1, cell);
   /** Outline of the w x h box with its top-left cell at (x, y). */
-  const box = (x: number, y: number, w: number, h: number) => {
-    for (let dy = 0; dy < h; dy++) {
-      for (let dx = 0; dx < w; dx++) if (dx === 0 || dx === w - 1 || dy === 0 || dy === h - 1) cell(x + dx, y + dy);
-    }
-  };
+  const box = (x: number, y: number, w: number, h: number) => boxCells(x, y, w, h, false, cell);
   /** The 3 x 3 block around (x, y). */
-  const dot = (x: number, y: number) => {
-    for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) if (dx * dx + dy * dy <= 2) cell(x + dx, y + dy);
-  };
+  const dot = (x: number, y: number) => boxCells(x - 1, y - 1, 3, 3, true, cell);
   /** Outline of columns x0..x1 and rows y0..y1. */
-  const rect = (x0: number, y0: number, x1: number, y1: number) => {
-    line(x0, y0, x1, y0); line(x0, y1, x1, y1); line(x0, y0, x0, y1); line(x1, y0, x1, y1);
-  };
+  const rect = (x0: number, y0: number, x1: number, y1: number) => rectCells(x0, y0, x1, y1, false, cell);
   /** The same outline with its corners cut by diagonals r cells long. */
   const chamfered = (x0: number, y0: number, x1: number, y1: number, r: number) => {
     line(x0 + r, y0, x1 - r, y0); line(x0 + r, y1, x1 - r, y1);
@@ -54,9 +36,9 @@ function pen(f: Frame, W: number, H: number, font: Font) {
     line(x0 + r, y0, x0, y0 + r); line(x1 - r, y0, x1, y0 + r);
     line(x0 + r, y1, x0, y1 - r); line(x1 - r, y1, x1, y1 - r);
   };
-  /** Sets columns x0..x1, rows y0..y1 dark. */
+  /** Sets columns x0..x1, rows y0..y1 dark; nothing when x1 < x0 or y1 < y0. */
   const clear = (x0: number, y0: number, x1: number, y1: number) => {
-    for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) setPx(f, x, y, W, H, 0);
+    boxCells(x0, y0, x1 - x0 + 1, y1 - y0 + 1, true, (x, y) => setPx(f, x, y, W, H, 0));
   };
   const text = (s: string, x: number, y: number) => renderTextToFrame(f, s, x, y, font, 1, W, H, 1);
   return { cell, line, box, dot, rect, chamfered, clear, text };
@@ -81,7 +63,7 @@ interface CardLayout {
 function card(handle: string, draw: (p: Pen, L: CardLayout, f: Frame, font: Font) => void) {
   return (W: number, H: number): Frame[] => {
     const font = font5x7();
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     const textW = measureText(handle, font);
     const cx = Math.floor(W / 2), cy = Math.floor(H / 2);
     const tx = cx - Math.floor(textW / 2);
@@ -105,7 +87,7 @@ function banner(handle: string) {
     const font = font5x7();
     const startX = Math.floor((W - 108) / 2), cy = Math.floor(H / 2);
     const tx = startX + 30, ty = cy - 4;
-    return loop(24, W, H, (f, i) => {
+    return makeFrames(24, W, H, (f, i) => {
       const p = pen(f, W, H, font);
       p.box(startX, cy - 8, 24, 16);
       for (const pin of [4, 9, 14, 19]) p.line(startX + pin, cy + 8, startX + pin, cy + 11);
@@ -245,7 +227,7 @@ export const cardWatch = plainCard(CAPS, (p, { W, H }) => {
 });
 
 export const cardShadow = card(LOWER, (p, { W, H, tx, ty, handle }, f, font) => {
-  const shadow = mk(W, H);
+  const shadow = createEmptyFrame(W, H);
   renderTextToFrame(shadow, handle, tx + 3, ty + 3, font, 1, W, H, 1);
   for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) if (shadow[y][x] && (x + y) % 2 === 0) f[y][x] = 1;
   p.text(handle, tx, ty);

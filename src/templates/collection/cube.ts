@@ -2,8 +2,9 @@
  * A wireframe cube tumbling about two axes, one full turn about each over the loop, seen in a mild
  * perspective. Its size follows the shorter side of the frame, so it fits from 16 rows up.
  */
-import { round, type Frame } from '../frame-kit';
-import { mk, setPx } from './draw-kit';
+import { lineCells } from '../../core/raster';
+import { createEmptyFrame, round, type Frame } from '../frame-kit';
+import { setPx } from './draw-kit';
 
 export const CUBE_FRAMES = 36;
 
@@ -15,19 +16,6 @@ const EDGES: readonly [number, number][] = [
   [0, 1], [1, 2], [2, 3], [3, 0], [4, 5], [5, 6], [6, 7], [7, 4], [0, 4], [1, 5], [2, 6], [3, 7],
 ];
 
-/** Every cell on the straight run from (x0, y0) to (x1, y1), both ends included, 8-connected. */
-function line(f: Frame, x0: number, y0: number, x1: number, y1: number, W: number, H: number): void {
-  const dx = Math.abs(x1 - x0), dy = -Math.abs(y1 - y0), sx = x0 < x1 ? 1 : -1, sy = y0 < y1 ? 1 : -1;
-  let err = dx + dy;
-  for (;;) {
-    setPx(f, x0, y0, W, H);
-    if (x0 === x1 && y0 === y1) return;
-    const e2 = 2 * err;
-    if (e2 >= dy) { err += dy; x0 += sx; }
-    if (e2 <= dx) { err += dx; y0 += sy; }
-  }
-}
-
 export function cube3d(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
   // Half the edge: a corner lies sqrt(3) half-edges from the centre, and the perspective enlarges
@@ -36,7 +24,7 @@ export function cube3d(W: number, H: number): Frame[] {
   const eye = 5;
   const out: Frame[] = [];
   for (let i = 0; i < CUBE_FRAMES; i++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     const ay = (2 * Math.PI * i) / CUBE_FRAMES, ax = (2 * Math.PI * i) / CUBE_FRAMES + 0.6;
     const cosY = Math.cos(ay), sinY = Math.sin(ay), cosX = Math.cos(ax), sinX = Math.sin(ax);
     const pts = CORNERS.map(([x, y, z]) => {
@@ -45,7 +33,8 @@ export function cube3d(W: number, H: number): Frame[] {
       const k = eye / (eye + z2 * 0.5);
       return [round(cx + x1 * s * k), round(cy + y2 * s * k)] as const;
     });
-    for (const [a, b] of EDGES) line(f, pts[a][0], pts[a][1], pts[b][0], pts[b][1], W, H);
+    // this cube's edges settle ties diagonally, unlike the editor's lines
+    for (const [a, b] of EDGES) lineCells(pts[a][0], pts[a][1], pts[b][0], pts[b][1], (x, y) => setPx(f, x, y, W, H), 'diagonal');
     out.push(f);
   }
   return out;

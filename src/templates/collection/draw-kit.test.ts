@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FONTS } from '../../core/fonts';
 import { crop, litBox, litCells } from '../testing/grid';
-import { block, decodePacked, disc, getCustomText, headRing, mk, pointTested, renderTextToFrame, setPx } from './draw-kit';
+import { block, decodePacked, disc, headRing, pointTested, renderTextToFrame, setPx } from './draw-kit';
+import { createEmptyFrame, getCustomText, type Frame } from '../frame-kit';
 
 
 describe('setPx rounds halves up and clips', () => {
@@ -13,13 +14,13 @@ describe('setPx rounds halves up and clips', () => {
     ['y -0.5 lights row 0', 2, -0.5, [[2, 0]]],
     ['y H - 0.5 rounds past the bottom', 2, 3.5, []],
   ])('%s', (_name, x, y, cells) => {
-    const f = mk(6, 4);
+    const f = createEmptyFrame(6, 4);
     setPx(f, x, y, 6, 4);
     expect(litCells(f)).toEqual(cells);
   });
 
   it('writes the value given, so a lit cell can be cleared', () => {
-    const f = mk(3, 1);
+    const f = createEmptyFrame(3, 1);
     setPx(f, 1, 0, 3, 1);
     setPx(f, 1.2, 0, 3, 1, 0);
     expect(litCells(f)).toEqual([]);
@@ -43,7 +44,7 @@ describe('getCustomText', () => {
 
 describe('the text drawing wrapper', () => {
   it('draws glyphs 7 rows high with scale 1 whatever the vertical scale', () => {
-    const f = mk(20, 20);
+    const f = createEmptyFrame(20, 20);
     renderTextToFrame(f, 'H', 2, 3, FONTS['5x7'], 1, 20, 20, 1, 2);
     expect(litBox(f)).toEqual([2, 3, 6, 9]);
   });
@@ -129,29 +130,29 @@ describe('decodePacked', () => {
 });
 
 describe('drawing notation', () => {
-  const draw = (W: number, H: number, paint: (f: ReturnType<typeof mk>) => void) => {
-    const f = mk(W, H);
+  const draw = (W: number, H: number, paint: (f: Frame) => void) => {
+    const f = createEmptyFrame(W, H);
     paint(f);
     return crop(f, 0, 0, W - 1, H - 1);
   };
 
   it.each([
-    ['a disc of radius 2 is strict: a 3 x 3 square', (f: ReturnType<typeof mk>) => disc(f, 2, 2, 2, 5, 5), 5, 5,
+    ['a disc of radius 2 is strict: a 3 x 3 square', (f: Frame) => disc(f, 2, 2, 2, 5, 5), 5, 5,
       ['.....', '.###.', '.###.', '.###.', '.....']],
-    ['a disc of radius 2.5: 21 cells', (f: ReturnType<typeof mk>) => disc(f, 2, 2, 2.5, 5, 5), 5, 5,
+    ['a disc of radius 2.5: 21 cells', (f: Frame) => disc(f, 2, 2, 2.5, 5, 5), 5, 5,
       ['.###.', '#####', '#####', '#####', '.###.']],
-    ['a disc cleared out of a block', (f: ReturnType<typeof mk>) => { block(f, 0, 0, 0, 5, 0, 3, 5, 3); disc(f, 2, 1, 1.2, 5, 3, 0); }, 5, 3,
+    ['a disc cleared out of a block', (f: Frame) => { block(f, 0, 0, 0, 5, 0, 3, 5, 3); disc(f, 2, 1, 1.2, 5, 3, 0); }, 5, 3,
       ['##.##', '#...#', '##.##']],
-    ['a block is half-open: [0, 2) x [0, 1) at (1, 1) is two cells', (f: ReturnType<typeof mk>) => block(f, 1, 1, 0, 2, 0, 1, 4, 3), 4, 3,
+    ['a block is half-open: [0, 2) x [0, 1) at (1, 1) is two cells', (f: Frame) => block(f, 1, 1, 0, 2, 0, 1, 4, 3), 4, 3,
       ['....', '.##.', '....']],
-    ['a block past the edges, clipped', (f: ReturnType<typeof mk>) => block(f, 0, 0, -2, 2, -1, 9, 4, 2), 4, 2,
+    ['a block past the edges, clipped', (f: Frame) => block(f, 0, 0, -2, 2, -1, 9, 4, 2), 4, 2,
       ['##..', '##..']],
   ])('%s', (_name, paint, W, H, expected) => {
     expect(draw(W, H, paint)).toEqual(expected);
   });
 
   it('draws the head ring one cell wide with both bounds strict', () => {
-    const f = mk(51, 51);
+    const f = createEmptyFrame(51, 51);
     headRing(f, 25, 25, 51, 51);
     // row y = -25 stays dark (x² + 625 is never below 625); row -24 lights 0 < x² < 49; row -23 needs 47 < x² < 96
     expect(crop(f, 19, 0, 31, 2)).toEqual(['.............', '######.######', '.............']);
@@ -166,7 +167,7 @@ describe('drawing notation', () => {
     ['(0, 1.5): rounds down the frame to row 2', 0, 1.5, [[0, 2]]],
     ['(0, H - 0.5): rounds past the bottom', 0, 2.5, []],
   ])('a point tested unrounded at %s', (_name, u, v, cells) => {
-    const f = mk(6, 3);
+    const f = createEmptyFrame(6, 3);
     pointTested(f, u, v, 6, 3);
     expect(litCells(f)).toEqual(cells);
   });

@@ -1,30 +1,13 @@
 /**
- * The collection's drawing kit: fresh frames, a rounding cell setter and thin wrappers over
- * the shared text drawing and measuring.
+ * The collection's drawing kit: a rounding cell setter, the unit's disc and block notation and thin
+ * wrappers over the shared text drawing and measuring. Frames and frame lists come from core.
  */
 import { measureText as measureShared, renderTextToFrame as renderShared, type Font } from '../../core/fonts';
-import { newFrame, round, type Frame, type TemplateInput } from '../frame-kit';
+import { discCells } from '../../core/raster';
+import { createEmptyFrame, setPx, type Frame } from '../frame-kit';
 
-export function mk(W: number, H: number): Frame {
-  return newFrame(W, H);
-}
-
-/** `count` new frames in order, each painted by `paint` with its index. */
-export function loop(count: number, W: number, H: number, paint: (f: Frame, i: number) => void): Frame[] {
-  const out: Frame[] = [];
-  for (let i = 0; i < count; i++) {
-    const f = mk(W, H);
-    paint(f, i);
-    out.push(f);
-  }
-  return out;
-}
-
-/** Rounds x and y (halves up) and writes `value` there when the cell lies inside the frame. */
-export function setPx(f: Frame, x: number, y: number, W: number, H: number, value = 1): void {
-  const cx = round(x), cy = round(y);
-  if (cx >= 0 && cx < W && cy >= 0 && cy < H) f[cy][cx] = value;
-}
+/** The rounding cell setter the unit's shapes write through. */
+export { setPx };
 
 export function measureText(text: string, font: Font, scale = 1): number {
   return measureShared(text, font, scale);
@@ -37,12 +20,6 @@ export function renderTextToFrame(
   renderShared(f, text, x, y, font, colour, W, H, scale);
 }
 
-/** The text to draw, "OLED" when none or an empty one is given. */
-export function getCustomText(cfg?: TemplateInput): string {
-  const value = cfg?.text;
-  return value ? String(value) : 'OLED';
-}
-
 /**
  * Places a packed image of `w` x `h` (one bit a pixel, most significant bit first, rows running on
  * without padding, 1 lit) centred on a new frame of `targetW` x `targetH`, clipped to it. Bytes
@@ -51,7 +28,7 @@ export function getCustomText(cfg?: TemplateInput): string {
  * frame stays dark, and nothing throws.
  */
 export function decodePacked(packedData: ArrayLike<number>, w: number, h: number, targetW: number, targetH: number): Frame {
-  const f = mk(targetW, targetH);
+  const f = createEmptyFrame(targetW, targetH);
   if (!isPictureSize(w) || !isPictureSize(h) || !isByteList(packedData, Math.ceil((w * h) / 8))) return f;
   const offsetX = Math.floor((targetW - w) / 2), offsetY = Math.floor((targetH - h) / 2);
   const len = packedData.length;
@@ -95,8 +72,7 @@ function isByteList(data: unknown, used: number): data is ArrayLike<number> {
  * @public
  */
 export function disc(f: Frame, a: number, b: number, r: number, W: number, H: number, value = 1): void {
-  const lo = Math.ceil(-r), hi = Math.floor(r);
-  for (let y = lo; y <= hi; y++) for (let x = lo; x <= hi; x++) if (x * x + y * y < r * r) setPx(f, a + x, b + y, W, H, value);
+  discCells(a, b, r, (x, y) => setPx(f, x, y, W, H, value), true);
 }
 
 /**

@@ -4,8 +4,8 @@
  * stand on the bottom edge and are cut wherever they leave the frame.
  */
 import { FONTS, type Font } from '../../core/fonts';
-import { round, type Frame } from '../frame-kit';
-import { loop, measureText, renderTextToFrame, setPx } from './draw-kit';
+import { makeFrames, round, type Frame } from '../frame-kit';
+import { measureText, renderTextToFrame, setPx } from './draw-kit';
 
 const TWO_SCREENS = 256;
 
@@ -40,7 +40,7 @@ export function dualBouncingBall(W: number, H: number): Frame[] {
   // Low panels: row 20 already meets the bottom bounce test and would flip the step every frame
   // (and lie wholly below 16 rows), so the ball starts from the middle row there.
   let y = H <= 26 ? Math.floor(H / 2) : 20;
-  return loop(40, W, H, (f) => {
+  return makeFrames(40, W, H, (f) => {
     fill(f, 0, W - 1, 0, 0, W, H); fill(f, 0, W - 1, H - 1, H - 1, W, H);
     fill(f, 0, 0, 0, H - 1, W, H); fill(f, W - 1, W - 1, 0, H - 1, W, H);
     if (W >= TWO_SCREENS) for (let r = 0; r < H; r += 4) setPx(f, Math.floor(W / 2), r, W, H);
@@ -57,7 +57,7 @@ export function dualCoupledLove(W: number, H: number): Frame[] {
   const two = W >= TWO_SCREENS;
   const L = two ? 64 : Math.floor(W / 2), R = two ? 192 : L;
   const y0 = H - 24, b = L - 15, g = R + 15;
-  return loop(26, W, H, (f, k) => {
+  return makeFrames(26, W, H, (f, k) => {
     fill(f, b - 4, b + 4, y0 - 8, y0 - 1, W, H);
     fill(f, b - 6, b + 6, y0, y0 + 11, W, H);
     fill(f, b - 3, b - 3, y0 + 12, H - 1, W, H); fill(f, b + 3, b + 3, y0 + 12, H - 1, W, H);
@@ -90,7 +90,7 @@ export function dualCoupledLove(W: number, H: number): Frame[] {
 export function dualCoupledMeet(W: number, H: number): Frame[] {
   const two = W >= TWO_SCREENS;
   const y0 = H - 24;
-  return loop(30, W, H, (f, k) => {
+  return makeFrames(30, W, H, (f, k) => {
     const walking = k < 20;
     const b = walking ? (two ? round(20 + 4.75 * k) : 20 + 2 * k) : two ? 115 : 60;
     const g = walking ? (two ? round(236 - 4.8 * k) : 108 - 2 * k) : two ? 140 : 68;
@@ -148,7 +148,7 @@ export function dualPanoramicScroll(W: number, H: number): Frame[] {
   const font = font5x7();
   const width = measureText(SCROLL_TEXT, font);
   const y = round((H - 7) / 2);
-  return loop(50, W, H, (f, k) => {
+  return makeFrames(50, W, H, (f, k) => {
     renderTextToFrame(f, SCROLL_TEXT, round(W - (W + width) * (k / 49)), y, font, 1, W, H);
     for (let x0 = 0; x0 < W; x0 += 8) {
       const c = (x0 + 2 * k) % W;

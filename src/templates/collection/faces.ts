@@ -2,8 +2,8 @@
  * Eyes and faces around the frame centre at fixed cell sizes: soft and robot eyes, alone and in
  * pairs, robot faces and four emoji faces. Each frame depends on its index alone.
  */
-import { round, type Frame } from '../frame-kit';
-import { block, disc, headRing, loop, pointTested, setPx } from './draw-kit';
+import { makeFrames, round, type Frame } from '../frame-kit';
+import { block, disc, headRing, pointTested, setPx } from './draw-kit';
 
 /** Points (cx + x, cy + y) for x and y each stepping from `lo` while below `hi`, where `keep` holds. */
 function stepped(f: Frame, cx: number, cy: number, lo: number, hi: number, W: number, H: number, keep: (x: number, y: number) => boolean = () => true): void {
@@ -37,16 +37,16 @@ function softEye(f: Frame, cx: number, cy: number, a: number, hMax: number, b: n
 }
 
 export function viralEye(W: number, H: number): Frame[] {
-  return loop(30, W, H, (f, i) => softEye(f, W / 2, H / 2, 30, 20, lid(i), 8 * Math.sin(0.2 * i), 8, W, H));
+  return makeFrames(30, W, H, (f, i) => softEye(f, W / 2, H / 2, 30, 20, lid(i), 8 * Math.sin(0.2 * i), 8, W, H));
 }
 
 export function robotEye(W: number, H: number): Frame[] {
-  return loop(12, W, H, (f, i) => robotSquare(f, W / 2, H / 2, round(24 * pulse(i)), 3, true, W, H));
+  return makeFrames(12, W, H, (f, i) => robotSquare(f, W / 2, H / 2, round(24 * pulse(i)), 3, true, W, H));
 }
 
 export function faceHappy(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(10, W, H, (f, i) => {
+  return makeFrames(10, W, H, (f, i) => {
     const h = i === 5 || i === 6 ? 2 : 8;
     for (const e of [-15, 15]) for (let x = -4; x < 4; x++) for (let y = -h / 2; y < h / 2; y++) setPx(f, cx + e + x, cy - 8 + y, W, H);
     for (let k = 0; k <= 20; k++) {
@@ -58,7 +58,7 @@ export function faceHappy(W: number, H: number): Frame[] {
 
 export function faceSad(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(8, W, H, (f, i) => {
+  return makeFrames(8, W, H, (f, i) => {
     for (const e of [-15, 15]) block(f, cx + e, cy - 8, -4, 4, -4, 4, W, H);
     for (let k = 0; k <= 22; k++) {
       const t = 3.6 + 0.1 * k;
@@ -71,7 +71,7 @@ export function faceSad(W: number, H: number): Frame[] {
 
 export function faceAngry(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(10, W, H, (f) => {
+  return makeFrames(10, W, H, (f) => {
     for (const e of [-15, 15]) block(f, cx + e, cy - 8, -4, 4, -3, 3, W, H);
     for (let x = -8; x < 8; x++) {
       setPx(f, cx - 15 + x, cy - 14 + x / 2, W, H);
@@ -83,7 +83,7 @@ export function faceAngry(W: number, H: number): Frame[] {
 
 export function faceSurprised(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(10, W, H, (f) => {
+  return makeFrames(10, W, H, (f) => {
     disc(f, cx - 15, cy - 8, 5, W, H);
     disc(f, cx + 15, cy - 8, 5, W, H);
     for (let y = -8; y <= 8; y++) {
@@ -96,14 +96,14 @@ export function faceSurprised(W: number, H: number): Frame[] {
 }
 
 export function viralEyesDual(W: number, H: number): Frame[] {
-  return loop(30, W, H, (f, i) => {
+  return makeFrames(30, W, H, (f, i) => {
     const L = 5 * Math.sin(0.2 * i);
     for (const e of [-20, 20]) softEye(f, W / 2 + e, H / 2, 15, 10, lid(i), L, 4, W, H);
   });
 }
 
 export function robotEyesDual(W: number, H: number): Frame[] {
-  return loop(12, W, H, (f, i) => {
+  return makeFrames(12, W, H, (f, i) => {
     const S = round(16 * pulse(i));
     for (const e of [-20, 20]) robotSquare(f, W / 2 + e, H / 2, S, 2, true, W, H);
   });
@@ -111,7 +111,7 @@ export function robotEyesDual(W: number, H: number): Frame[] {
 
 export function robotFace(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const S = round(14 * (1 + 0.1 * Math.sin(0.5 * i)));
     for (const e of [-25, 25]) robotSquare(f, cx + e, cy - 8, S, 2, false, W, H);
     // The remainder keeps the sign of i + x/4, so everything left of the first dash is lit.
@@ -121,7 +121,7 @@ export function robotFace(W: number, H: number): Frame[] {
 
 export function viralEyeGlint(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const ox = 8 * Math.sin(0.3 * i), oy = 4 * Math.cos(0.5 * i);
     for (let y = -15; y <= 15; y++) for (let x = -25; x <= 25; x++) if ((0.6 * x) ** 2 + y * y < 144) setPx(f, cx + x, cy + y, W, H);
     for (let y = -15; y <= 15; y++) for (let x = -25; x <= 25; x++) if ((x - ox) ** 2 + (y - oy) ** 2 < 36) setPx(f, cx + x, cy + y, W, H, 0);
@@ -131,7 +131,7 @@ export function viralEyeGlint(W: number, H: number): Frame[] {
 
 export function robotEyeScan(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(15, W, H, (f, i) => {
+  return makeFrames(15, W, H, (f, i) => {
     const S = 20 + 4 * Math.sin(0.5 * i);
     for (let x = -S / 2; x < S / 2; x++) for (let y = -S / 2; y < S / 2; y++) pointTested(f, cx + x, cy + y, W, H);
     for (let y = -S / 2; y < S / 2; y += 4) for (let x = -S / 2; x < S / 2; x++) pointTested(f, cx + x, cy + y, W, H, 0);
@@ -139,7 +139,7 @@ export function robotEyeScan(W: number, H: number): Frame[] {
 }
 
 export function viralEyesRound(W: number, H: number): Frame[] {
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const ox = 5 * Math.sin(0.3 * i);
     for (const e of [-25, 25]) {
       const cx = W / 2 + e, cy = H / 2;
@@ -150,14 +150,14 @@ export function viralEyesRound(W: number, H: number): Frame[] {
 }
 
 export function robotEyesBlink(W: number, H: number): Frame[] {
-  return loop(12, W, H, (f, i) => {
+  return makeFrames(12, W, H, (f, i) => {
     const h = i % 6 === 0 ? 2 : 12;
     for (const e of [-20, 20]) for (let y = -h / 2; y < h / 2; y++) for (let x = -10; x < 10; x++) setPx(f, W / 2 + e + x, H / 2 + y, W, H);
   });
 }
 
 export function robotFacePlain(W: number, H: number): Frame[] {
-  return loop(8, W, H, (f, i) => {
+  return makeFrames(8, W, H, (f, i) => {
     for (const e of [-20, 20]) block(f, W / 2 + e, 0, -5, 5, 15, 25, W, H);
     const m = i % 2 === 0 ? 50 : 40;
     for (let x = W / 2 - m / 2; x <= W / 2 + m / 2 - 1; x++) setPx(f, x, 45, W, H);
@@ -172,7 +172,7 @@ function ringFace(f: Frame, cx: number, cy: number, W: number, H: number): void 
 
 export function faceHappyRing(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(4, W, H, (f) => {
+  return makeFrames(4, W, H, (f) => {
     ringFace(f, cx, cy, W, H);
     // A smile: the middle lowest, at cy + 14, the ends up at cy + 8.
     for (let x = -12; x <= 12; x++) pointTested(f, cx + x, cy + 14 - (x * x) / 24, W, H);
@@ -181,7 +181,7 @@ export function faceHappyRing(W: number, H: number): Frame[] {
 
 export function faceSadRing(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(6, W, H, (f, i) => {
+  return makeFrames(6, W, H, (f, i) => {
     ringFace(f, cx, cy, W, H);
     // A frown: the middle highest, at cy + 9, the ends down at cy + 15.
     for (let x = -12; x <= 12; x++) pointTested(f, cx + x, cy + 9 + (x * x) / 24, W, H);
@@ -192,7 +192,7 @@ export function faceSadRing(W: number, H: number): Frame[] {
 
 export function faceAngryRing(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(4, W, H, (f) => {
+  return makeFrames(4, W, H, (f) => {
     headRing(f, cx, cy, W, H);
     // Brows low at the middle (row cy - 6) rising outward to row cy - 11.
     for (let x = 2; x <= 11; x++) {
@@ -207,7 +207,7 @@ export function faceAngryRing(W: number, H: number): Frame[] {
 
 export function faceSurprisedRing(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(4, W, H, (f, i) => {
+  return makeFrames(4, W, H, (f, i) => {
     headRing(f, cx, cy, W, H);
     for (const e of [-8, 8]) block(f, cx + e, cy, -3, 4, -12, -3, W, H);
     disc(f, cx, cy + 12, i % 2 === 0 ? 7 : 5, W, H);

@@ -3,8 +3,8 @@
  * whose lines do not both fit the width are left out, so the length is 248 + 6 frames a couplet kept.
  */
 import { FONTS, type Font } from '../../core/fonts';
-import { round, type Frame } from '../frame-kit';
-import { measureText, mk, renderTextToFrame, setPx } from './draw-kit';
+import { createEmptyFrame, round, type Frame } from '../frame-kit';
+import { measureText, renderTextToFrame, setPx } from './draw-kit';
 
 const SHAYARI: readonly (readonly [string, string])[] = [
   ['PAPA KA SAYA GHAR', 'MEIN BAHAR LATA HAI'],
@@ -38,7 +38,7 @@ export function fathersDay(W: number, H: number): Frame[] {
   };
 
   const out: Frame[] = [];
-  const scene = () => { const f = mk(W, H); drawFrame(f); return f; };
+  const scene = () => { const f = createEmptyFrame(W, H); drawFrame(f); return f; };
   const hold = (build: (f: Frame, i: number) => void, n: number) => {
     for (let i = 0; i < n; i++) { const f = scene(); build(f, i); out.push(f); }
   };

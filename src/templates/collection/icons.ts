@@ -3,13 +3,13 @@
  * a globe, a padlock and a lightning strike. A pictogram larger than the frame is cut at its edges.
  * None reads the settings or a random source.
  */
-import { round, type Frame } from '../frame-kit';
-import { loop, setPx } from './draw-kit';
+import { makeFrames, round, type Frame } from '../frame-kit';
+import { setPx } from './draw-kit';
 
 /** A bell swinging wider over the first half, with sound waves on the side it swings to. */
 export function bellRing(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(16, W, H, (f, i) => {
+  return makeFrames(16, W, H, (f, i) => {
     const swing = Math.sin((i * Math.PI) / 4) * 10 * (i < 8 ? i / 8 : 1);
     for (let dy = -12; dy <= 8; dy++) {
       for (let dx = -10; dx <= 10; dx++) {
@@ -33,7 +33,7 @@ export function bellRing(W: number, H: number): Frame[] {
 /** A rocket on its pad with a flickering flame, lifting off through the top edge; stars once it flies. */
 export function rocketLaunch(W: number, H: number): Frame[] {
   const cx = W / 2;
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const rise = i < 10 ? 0 : 1.5 * (i - 10) ** 1.5;
     const ry = round(H / 2 + 8 - rise);
     for (let dy = -16; dy <= 8; dy++) {
@@ -60,7 +60,7 @@ const FLAME_WIDTHS = [0.3, 0.7, 0.5, 0.9, 0.2, 0.8, 0.4, 0.6, 0.1, 0.95, 0.35, 0
 /** A hollow wobbling flame over a steady core, its width changing from frame to frame. */
 export function fireFlicker(W: number, H: number): Frame[] {
   const cx = W / 2, yb = H / 2 + 16;
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const n = FLAME_WIDTHS[i];
     for (let dy = 0; dy <= 30; dy++) {
       const t = dy / 30;
@@ -82,7 +82,7 @@ export function fireFlicker(W: number, H: number): Frame[] {
 /** A wireframe globe: rim, three parallels and three meridians turning once over the loop. */
 export function globeSpin(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2, r = 22, squash = 0.85;
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const rot = (i * Math.PI) / 10;
     for (let a = 0; a < 2 * Math.PI; a += 0.04) setPx(f, round(cx + Math.cos(a) * r), round(cy + Math.sin(a) * r * squash), W, H);
     for (const lat of [-0.45, 0, 0.45]) {
@@ -102,7 +102,7 @@ export function globeSpin(W: number, H: number): Frame[] {
 export function lockUnlock(W: number, H: number): Frame[] {
   const cx = W / 2, cl = H / 2 + 4;
   const bx = Math.trunc(cx - 12), by = cl - 4;
-  return loop(16, W, H, (f, i) => {
+  return makeFrames(16, W, H, (f, i) => {
     for (let dy = 0; dy < 18; dy++) {
       for (let dx = 0; dx < 24; dx++) if (dx < 2 || dx >= 22 || dy < 2 || dy >= 16) setPx(f, bx + dx, by + dy, W, H);
     }
@@ -123,7 +123,7 @@ const BOLT: readonly [number, number][] = [[-5, -20], [2, -6], [-4, -6], [5, 10]
 /** A glow, a thick zig-zag bolt, a dark beat, one fully lit flash, then darkness. */
 export function lightningBolt(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(16, W, H, (f, i) => {
+  return makeFrames(16, W, H, (f, i) => {
     if (i <= 2) {
       for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) setPx(f, cx - 5 + dx, cy - 18 + dy, W, H);
     } else if (i <= 9) {

@@ -1,25 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { crop, litBox, litCells, litCount } from '../testing/grid';
-import { mk } from './draw-kit';
 import { apLogo, dot, ghLogo, instaLogo, ringBand, roundedBoxBorder, spLogo, twLogo, waLogo, ytLogo } from './logos';
+import { createEmptyFrame, type Frame } from '../frame-kit';
 
-const draw = (W: number, H: number, paint: (f: ReturnType<typeof mk>) => void) => {
-  const f = mk(W, H);
+const draw = (W: number, H: number, paint: (f: Frame) => void) => {
+  const f = createEmptyFrame(W, H);
   paint(f);
   return crop(f, 0, 0, W - 1, H - 1);
 };
 
 describe('logo shapes', () => {
   it.each([
-    ['a rounded box border, its corners cut unevenly', (f: ReturnType<typeof mk>) => roundedBoxBorder(f, 0, 0, 8, 6, 2, 8, 6), 8, 6,
+    ['a rounded box border, its corners cut unevenly', (f: Frame) => roundedBoxBorder(f, 0, 0, 8, 6, 2, 8, 6), 8, 6,
       ['..#####.', '.#######', '##....##', '##....##', '########', '.#######']],
-    ['a dot: a 5 x 5 square without its corners', (f: ReturnType<typeof mk>) => dot(f, 2, 2, 5, 5), 5, 5,
+    ['a dot: a 5 x 5 square without its corners', (f: Frame) => dot(f, 2, 2, 5, 5), 5, 5,
       ['.###.', '#####', '#####', '#####', '.###.']],
-    ['a ring band 1 < d < 2 around a centre cell', (f: ReturnType<typeof mk>) => ringBand(f, 2, 2, 2, (d) => d > 1 && d < 2, 5, 5), 5, 5,
+    ['a ring band 1 < d < 2 around a centre cell', (f: Frame) => ringBand(f, 2, 2, 2, (d) => d > 1 && d < 2, 5, 5), 5, 5,
       ['.....', '.#.#.', '.....', '.#.#.', '.....']],
-    ['a dot past the top left corner, clipped', (f: ReturnType<typeof mk>) => dot(f, 0, 0, 3, 3), 3, 3,
+    ['a dot past the top left corner, clipped', (f: Frame) => dot(f, 0, 0, 3, 3), 3, 3,
       ['###', '###', '##.']],
-    ['a box border past the top left corner, clipped', (f: ReturnType<typeof mk>) => roundedBoxBorder(f, -2, -2, 5, 5, 1, 3, 3), 3, 3,
+    ['a box border past the top left corner, clipped', (f: Frame) => roundedBoxBorder(f, -2, -2, 5, 5, 1, 3, 3), 3, 3,
       ['.##', '###', '###']],
   ])('%s', (_name, paint, W, H, expected) => {
     expect(draw(W, H, paint)).toEqual(expected);
@@ -29,7 +29,7 @@ describe('logo shapes', () => {
     [44, 28, 5, [10, 5, 5, 1]],
     [36, 36, 6, [14, 8, 8, 3]],
   ])('a %i x %i box with radius %i loses %j band cells at its four corners', (bw, bh, r, lost) => {
-    const f = mk(bw, bh);
+    const f = createEmptyFrame(bw, bh);
     roundedBoxBorder(f, 0, 0, bw, bh, r, bw, bh);
     const corners = [[0, 0], [bw - r, 0], [0, bh - r], [bw - r, bh - r]].map(([x0, y0]) => {
       let dark = 0;
@@ -109,7 +109,7 @@ describe('tw-logo', () => {
 
 describe('wa-logo at 128 x 64', () => {
   const frames = waLogo(128, 64);
-  const dotRows = (f: ReturnType<typeof mk>) => [56, 64, 72].map((x) => litCells(f).filter(([cx]) => cx === x).map(([, y]) => y).filter((y) => y > 20 && y < 36));
+  const dotRows = (f: Frame) => [56, 64, 72].map((x) => litCells(f).filter(([cx]) => cx === x).map(([, y]) => y).filter((y) => y > 20 && y < 36));
 
   it('rests all three dots on row cy - 1 in frames 0, 4 and 8, and raises one after another by three rows', () => {
     expect(frames.length).toBe(12);

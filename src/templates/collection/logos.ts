@@ -2,8 +2,8 @@
  * Service logos drawn from three simple shapes: a rounded box border, a ring band and a round dot.
  * Every generator takes only the frame size and draws the same frames for the same size.
  */
-import { round, type Frame } from '../frame-kit';
-import { loop, setPx } from './draw-kit';
+import { makeFrames, round, type Frame } from '../frame-kit';
+import { setPx } from './draw-kit';
 
 /**
  * The two-cell border of a `bw` x `bh` box with its top-left cell at (bx, by) and corners cut beyond
@@ -44,7 +44,7 @@ function boxCells(f: Frame, bx: number, by: number, x0: number, x1: number, y0: 
 /** A rounded box that fills with a sweep, then shows a play mark that blinks off every fourth frame. */
 export function ytLogo(W: number, H: number): Frame[] {
   const bx = Math.floor((W - 44) / 2), by = Math.floor((H - 28) / 2);
-  return loop(24, W, H, (f, i) => {
+  return makeFrames(24, W, H, (f, i) => {
     roundedBoxBorder(f, bx, by, 44, 28, 5, W, H);
     if (i < 12) {
       const scan = Math.floor((i / 11) * 40);
@@ -66,7 +66,7 @@ export function ytLogo(W: number, H: number): Frame[] {
 export function instaLogo(W: number, H: number): Frame[] {
   const x0 = Math.floor((W - 36) / 2), y0 = Math.floor((H - 36) / 2);
   const cx = W / 2, cy = H / 2 + 2;
-  return loop(16, W, H, (f, i) => {
+  return makeFrames(16, W, H, (f, i) => {
     roundedBoxBorder(f, x0, y0, 36, 36, 6, W, H);
     dot(f, x0 + 27, y0 + 7, W, H);
     const L = Math.min(10, Math.max(1, i < 8 ? 10 - i : i - 6));
@@ -79,7 +79,7 @@ export function instaLogo(W: number, H: number): Frame[] {
 /** A chat ring with a tail and three typing dots that rise one after another. */
 export function waLogo(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2 - 2;
-  return loop(12, W, H, (f, i) => {
+  return makeFrames(12, W, H, (f, i) => {
     ringBand(f, cx, cy, 22, (d) => 20 < d && d <= 22, W, H);
     for (let t = 0; t <= 7; t++) {
       for (let s = 0; s <= 7 - t; s++) setPx(f, Math.trunc(cx - 16 + s), Math.trunc(cy + 18 + t), W, H);
@@ -95,7 +95,7 @@ export function waLogo(W: number, H: number): Frame[] {
 export function twLogo(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
   const strokes: [number, number, number, number][] = [[cx - 20, cy - 17, 40, 34], [cx + 20, cy - 17, -40, 34]];
-  return loop(22, W, H, (f, i) => {
+  return makeFrames(22, W, H, (f, i) => {
     const shown = [Math.floor(41 * Math.min(1, i / 9)), Math.floor(41 * Math.min(1, Math.max(0, (i - 10) / 9)))];
     strokes.forEach(([x0, y0, dx, dy], s) => {
       for (let k = 0; k < shown[s]; k++) {
@@ -110,7 +110,7 @@ export function twLogo(W: number, H: number): Frame[] {
 /** Seven bouncing bars inside a ring. */
 export function spLogo(W: number, H: number): Frame[] {
   const left = Math.floor((W - 53) / 2), base = Math.floor(H / 2) + 14;
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     ringBand(f, W / 2, H / 2, 24, (d) => 22.5 < d && d <= 24, W, H);
     for (let b = 0; b < 7; b++) {
       const p = 0.55 * i + 0.9 * b;
@@ -124,7 +124,7 @@ export function spLogo(W: number, H: number): Frame[] {
 export function apLogo(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2 + 2, s = 18, r = 0.9 * s;
   const lobe = 0.38 * r, bite = 0.5 * r, biteX = r, biteY = -0.15 * r;
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     for (let dy = -r; dy <= r; dy += 1) {
       for (let dx = -r; dx <= r; dx += 1) {
         const inLobe = (dx + lobe) ** 2 + dy * dy < r * r || (dx - lobe) ** 2 + dy * dy < r * r;
@@ -145,7 +145,7 @@ export function apLogo(W: number, H: number): Frame[] {
 /** A round head with ears and eyes, and five swaying strokes fanning up from its rim. */
 export function ghLogo(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2 - 4;
-  return loop(16, W, H, (f, i) => {
+  return makeFrames(16, W, H, (f, i) => {
     for (let dy = -16; dy <= 16; dy++) for (let dx = -16; dx <= 16; dx++) if (dx * dx + dy * dy < 256) setPx(f, cx + dx, cy + dy, W, H);
     for (const e of [-1, 1]) {
       for (let dy = -8; dy <= 1; dy++) {

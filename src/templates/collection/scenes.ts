@@ -3,8 +3,8 @@
  * battery, WiFi, sun, rain, hourglass, gear, orbits, a growing tree, snow, a storm and a heart.
  * Only the star field and the first rain draw random numbers, fresh at every call.
  */
-import { round, type Frame } from '../frame-kit';
-import { disc, loop, setPx } from './draw-kit';
+import { makeFrames, round, type Frame } from '../frame-kit';
+import { disc, setPx } from './draw-kit';
 
 const inside = (x: number, y: number, W: number, H: number) => x >= 0 && x < W && y >= 0 && y < H;
 
@@ -21,7 +21,7 @@ export function starField(W: number, H: number, rand: () => number, seen?: (star
     const x = (rand() - 0.5) * W, y = (rand() - 0.5) * H, z = rand() * W;
     stars.push({ x, y, z });
   }
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     for (const s of stars) {
       s.z -= 4;
       if (s.z <= 0) s.z = W;
@@ -44,7 +44,7 @@ export function starsWarp(W: number, H: number): Frame[] {
 
 export function batCharge(W: number, H: number): Frame[] {
   const bx = (W - 40) / 2, by = (H - 20) / 2;
-  return loop(6, W, H, (f, i) => {
+  return makeFrames(6, W, H, (f, i) => {
     for (let y = 0; y < 20; y++) for (let x = 0; x < 40; x++) if (x < 2 || x > 37 || y < 2 || y > 17) setPx(f, bx + x, by + y, W, H);
     for (let y = 5; y <= 14; y++) setPx(f, bx + 40, by + y, W, H);
     const level = (i % 5) + 1;
@@ -56,7 +56,7 @@ export function batCharge(W: number, H: number): Frame[] {
 
 export function wifiPulse(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2 + 10;
-  return loop(4, W, H, (f, i) => {
+  return makeFrames(4, W, H, (f, i) => {
     for (let q = -2; q <= 2; q++) for (let p = -2; p <= 2; p++) if (p * p + q * q < 5) setPx(f, cx + p, cy + q, W, H);
     for (let a = 1; a <= i; a++) {
       const r = 10 * a;
@@ -79,17 +79,17 @@ function sun(f: Frame, W: number, H: number, angles: readonly number[], d0: numb
 }
 
 export function sunRotate(W: number, H: number): Frame[] {
-  return loop(12, W, H, (f, i) => sun(f, W, H, Array.from({ length: 8 }, (_, k) => (i * Math.PI) / 6 + (k * Math.PI) / 4), 14, 21));
+  return makeFrames(12, W, H, (f, i) => sun(f, W, H, Array.from({ length: 8 }, (_, k) => (i * Math.PI) / 6 + (k * Math.PI) / 4), 14, 21));
 }
 
 export function sunRotateSimple(W: number, H: number): Frame[] {
-  return loop(12, W, H, (f, i) => sun(f, W, H, Array.from({ length: 12 }, (_, k) => ((30 * k + 10 * i) * Math.PI) / 180), 14, 19));
+  return makeFrames(12, W, H, (f, i) => sun(f, W, H, Array.from({ length: 12 }, (_, k) => ((30 * k + 10 * i) * Math.PI) / 180), 14, 19));
 }
 
 export function rainAnim(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2 - 10;
   const drops = Array.from({ length: 15 }, () => ({ x: (Math.random() - 0.5) * 40, y: Math.random() * 30 }));
-  return loop(20, W, H, (f) => {
+  return makeFrames(20, W, H, (f) => {
     disc(f, cx - 10, cy, 10, W, H);
     disc(f, cx + 10, cy, 10, W, H);
     disc(f, cx, cy - 5, 12, W, H);
@@ -105,7 +105,7 @@ export function rainAnim(W: number, H: number): Frame[] {
 }
 
 export function rainSlant(W: number, H: number): Frame[] {
-  return loop(10, W, H, (f, i) => {
+  return makeFrames(10, W, H, (f, i) => {
     for (let k = 0; k < 30; k++) {
       const x = (17 * k + 2 * i) % W, y = (11 * k + 8 * i) % H;
       setPx(f, x, y, W, H);
@@ -116,7 +116,7 @@ export function rainSlant(W: number, H: number): Frame[] {
 
 export function hourglassFlip(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const p = (i % 10) / 10;
     for (let y = -20; y <= 20; y++) {
       const w = 0.8 * Math.abs(y) + 2, R = round(w);
@@ -133,7 +133,7 @@ export function hourglassFlip(W: number, H: number): Frame[] {
 
 export function gearSpin(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     for (let y = -16; y <= 16; y++) {
       for (let x = -16; x <= 16; x++) {
         const d = Math.sqrt(x * x + y * y);
@@ -156,7 +156,7 @@ const PLANETS: readonly (readonly [radius: number, step: number, size: number])[
 
 export function solarOrbit(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(40, W, H, (f, i) => {
+  return makeFrames(40, W, H, (f, i) => {
     disc(f, cx, cy, 4, W, H);
     for (const [r, step, size] of PLANETS) disc(f, round(cx + r * Math.cos(i * step)), round(cy + r * Math.sin(i * step)), size, W, H);
   });
@@ -164,7 +164,7 @@ export function solarOrbit(W: number, H: number): Frame[] {
 
 export function treeGrow(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H - 10;
-  return loop(40, W, H, (f, i) => {
+  return makeFrames(40, W, H, (f, i) => {
     const p = i / 39, T = 30 * p;
     for (let y = 0; y < T; y++) {
       const w = round(Math.max(1, 4 * (1 - y / T) * p));
@@ -179,7 +179,7 @@ export function treeGrow(W: number, H: number): Frame[] {
 }
 
 export function weatherSnow(W: number, H: number): Frame[] {
-  return loop(15, W, H, (f, i) => {
+  return makeFrames(15, W, H, (f, i) => {
     for (let k = 0; k < 15; k++) {
       const x = (13 * k + 2 * i) % W, y = (7 * k + 4 * i) % H;
       setPx(f, x, y, W, H);
@@ -190,7 +190,7 @@ export function weatherSnow(W: number, H: number): Frame[] {
 }
 
 export function weatherStorm(W: number, H: number): Frame[] {
-  return loop(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     for (let y = 0; y < 12; y++) for (let x = 0; x < W; x++) if (Math.sin(x / 5 + i / 5) > 0.5) setPx(f, x, y, W, H);
     if (i % 8 > 1) return;
     const lx = W / 2 + 10 * Math.sin(i);
@@ -205,7 +205,7 @@ export function weatherStorm(W: number, H: number): Frame[] {
 /** A heart with its lobes on top and its point at the bottom, growing and shrinking once a loop. */
 export function heartPulse(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return loop(15, W, H, (f, i) => {
+  return makeFrames(15, W, H, (f, i) => {
     const s = 1 + 0.2 * Math.sin((i * Math.PI) / 7.5);
     for (let y = -15; y < 15; y++) {
       for (let x = -15; x < 15; x++) {

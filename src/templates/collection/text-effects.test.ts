@@ -2,17 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FONTS, renderTextToFrame } from '../../core/fonts';
 import { crop, litBox, litCount } from '../testing/grid';
 import { callIsolated, expectShape, packed, seededTwice, SIZES } from '../testing/contract';
-import { mk } from './draw-kit';
 import {
   textBlinkFast, textElastic, textExpand, textGhost, textGlitch, textMatrix, textReveal, textScan, textShake, textSpiral,
   textType, textVibrate, textWarp, textWave, textZoom, COLLECTION_TEXT_EFFECTS,
 } from './text-effects';
+import { createEmptyFrame, type Frame } from '../frame-kit';
 
 afterEach(() => { vi.restoreAllMocks(); });
-const top = (f: ReturnType<typeof mk>) => litBox(f)?.slice(0, 2);
+const top = (f: Frame) => litBox(f)?.slice(0, 2);
 /** Reference: the text drawn whole at (x, y) by the shared renderer. */
 function drawn(text: string, x: number, y: number, W = 128, H = 64, s = 1) {
-  const f = mk(W, H);
+  const f = createEmptyFrame(W, H);
   renderTextToFrame(f, text, x, y, FONTS['5x7'], 1, W, H, s);
   return f;
 }
@@ -106,7 +106,7 @@ describe('"OLED" at 128 x 64', () => {
 
   it('matrix drops the letters staggered by 8 rows before they settle', () => {
     const f = textMatrix(128, 64)[0];
-    const ref = mk(128, 64);
+    const ref = createEmptyFrame(128, 64);
     'OLED'.split('').forEach((c, j) => renderTextToFrame(ref, c, 53 + 6 * j, 8 * j - 10, FONTS['5x7'], 1, 128, 64));
     expect(f).toEqual(ref);
   });

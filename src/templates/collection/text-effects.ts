@@ -4,15 +4,10 @@
  * measured in, so centred text stays centred whatever it holds.
  */
 import { FONTS } from '../../core/fonts';
-import { round, type Frame, type TemplateInput } from '../frame-kit';
-import { getCustomText, measureText, mk, renderTextToFrame, setPx } from './draw-kit';
+import { drawTextByUnit, getCustomText, makeFrames, round, type Frame, type TemplateInput } from '../frame-kit';
+import { measureText, setPx } from './draw-kit';
 
 const FONT = FONTS['5x7'];
-const ADVANCE = FONT.width + 1;
-
-function draw(f: Frame, text: string, x: number, y: number, W: number, H: number, s = 1): void {
-  for (let k = 0; k < text.length; k++) renderTextToFrame(f, text[k], x + k * ADVANCE * s, y, FONT, 1, W, H, s);
-}
 
 interface Text { text: string; n: number; tw: number; cx: number; cy: number }
 
@@ -22,31 +17,21 @@ function readText(W: number, H: number, cfg: TemplateInput | undefined): Text {
   return { text, n: text.length, tw, cx: round((W - tw) / 2), cy: round((H - 7) / 2) };
 }
 
-function frames(count: number, W: number, H: number, paint: (f: Frame, i: number) => void): Frame[] {
-  const out: Frame[] = [];
-  for (let i = 0; i < count; i++) {
-    const f = mk(W, H);
-    paint(f, i);
-    out.push(f);
-  }
-  return out;
-}
-
 /** Frame i shows the first i characters, each prefix centred by its own width. */
 export function textType(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text, n, cy } = readText(W, H, cfg);
-  return frames(n + 1, W, H, (f, i) => {
+  return makeFrames(n + 1, W, H, (f, i) => {
     const prefix = text.slice(0, i);
-    draw(f, prefix, round((W - measureText(prefix, FONT, 1)) / 2), cy, W, H);
+    drawTextByUnit(f, prefix, round((W - measureText(prefix, FONT, 1)) / 2), cy, W, H);
   });
 }
 
 export function textWave(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text, tw } = readText(W, H, cfg);
-  return frames(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     let p = (W - tw) / 2;
     for (let k = 0; k < text.length; k++) {
-      draw(f, text[k], round(p), round((H - 7) / 2 + 5 * Math.sin(0.5 * i + 0.1 * p)), W, H);
+      drawTextByUnit(f, text[k], round(p), round((H - 7) / 2 + 5 * Math.sin(0.5 * i + 0.1 * p)), W, H);
       p += 6;
     }
   });
@@ -54,19 +39,19 @@ export function textWave(W: number, H: number, cfg?: TemplateInput): Frame[] {
 
 export function textWarp(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text } = readText(W, H, cfg);
-  return frames(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const s = 1 + 0.5 * Math.sin(0.3 * i);
     const tws = measureText(text, FONT, s);
-    draw(f, text, round((W - tws) / 2), round((H - 7 * s) / 2), W, H, s);
+    drawTextByUnit(f, text, round((W - tws) / 2), round((H - 7 * s) / 2), W, H, s);
   });
 }
 
 /** Random: the text jumps by up to 2 cells each way; some frames get 20 noise cells. */
 export function textGlitch(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text, tw } = readText(W, H, cfg);
-  return frames(15, W, H, (f) => {
+  return makeFrames(15, W, H, (f) => {
     const u1 = Math.random(), u2 = Math.random(), u3 = Math.random();
-    draw(f, text, round((W - tw) / 2 + 4 * (u1 - 0.5)), round((H - 7) / 2 + 4 * (u2 - 0.5)), W, H);
+    drawTextByUnit(f, text, round((W - tw) / 2 + 4 * (u1 - 0.5)), round((H - 7) / 2 + 4 * (u2 - 0.5)), W, H);
     if (u3 > 0.7) {
       for (let k = 0; k < 20; k++) {
         const x = Math.floor(W * Math.random());
@@ -79,58 +64,58 @@ export function textGlitch(W: number, H: number, cfg?: TemplateInput): Frame[] {
 
 export function textReveal(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text, cx } = readText(W, H, cfg);
-  return frames(20, W, H, (f, i) => draw(f, text, cx, round(H - (i / 19) * (H / 2 + 3.5)), W, H));
+  return makeFrames(20, W, H, (f, i) => drawTextByUnit(f, text, cx, round(H - (i / 19) * (H / 2 + 3.5)), W, H));
 }
 
 export function textZoom(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text } = readText(W, H, cfg);
-  return frames(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const s = 4 - 3.5 * (i / 19);
     const tws = measureText(text, FONT, s);
-    draw(f, text, round((W - tws) / 2), round((H - 7 * s) / 2), W, H, s);
+    drawTextByUnit(f, text, round((W - tws) / 2), round((H - 7 * s) / 2), W, H, s);
   });
 }
 
 export function textElastic(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text, cx } = readText(W, H, cfg);
-  return frames(30, W, H, (f, i) => {
+  return makeFrames(30, W, H, (f, i) => {
     const t = i / 29;
-    draw(f, text, cx, round(H / 2 - 20 * Math.abs(Math.sin(2 * Math.PI * t)) - 3.5), W, H);
+    drawTextByUnit(f, text, cx, round(H / 2 - 20 * Math.abs(Math.sin(2 * Math.PI * t)) - 3.5), W, H);
   });
 }
 
 export function textSpiral(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text, tw } = readText(W, H, cfg);
-  return frames(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const a = 0.3 * i;
-    draw(f, text, round(W / 2 + 10 * Math.cos(a) - tw / 2), round(H / 2 + 10 * Math.sin(a) - 3.5), W, H);
+    drawTextByUnit(f, text, round(W / 2 + 10 * Math.cos(a) - tw / 2), round(H / 2 + 10 * Math.sin(a) - 3.5), W, H);
   });
 }
 
 export function textShake(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text, tw } = readText(W, H, cfg);
-  return frames(15, W, H, (f, i) => {
+  return makeFrames(15, W, H, (f, i) => {
     const dx = i % 2 === 0 ? 2 : -2;
     const dy = i % 3 === 0 ? 1 : -1;
-    draw(f, text, round((W - tw) / 2 + dx), round((H - 7) / 2 + dy), W, H);
+    drawTextByUnit(f, text, round((W - tw) / 2 + dx), round((H - 7) / 2 + dy), W, H);
   });
 }
 
 /** The characters fall staggered for 16 frames, then settle centred for the last nine. */
 export function textMatrix(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text, tw } = readText(W, H, cfg);
-  return frames(25, W, H, (f, i) => {
+  return makeFrames(25, W, H, (f, i) => {
     for (let j = 0; j < text.length; j++) {
       const y = i <= 15 ? ((4 * i + 8 * j) % (H + 20)) - 10 : (H - 7) / 2;
-      draw(f, text[j], round((W - tw) / 2 + 6 * j), round(y), W, H);
+      drawTextByUnit(f, text[j], round((W - tw) / 2 + 6 * j), round(y), W, H);
     }
   });
 }
 
 export function textScan(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text, cx, cy } = readText(W, H, cfg);
-  return frames(20, W, H, (f, i) => {
-    draw(f, text, cx, cy, W, H);
+  return makeFrames(20, W, H, (f, i) => {
+    drawTextByUnit(f, text, cx, cy, W, H);
     const X = Math.floor((i / 19) * W);
     if (X < W) for (let y = 0; y < H; y++) setPx(f, X, y, W, H);
   });
@@ -139,12 +124,12 @@ export function textScan(W: number, H: number, cfg?: TemplateInput): Frame[] {
 /** Letters start touching (pitch 5) and spread to 10-cell gaps (pitch 15). */
 export function textExpand(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text, n, cy } = readText(W, H, cfg);
-  return frames(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const g = 10 * (i / 19);
     const w = 5 * n + (n - 1) * g;
     let pen = (W - w) / 2;
     for (let k = 0; k < text.length; k++) {
-      draw(f, text[k], round(pen), cy, W, H);
+      drawTextByUnit(f, text[k], round(pen), cy, W, H);
       pen += 5 + g;
     }
   });
@@ -153,24 +138,24 @@ export function textExpand(W: number, H: number, cfg?: TemplateInput): Frame[] {
 /** Random: the text shifts by up to 2 cells right and down each frame. */
 export function textVibrate(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text, tw } = readText(W, H, cfg);
-  return frames(10, W, H, (f) => {
+  return makeFrames(10, W, H, (f) => {
     const u1 = Math.random(), u2 = Math.random();
-    draw(f, text, round((W - tw) / 2 + 2 * u1), round((H - 7) / 2 + 2 * u2), W, H);
+    drawTextByUnit(f, text, round((W - tw) / 2 + 2 * u1), round((H - 7) / 2 + 2 * u2), W, H);
   });
 }
 
 export function textGhost(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text, tw, cy } = readText(W, H, cfg);
-  return frames(20, W, H, (f, i) => {
-    draw(f, text, round((W - tw) / 2 + 10 * Math.sin(0.3 * i)), cy, W, H);
-    draw(f, text, round((W - tw) / 2 + 10 * Math.sin(0.3 * (i - 2))), cy, W, H);
+  return makeFrames(20, W, H, (f, i) => {
+    drawTextByUnit(f, text, round((W - tw) / 2 + 10 * Math.sin(0.3 * i)), cy, W, H);
+    drawTextByUnit(f, text, round((W - tw) / 2 + 10 * Math.sin(0.3 * (i - 2))), cy, W, H);
   });
 }
 
 export function textBlinkFast(W: number, H: number, cfg?: TemplateInput): Frame[] {
   const { text, cx, cy } = readText(W, H, cfg);
-  return frames(10, W, H, (f, i) => {
-    if (i % 2 === 0) draw(f, text, cx, cy, W, H);
+  return makeFrames(10, W, H, (f, i) => {
+    if (i % 2 === 0) drawTextByUnit(f, text, cx, cy, W, H);
   });
 }
 

@@ -2,9 +2,9 @@
  * The fourth unit's dashboards, clocks, games and effects. Each generator ignores its settings and
  * draws a fixed number of fresh frames for the size it is given; only the snowfall is random.
  */
-import type { Frame } from '../frame-kit';
+import { createEmptyFrame, type Frame } from '../frame-kit';
 import {
-  circ, drawDigit, drawSegTime, fillCirc, fillRect, font, fontBold, fontSmall, line, mk, outRect, round, setPx, text, tw,
+  circ, drawDigit, drawSegTime, fillCirc, fillRect, font, fontBold, fontSmall, line, outRect, ray, round, setPx, text, tw,
 } from './shapes-text-digits';
 
 const TAU = 2 * Math.PI;
@@ -12,12 +12,6 @@ const TAU = 2 * Math.PI;
 /** `s` in `fnt` with its left edge at (W - width) / 2, which `text` rounds. */
 function centred(f: Frame, s: string, y: number, fnt: ReturnType<typeof font>, W: number, H: number, scale = 1): void {
   text(f, s, (W - tw(s, fnt, scale)) / 2, y, fnt, W, H, scale);
-}
-
-/** A `line` from radius r0 to radius r1 about (cx, cy) at angle `a`. */
-function ray(f: Frame, cx: number, cy: number, a: number, r0: number, r1: number, W: number, H: number): void {
-  const c = Math.cos(a), s = Math.sin(a);
-  line(f, cx + r0 * c, cy + r0 * s, cx + r1 * c, cy + r1 * s, W, H);
 }
 
 /** Big seven-segment time ticking from 10:08 to 10:11 over the date. */
@@ -33,7 +27,7 @@ export function digiClock(W: number, H: number): Frame[] {
   const dw = round(0.6 * dh);
   const x0 = Math.floor((W - (4 * (dw + 4) + 6)) / 2);
   return TIMES.map((t) => {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     drawSegTime(f, t, x0, y0, dw, dh, W, H);
     if (dateShown) centred(f, 'MON 08 MAY', y0 + dh + 6, font(), W, H);
     return f;
@@ -44,7 +38,7 @@ export function digiClock(W: number, H: number): Frame[] {
 export function watchDash(W: number, H: number): Frame[] {
   const frames: Frame[] = [];
   for (let k = 0; k < 4; k++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     line(f, 0, 9, W - 1, 9, W, H);
     text(f, '78%', 2, 1, fontSmall(), W, H);
     outRect(f, W - 16, 1, 12, 6, W, H);
@@ -76,7 +70,7 @@ export function analogClock(W: number, H: number): Frame[] {
   const hands = clockHands(r);
   const frames: Frame[] = [];
   for (let k = 0; k < 12; k++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     circ(f, cx, cy, r, W, H);
     for (let h = 0; h < 12; h++) ray(f, cx, cy, (h / 12) * TAU - Math.PI / 2, r - 3, r, W, H);
     ray(f, cx, cy, (k / 12) * TAU - Math.PI / 2, 0, hands.second, W, H);
@@ -94,7 +88,7 @@ export function audioEqualizer(W: number, H: number): Frame[] {
   const gap = Math.floor((W - 4 * n) / (n + 1));
   const frames: Frame[] = [];
   for (let k = 0; k < 16; k++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     for (let b = 0; b < n; b++) {
       const x = gap + b * (4 + gap);
       const h = round((0.5 + 0.5 * Math.sin(0.6 * k + 0.9 * b)) * (H - 6)) + 2;
@@ -112,7 +106,7 @@ export function sysMonitor(W: number, H: number): Frame[] {
   const rh = Math.floor(H / 3);
   const frames: Frame[] = [];
   for (let k = 0; k < 8; k++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     LABELS.forEach((label, r) => {
       const y = r * rh + Math.floor((rh - 7) / 2);
       text(f, label, 1, y, fontSmall(), W, H);
@@ -131,7 +125,7 @@ export function progressBar(W: number, H: number): Frame[] {
   const frames: Frame[] = [];
   for (let k = 0; k <= 20; k++) {
     const p = k / 20;
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     outRect(f, 8, by, W - 16, 12, W, H);
     fillRect(f, 10, by + 2, round((W - 20) * p), 8, W, H);
     centred(f, `${round(100 * p)}%`, by - 11, font(), W, H);
@@ -147,7 +141,7 @@ export function pongGame(W: number, H: number): Frame[] {
   const mid = Math.floor(W / 2);
   const frames: Frame[] = [];
   for (let k = 0; k < 40; k++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     for (let dy = 0; dy < H; dy += 4) setPx(f, mid, dy, W, H);
     x += vx;
     y += vy;
@@ -174,7 +168,7 @@ export function snowfall(W: number, H: number): Frame[] {
   });
   const frames: Frame[] = [];
   for (let k = 0; k < 24; k++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     for (let x = 0; x < W; x++) {
       const g = H - 6 - round(4 * Math.sin((x / W) * Math.PI));
       for (let y = g; y < H; y++) setPx(f, x, y, W, H, (x + y) % 2 === 0 ? 1 : 0);
@@ -199,7 +193,7 @@ export function fireworks(W: number, H: number): Frame[] {
   const cx = Math.floor(W / 2);
   const frames: Frame[] = [];
   for (let k = 0; k < 26; k++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     if (k < 10) {
       const y = H - 1 - round(((H - 8) * k) / 10);
       setPx(f, cx, y, W, H);
@@ -223,12 +217,12 @@ export function countdown(W: number, H: number): Frame[] {
   const r = Math.floor(Math.min(W, H) / 2) - 1;
   const frames: Frame[] = [];
   for (let k = 0; k < 5; k++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     circ(f, cx, cy, r - k, W, H);
     drawDigit(f, String(5 - k), cx - 8, cy - 15, 16, 30, W, H);
     frames.push(f);
   }
-  const go = mk(W, H);
+  const go = createEmptyFrame(W, H);
   centred(go, 'GO!', cy - 7, fontBold(), W, H, 2);
   circ(go, cx, cy, r, W, H);
   frames.push(go);
@@ -252,7 +246,7 @@ export function ecgMonitor(W: number, H: number): Frame[] {
   const m = Math.floor(H / 2) + 2;
   const frames: Frame[] = [];
   for (let k = 0; k < 20; k++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     let prev = m;
     for (let x = 0; x < W; x++) {
       const y = m + pulse(x + 2 * k);
@@ -284,7 +278,7 @@ export function tempGauge(W: number, H: number): Frame[] {
   const frames: Frame[] = [];
   for (let k = 0; k < N; k++) {
     const v = 0.5 - 0.5 * Math.cos((k / N) * TAU);
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     // the dial: a half circle joined point to point so it has no gaps
     const steps = Math.max(8, Math.ceil(Math.PI * R));
     for (let i = 0; i < steps; i++) {

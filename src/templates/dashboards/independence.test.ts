@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame } from '../frame-kit';
+import { createEmptyFrame, type Frame } from '../frame-kit';
 import { crop, litCells, litCount } from '../testing/grid';
 import { drawBurst, independenceDay, independenceShow, indiaGate } from './independence';
-import { mk } from './shapes-text-digits';
 
 function boxIn(f: Frame, x0: number, y0: number, x1: number, y1: number) {
   const cells = litCells(f).filter(([x, y]) => x >= x0 && x <= x1 && y >= y0 && y <= y1);
@@ -73,11 +72,11 @@ describe('india-gate-celebration', () => {
 
   it('draws nothing for a burst under radius 1, a 3 x 3 block for radius 1', () => {
     for (const r of [0, 0.5, -2]) {
-      const f = mk(11, 11);
+      const f = createEmptyFrame(11, 11);
       drawBurst(f, 5, 5, r, 0, 11, 11);
       expect(litCount(f)).toBe(0);
     }
-    const f = mk(5, 5);
+    const f = createEmptyFrame(5, 5);
     drawBurst(f, 2, 2, 1, 0, 5, 5);
     expect(crop(f, 0, 0, 4, 4)).toEqual(['.....', '.###.', '.###.', '.###.', '.....']);
   });
@@ -88,7 +87,7 @@ describe('india-gate-celebration', () => {
     const frames = indiaGate(128, 64);
     expect(frames).toHaveLength(24);
     for (const [x, r, phase] of [[21, left, 0.08 * k], [107, right, -0.08 * k]]) {
-      const want = mk(128, 64);
+      const want = createEmptyFrame(128, 64);
       drawBurst(want, x, 25, r, phase, 128, 64);
       expect(crop(frames[k], x - 10, 15, x + 10, 35)).toEqual(crop(want, x - 10, 15, x + 10, 35));
     }

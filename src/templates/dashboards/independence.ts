@@ -2,8 +2,8 @@
  * Three 15 August animations: a waving tricolour, the India Gate with fireworks and a long show of
  * twelve scenes. Panels under 48 rows take a compact layout. Texts are bold unless noted.
  */
-import type { Frame } from '../frame-kit';
-import { circ, fillCirc, fillRect, fontBold, fontSmall, line, mk, outRect, round, setPx, text, tw } from './shapes-text-digits';
+import { cloneFrame, createEmptyFrame, type Frame } from '../frame-kit';
+import { circ, fillCirc, fillRect, fontBold, fontSmall, line, outRect, ray, round, setPx, text, tw } from './shapes-text-digits';
 
 type Font = ReturnType<typeof fontBold>;
 
@@ -14,11 +14,6 @@ const isCompact = (H: number) => H < 48;
 /** `s` with its left edge at floor((W - width) / 2). */
 function centerText(f: Frame, s: string, y: number, W: number, H: number, fnt: Font = fontBold(), scale = 1): void {
   text(f, s, Math.floor((W - tw(s, fnt, scale)) / 2), y, fnt, W, H, scale);
-}
-
-function ray(f: Frame, cx: number, cy: number, a: number, r0: number, r1: number, W: number, H: number): void {
-  const c = Math.cos(a), s = Math.sin(a);
-  line(f, cx + r0 * c, cy + r0 * s, cx + r1 * c, cy + r1 * s, W, H);
 }
 
 /**
@@ -53,7 +48,7 @@ export function independenceDay(W: number, H: number): Frame[] {
   const wr = Math.max(2, Math.floor(b / 2) - 1);
   const frames: Frame[] = [];
   for (let k = 0; k < 16; k++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     centerText(f, compact ? '15 AUG' : '15 AUGUST', 0, W, H);
     centerText(f, 'JAI HIND', H - 8, W, H);
     line(f, px, fy - 1, px, fy + fh + 2, W, H);
@@ -89,7 +84,7 @@ export function indiaGate(W: number, H: number): Frame[] {
     for (let i = 1; i < pts.length; i++) line(f, pts[i - 1][0], pts[i - 1][1], pts[i][0], pts[i][1], W, H);
   };
   for (let k = 0; k < 24; k++) {
-    const f = mk(W, H);
+    const f = createEmptyFrame(W, H);
     centerText(f, '15 AUG', 0, W, H);
     centerText(f, 'JAI HIND', H - 8, W, H);
     if (!compact) {
@@ -129,13 +124,6 @@ export function indiaGate(W: number, H: number): Frame[] {
   return frames;
 }
 
-/** A frame's picture in a new frame of its own. */
-function copyFrame(f: Frame, W: number, H: number): Frame {
-  const c = mk(W, H);
-  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) c[y][x] = f[y][x];
-  return c;
-}
-
 /** Draws the show's scenes into one list. */
 class Show {
   readonly frames: Frame[] = [];
@@ -148,12 +136,12 @@ class Show {
   }
 
   frame(): Frame {
-    return mk(this.W, this.H);
+    return createEmptyFrame(this.W, this.H);
   }
 
   /** Appends `count` equal pictures of `f`, the first being `f` itself and each one a frame of its own. */
   hold(f: Frame, count = 1): void {
-    for (let i = 0; i < count; i++) this.frames.push(i === 0 ? f : copyFrame(f, this.W, this.H));
+    for (let i = 0; i < count; i++) this.frames.push(i === 0 ? f : cloneFrame(f));
   }
 
   text(f: Frame, s: string, y: number, fnt: Font = fontBold(), scale = 1): void {
@@ -202,42 +190,37 @@ function flagLayout(s: Show) {
 }
 
 const YEARS = ['1947', '1959', '1971', '1983', '1995', '2007', '2019', '2026'];
+const SALUTE = 'VANDE MATARAM';
 
-/** The 212-frame show: years, 80th, date, rocket, burst, flag raising and waving, finale, confetti, salute, credits, home. */
-export function independenceShow(W: number, H: number): Frame[] {
-  const s = new Show(W, H);
-  const { cx, compact } = s;
-  const c = <T>(full: T, small: T) => (compact ? small : full);
-
-  // 1. the years, each held for two frames
+/** The opening: the years, each held for two frames, then the eightieth, held for twelve. */
+function openingScenes(s: Show): void {
+  const { H } = s;
+  const c = <T>(full: T, small: T) => (s.compact ? small : full);
   YEARS.forEach((year, n) => {
     const f = s.frame();
     s.stars(f, n);
     s.text(f, year, Math.floor(H / 2) - c(8, 4), fontBold(), c(2, 1));
     s.hold(f, 2);
   });
+  const f = s.frame();
+  s.text(f, '80th', c(7, 1), fontBold(), c(2, 1));
+  s.text(f, 'INDEPENDENCE', c(34, 11));
+  s.text(f, 'DAY', c(50, 22));
+  s.hold(f, 12);
+}
 
-  // 2. the eightieth
-  {
-    const f = s.frame();
-    s.text(f, '80th', c(7, 1), fontBold(), c(2, 1));
-    s.text(f, 'INDEPENDENCE', c(34, 11));
-    s.text(f, 'DAY', c(50, 22));
-    s.hold(f, 12);
-  }
-
-  // 3. the date under a turning wheel
+/** The date under a turning wheel, a rocket rising on its exhaust, and a burst of 24 rays. */
+function launchScenes(s: Show): void {
+  const { W, H, cx, compact } = s;
   for (let k = 0; k < 16; k++) {
     const f = s.frame();
     s.stars(f, k);
     if (compact) s.chakra(f, cx, 11, 7, 0.18 * k);
     else s.chakra(f, cx, 18, 10, 0.18 * k);
-    s.text(f, '15 AUGUST', c(36, 21));
+    s.text(f, '15 AUGUST', compact ? 21 : 36);
     if (!compact) s.text(f, '2026', 50);
     s.hold(f);
   }
-
-  // 4. a rocket rising on its exhaust
   for (let k = 0; k < 18; k++) {
     const f = s.frame();
     s.stars(f, k);
@@ -246,16 +229,17 @@ export function independenceShow(W: number, H: number): Frame[] {
     for (let p = 0; p < 12; p++) setPx(f, cx + ((7 * p + 2 * k) % 15) - 7, y + 14 + ((5 * p + 3 * k) % 18), W, H);
     s.hold(f);
   }
-
-  // 5. a burst of 24 rays
   for (let k = 0; k < 14; k++) {
     const f = s.frame();
     const rho = compact ? 2 + k : 2 + 2 * k;
     for (let j = 0; j < 24; j++) ray(f, cx, 10, (j * TAU) / 24, Math.max(0, rho - 5), rho, W, H);
     s.hold(f);
   }
+}
 
-  // 6. the flag raised up the pole, reaching the top in the last frame
+/** The flag raised up the pole, reaching the top in the last frame, then waving there while two birds rise. */
+function flagScenes(s: Show): void {
+  const { W, H, cx } = s;
   const { P, height, width } = flagLayout(s);
   const G = H - 4;
   for (let k = 0; k < 18; k++) {
@@ -265,8 +249,6 @@ export function independenceShow(W: number, H: number): Frame[] {
     s.waveFlag(f, cx, G - height - round((k * (G - height - P)) / 17), k, width, height);
     s.hold(f);
   }
-
-  // 7. the flag waving at the top while two birds rise
   for (let k = 0; k < 20; k++) {
     const f = s.frame();
     line(f, cx, P, cx, G, W, H);
@@ -278,8 +260,12 @@ export function independenceShow(W: number, H: number): Frame[] {
     line(f, 30, b + 6, 33, b + 8, W, H);
     s.hold(f);
   }
+}
 
-  // 8. the finale wheel
+/** The finale wheel, then confetti around the greeting. */
+function finaleScenes(s: Show): void {
+  const { W, H, cx, compact } = s;
+  const c = <T>(full: T, small: T) => (compact ? small : full);
   for (let k = 0; k < 18; k++) {
     const f = s.frame();
     s.stars(f, k);
@@ -288,8 +274,6 @@ export function independenceShow(W: number, H: number): Frame[] {
     s.text(f, 'JAI HIND', H - 10);
     s.hold(f);
   }
-
-  // 9. confetti around the greeting
   for (let k = 0; k < 24; k++) {
     const f = s.frame();
     for (let p = 0; p < 38; p++) {
@@ -303,9 +287,11 @@ export function independenceShow(W: number, H: number): Frame[] {
     s.text(f, 'DAY', c(44, 22));
     s.hold(f);
   }
+}
 
-  // 10. the salute typed out under the wheel, its last frame held
-  const SALUTE = 'VANDE MATARAM';
+/** The salute typed out under the wheel, its last frame held; the credits; home: the still flag over the salute. */
+function closingScenes(s: Show): void {
+  const { W, H, cx, compact } = s;
   for (let n = 1; n <= SALUTE.length; n++) {
     const f = s.frame();
     if (compact) s.chakra(f, cx, 10, 7, 0.3 * n);
@@ -313,30 +299,27 @@ export function independenceShow(W: number, H: number): Frame[] {
     s.text(f, SALUTE.slice(0, n), H - 10);
     s.hold(f, n === SALUTE.length ? 9 : 1);
   }
-
-  // 11. the credits
-  {
-    const f = s.frame();
-    s.text(f, 'Made with', c(2, 0), fontSmall());
-    s.text(f, 'SORVANEL', c(16, 8));
-    s.text(f, 'KIT', c(28, 16));
-    if (compact) {
-      s.text(f, '@quintarovelle', 24, fontSmall());
-    } else {
-      s.text(f, '@quintarovelle', 42, fontSmall());
-      s.text(f, 'PelmoraVendal', 54, fontSmall());
-    }
-    s.hold(f, 15);
+  const credits = s.frame();
+  s.text(credits, 'Made with', compact ? 0 : 2, fontSmall());
+  s.text(credits, 'SORVANEL', compact ? 8 : 16);
+  s.text(credits, 'KIT', compact ? 16 : 28);
+  if (compact) {
+    s.text(credits, '@quintarovelle', 24, fontSmall());
+  } else {
+    s.text(credits, '@quintarovelle', 42, fontSmall());
+    s.text(credits, 'PelmoraVendal', 54, fontSmall());
   }
+  s.hold(credits, 15);
+  const home = s.frame();
+  if (compact) s.waveFlag(home, Math.floor((W - 38) / 2), 1, 0, 38, 15);
+  else s.waveFlag(home, Math.floor((W - 58) / 2), 5, 0, 58, 30);
+  s.text(home, SALUTE, H - 10);
+  s.hold(home, 20);
+}
 
-  // 12. home: the still flag over the salute
-  {
-    const f = s.frame();
-    if (compact) s.waveFlag(f, Math.floor((W - 38) / 2), 1, 0, 38, 15);
-    else s.waveFlag(f, Math.floor((W - 58) / 2), 5, 0, 58, 30);
-    s.text(f, SALUTE, H - 10);
-    s.hold(f, 20);
-  }
-
+/** The 212-frame show: years, 80th, date, rocket, burst, flag raising and waving, finale, confetti, salute, credits, home. */
+export function independenceShow(W: number, H: number): Frame[] {
+  const s = new Show(W, H);
+  for (const scenes of [openingScenes, launchScenes, flagScenes, finaleScenes, closingScenes]) scenes(s);
   return s.frames;
 }

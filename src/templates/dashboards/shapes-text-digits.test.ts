@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FONTS } from '../../core/fonts';
-import type { Frame } from '../frame-kit';
+import { createEmptyFrame, type Frame } from '../frame-kit';
 import { crop, litBox, litCells, litCount } from '../testing/grid';
 import {
-  circ, drawDigit, drawSegTime, fillCirc, fillRect, font, fontBold, fontOr, fontSmall, line, mk, outRect, roundRect, SEG,
+  circ, drawDigit, drawSegTime, fillCirc, fillRect, font, fontBold, fontOr, fontSmall, line, outRect, roundRect, SEG,
   setPx, text, tw,
 } from './shapes-text-digits';
 
 function draw(W: number, H: number, paint: (f: Frame) => void): string[] {
-  const f = mk(W, H);
+  const f = createEmptyFrame(W, H);
   paint(f);
   return crop(f, 0, 0, W - 1, H - 1);
 }
@@ -53,7 +53,7 @@ describe('fourth unit primitives', () => {
 
   it('a line between far ends is gap-free: every step moves at most one cell each way', () => {
     for (const [x0, y0, x1, y1] of [[0, 0, 40, 7], [3.6, 19.2, 1.1, 0], [-5, 30, 60, -4]]) {
-      const f = mk(64, 32);
+      const f = createEmptyFrame(64, 32);
       line(f, x0, y0, x1, y1, 64, 32);
       const cells = litCells(f).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
       const columns = new Set(cells.map((c) => c[0])), rows = new Set(cells.map((c) => c[1]));
@@ -71,7 +71,7 @@ describe('seven-segment digits', () => {
   });
 
   it('"8" in a 12 x 22 box: stroke 2, every bar at its rows and columns, the 2 x 2 corners dark', () => {
-    const f = mk(16, 26);
+    const f = createEmptyFrame(16, 26);
     drawDigit(f, '8', 1, 2, 12, 22, 16, 26);
     const x = 1, y = 2;
     expect(crop(f, x, y, x + 11, y + 1)).toEqual(['..########..', '..########..']);
@@ -89,13 +89,13 @@ describe('seven-segment digits', () => {
     ['16 x 30: stroke 3, bar g on rows y + 14 .. y + 16', 16, 30, [14, 16]],
     ['17 x 28: stroke 3, bar g on rows y + 13 .. y + 15', 17, 28, [13, 15]],
   ])('%s', (_n, w, h, [g0, g1]) => {
-    const f = mk(20, 32);
+    const f = createEmptyFrame(20, 32);
     drawDigit(f, '-', 0, 0, w, h, 20, 32);
     expect(litBox(f)).toEqual([3, g0, w - 4, g1]);
   });
 
   it('a character outside the table draws nothing; drawSegTime still advances dw + 4 for it', () => {
-    const f = mk(40, 24);
+    const f = createEmptyFrame(40, 24);
     drawDigit(f, 'A', 0, 0, 12, 22, 40, 24);
     expect(litCount(f)).toBe(0);
     expect(drawSegTime(f, 'AZ', 3, 0, 12, 22, 40, 24)).toBe(3 + 2 * 16);
@@ -103,7 +103,7 @@ describe('seven-segment digits', () => {
   });
 
   it('"10:08" with dw 17 ends at x + 90; the colon dots are centred 2 right of the colon, a quarter height off the middle', () => {
-    const f = mk(128, 40);
+    const f = createEmptyFrame(128, 40);
     expect(drawSegTime(f, '10:08', 19, 4, 17, 28, 128, 40)).toBe(19 + 90);
     const colon = 19 + 2 * 21, m = 4 + 14;
     expect(crop(f, colon + 1, m - 8, colon + 3, m - 6)).toEqual(['.#.', '###', '.#.']);
@@ -112,7 +112,7 @@ describe('seven-segment digits', () => {
   });
 
   it('the dot-less colon keeps the advance and the digits, and only leaves out the dots', () => {
-    const withDots = mk(128, 40), without = mk(128, 40);
+    const withDots = createEmptyFrame(128, 40), without = createEmptyFrame(128, 40);
     const a = drawSegTime(withDots, '20:35', 29, 13, 12, 22, 128, 40);
     const b = drawSegTime(without, '20:35', 29, 13, 12, 22, 128, 40, false);
     expect(b).toBe(a);
@@ -125,7 +125,7 @@ describe('seven-segment digits', () => {
 describe('fourth unit text', () => {
   it('"MON 08 MAY" is 59 wide in 5x7; centred on 128 at x = 34.5 it starts at column 35', () => {
     expect(tw('MON 08 MAY', font())).toBe(59);
-    const f = mk(128, 10);
+    const f = createEmptyFrame(128, 10);
     text(f, 'MON 08 MAY', (128 - 59) / 2, 1, font(), 128, 10);
     expect(litBox(f)?.[0]).toBe(35);
     expect(litBox(f)?.[1]).toBe(1);

@@ -5,46 +5,34 @@
  * can be written dark as well as lit.
  */
 import { FONTS, measureText, renderTextToFrame, type Font } from '../../core/fonts';
-import { newFrame, round, type Frame } from '../frame-kit';
+import { boxCells, circleCells, discCells, lineCells, setCellRounded } from '../../core/raster';
+import { round, setPx, type Frame } from '../frame-kit';
 
-export { round };
+/** The cell setter (rounding, clipped to W x H) and the rounding rule the shapes use. */
+export { round, setPx };
 
-export function mk(W: number, H: number): Frame {
-  return newFrame(W, H);
-}
-
-/** Rounds x and y and writes `value` there (1 lit, 0 dark) when the cell lies inside W x H. */
-export function setPx(f: Frame, x: number, y: number, W: number, H: number, value = 1): void {
-  const cx = round(x), cy = round(y);
-  if (cx >= 0 && cx < W && cy >= 0 && cy < H) f[cy][cx] = value;
-}
+const plotOn = (f: Frame, W: number, H: number) => (x: number, y: number) => setCellRounded(f, W, H, x, y, 1);
 
 /** A gap-free run of cells from the rounded (x0, y0) to the rounded (x1, y1), both ends lit. */
 export function line(f: Frame, x0: number, y0: number, x1: number, y1: number, W: number, H: number): void {
   if (![x0, y0, x1, y1].every(Number.isFinite)) return;
-  let x = round(x0), y = round(y0);
-  const ex = round(x1), ey = round(y1);
-  const dx = Math.abs(ex - x), dy = Math.abs(ey - y);
-  const sx = x < ex ? 1 : -1, sy = y < ey ? 1 : -1;
-  let err = dx - dy;
-  for (;;) {
-    setPx(f, x, y, W, H);
-    if (x === ex && y === ey) return;
-    const e2 = 2 * err;
-    if (e2 > -dy) { err -= dy; x += sx; }
-    if (e2 < dx) { err += dx; y += sy; }
-  }
+  lineCells(round(x0), round(y0), round(x1), round(y1), plotOn(f, W, H));
+}
+
+/** A `line` from radius r0 to radius r1 about (cx, cy) at angle `a`. */
+export function ray(f: Frame, cx: number, cy: number, a: number, r0: number, r1: number, W: number, H: number): void {
+  const c = Math.cos(a), s = Math.sin(a);
+  line(f, cx + r0 * c, cy + r0 * s, cx + r1 * c, cy + r1 * s, W, H);
 }
 
 /** Outline of the w x h rectangle whose top-left cell is (x, y). */
 export function outRect(f: Frame, x: number, y: number, w: number, h: number, W: number, H: number): void {
-  for (let i = 0; i < w; i++) { setPx(f, x + i, y, W, H); setPx(f, x + i, y + h - 1, W, H); }
-  for (let i = 0; i < h; i++) { setPx(f, x, y + i, W, H); setPx(f, x + w - 1, y + i, W, H); }
+  boxCells(x, y, w, h, false, plotOn(f, W, H));
 }
 
 /** Every cell of the w x h rectangle at (x, y); a width or height of 0 or less draws nothing. */
 export function fillRect(f: Frame, x: number, y: number, w: number, h: number, W: number, H: number): void {
-  for (let iy = y; iy < y + h; iy++) for (let ix = x; ix < x + w; ix++) setPx(f, ix, iy, W, H);
+  boxCells(x, y, w, h, true, plotOn(f, W, H));
 }
 
 /** The outline of `outRect` without its four corner cells. */
@@ -53,30 +41,14 @@ export function roundRect(f: Frame, x: number, y: number, w: number, h: number, 
   for (let i = 1; i <= h - 2; i++) { setPx(f, x, y + i, W, H); setPx(f, x + w - 1, y + i, W, H); }
 }
 
-/** Midpoint circle outline of radius r; radius 0 lights the centre alone, a negative one nothing. */
+/** The editor's circle outline of radius r; radius 0 lights the centre alone, a negative one nothing. */
 export function circ(f: Frame, cx: number, cy: number, r: number, W: number, H: number): void {
-  let x = r, y = 0, e = 0;
-  while (x >= y) {
-    setPx(f, cx + x, cy + y, W, H); setPx(f, cx + y, cy + x, W, H);
-    setPx(f, cx - y, cy + x, W, H); setPx(f, cx - x, cy + y, W, H);
-    setPx(f, cx - x, cy - y, W, H); setPx(f, cx - y, cy - x, W, H);
-    setPx(f, cx + y, cy - x, W, H); setPx(f, cx + x, cy - y, W, H);
-    y += 1;
-    e += 2 * y + 1;
-    if (2 * (e - x) + 1 > 0) {
-      x -= 1;
-      e += 1 - 2 * x;
-    }
-  }
+  circleCells(cx, cy, r, plotOn(f, W, H));
 }
 
 /** Every (cx + dx, cy + dy) with whole dx, dy and dx² + dy² ≤ r². */
 export function fillCirc(f: Frame, cx: number, cy: number, r: number, W: number, H: number): void {
-  if (!(r >= 0)) return;
-  const n = Math.floor(r);
-  for (let dy = -n; dy <= n; dy++) {
-    for (let dx = -n; dx <= n; dx++) if (dx * dx + dy * dy <= r * r) setPx(f, cx + dx, cy + dy, W, H);
-  }
+  discCells(cx, cy, r, plotOn(f, W, H));
 }
 
 type FontTable = Readonly<Partial<Record<string, Font>>>;

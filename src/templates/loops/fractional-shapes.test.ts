@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame } from '../frame-kit';
+import { createEmptyFrame, type Frame } from '../frame-kit';
 import { crop, litCount } from '../testing/grid';
-import { cell, Draw, mk } from './fractional-shapes';
+import { cell, Draw } from './fractional-shapes';
 
 function draw(W: number, H: number, paint: (f: Frame) => void): string[] {
-  const f = mk(W, H);
+  const f = createEmptyFrame(W, H);
   paint(f);
   return crop(f, 0, 0, W - 1, H - 1);
 }
@@ -48,7 +48,7 @@ describe('second unit primitives', () => {
   });
 
   it('reads the size from the frame itself: the same call clips to each frame', () => {
-    const small = mk(2, 2), large = mk(6, 6);
+    const small = createEmptyFrame(2, 2), large = createEmptyFrame(6, 6);
     for (const f of [small, large]) Draw.line(f, 0, 0, 5, 5);
     expect(litCount(small)).toBe(2);
     expect(litCount(large)).toBe(6);
@@ -59,7 +59,7 @@ describe('second unit primitives', () => {
   });
 
   it('makes a new frame of fresh dark rows each call', () => {
-    const a = mk(3, 2), b = mk(3, 2);
+    const a = createEmptyFrame(3, 2), b = createEmptyFrame(3, 2);
     expect(a.length).toBe(2);
     expect(a[0]).not.toBe(a[1]);
     expect(a[0]).not.toBe(b[0]);

@@ -3,24 +3,13 @@
  * of the frame's size, never rounded; the random effects draw every value from `Math.random` in
  * the order written here, so a queued source reproduces them.
  */
-import type { Frame } from '../frame-kit';
-import { cell, Draw, mk, round } from './fractional-shapes';
-
-/** Makes `count` frames, each a fresh one drawn by `draw` in index order. */
-export function frames(count: number, W: number, H: number, draw: (f: Frame, i: number) => void): Frame[] {
-  const out: Frame[] = [];
-  for (let i = 0; i < count; i++) {
-    const f = mk(W, H);
-    draw(f, i);
-    out.push(f);
-  }
-  return out;
-}
+import { makeFrames, type Frame } from '../frame-kit';
+import { cell, Draw, round } from './fractional-shapes';
 
 /** Rings 15 apart about the centre, growing one cell a frame. */
 export function ripple(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2, far = Math.max(W, H);
-  return frames(15, W, H, (f, i) => {
+  return makeFrames(15, W, H, (f, i) => {
     for (let r = i; r < far; r += 15) Draw.circle(f, cx, cy, r);
   });
 }
@@ -32,7 +21,7 @@ export function warpSpeed(W: number, H: number): Frame[] {
     const x = Math.random() * W;
     return { x, y: Math.random() * H };
   });
-  return frames(15, W, H, (f) => {
+  return makeFrames(15, W, H, (f) => {
     for (const s of stars) {
       s.x = cx + (s.x - cx) * 1.2;
       s.y = cy + (s.y - cy) * 1.2;
@@ -52,7 +41,7 @@ export function rain(W: number, H: number): Frame[] {
     const y = Math.random() * H;
     return { x, y, s: 1 + 2 * Math.random() };
   });
-  return frames(10, W, H, (f) => {
+  return makeFrames(10, W, H, (f) => {
     for (const d of drops) {
       d.y += 2 * d.s;
       if (d.y > H) {
@@ -72,7 +61,7 @@ export function snow(W: number, H: number): Frame[] {
     const s = 0.5 + Math.random();
     return { x, y, s, a: Math.PI * Math.random() };
   });
-  return frames(20, W, H, (f) => {
+  return makeFrames(20, W, H, (f) => {
     for (const k of flakes) {
       k.y += k.s;
       k.a += 0.1;
@@ -88,14 +77,14 @@ export function snow(W: number, H: number): Frame[] {
 
 /** Every cell lit with a chance of 3 in 10, row by row. */
 export function staticNoise(W: number, H: number): Frame[] {
-  return frames(8, W, H, (f) => {
+  return makeFrames(8, W, H, (f) => {
     for (const row of f) for (let x = 0; x < row.length; x++) if (Math.random() > 0.7) row[x] = 1;
   });
 }
 
 /** A grid of 8-cell pitch moving one cell right and down a frame. */
 export function gridPan(W: number, H: number): Frame[] {
-  return frames(8, W, H, (f, i) => {
+  return makeFrames(8, W, H, (f, i) => {
     for (let x = i; x < W; x += 8) Draw.line(f, x, 0, x, H - 1);
     for (let y = i; y < H; y += 8) Draw.line(f, 0, y, W - 1, y);
   });
@@ -103,7 +92,7 @@ export function gridPan(W: number, H: number): Frame[] {
 
 /** Squares of 8 moving right a cell a frame; nothing fills in from the left, and the loop jumps back. */
 export function checkerboard(W: number, H: number): Frame[] {
-  return frames(8, W, H, (f, i) => {
+  return makeFrames(8, W, H, (f, i) => {
     for (let y = 0; y < H; y += 8) {
       for (let x = 0; x < W; x += 8) if (((x + y) / 8) % 2 === 0) Draw.fillRect(f, x + i, y, 8, 8);
     }
@@ -113,7 +102,7 @@ export function checkerboard(W: number, H: number): Frame[] {
 /** A ring and a sweep line turning clockwise, one turn in 32 frames. */
 export function radar(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2, r = Math.min(W, H) / 2 - 2;
-  return frames(32, W, H, (f, i) => {
+  return makeFrames(32, W, H, (f, i) => {
     Draw.circle(f, cx, cy, r);
     const a = (2 * Math.PI * i) / 32;
     Draw.line(f, cx, cy, round(cx + r * Math.cos(a)), round(cy + r * Math.sin(a)));
@@ -133,7 +122,7 @@ const CUBE_EDGES: readonly [number, number][] = CUBE.flatMap((a, i) =>
  */
 export function cube3D(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     const t = 0.1 * i, c = Math.cos(t), s = Math.sin(t), c2 = Math.cos(t / 2), s2 = Math.sin(t / 2);
     const pts = CUBE.map(([x, y, z]) => {
       const x1 = x * c - z * s, z1 = x * s + z * c;
@@ -148,7 +137,7 @@ export function cube3D(W: number, H: number): Frame[] {
 /** Five turns of an opening spiral, turned clockwise by 0.6 rad a frame. */
 export function spiral(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(10, W, H, (f, i) => {
+  return makeFrames(10, W, H, (f, i) => {
     for (let a = 0; a < 10 * Math.PI; a += 0.1) {
       const r = 2 * a;
       cell(f, round(cx + r * Math.cos(a + 0.6 * i)), round(cy + r * Math.sin(a + 0.6 * i)));
@@ -159,7 +148,7 @@ export function spiral(W: number, H: number): Frame[] {
 /** Centred boxes twice as wide as high, ten sizes apart, each growing a size a frame. */
 export function tunnel(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2, far = Math.max(W, H);
-  return frames(10, W, H, (f, i) => {
+  return makeFrames(10, W, H, (f, i) => {
     for (let s = i; s < far; s += 10) Draw.rect(f, round(cx - s), round(cy - s / 2), 2 * s, s);
   });
 }
@@ -167,7 +156,7 @@ export function tunnel(W: number, H: number): Frame[] {
 /** One cell per column on a sine of amplitude 10, moving 4 columns left a frame. */
 export function wave(W: number, H: number): Frame[] {
   const cy = H / 2;
-  return frames(16, W, H, (f, i) => {
+  return makeFrames(16, W, H, (f, i) => {
     for (let x = 0; x < W; x++) {
       const y = cy + 10 * Math.sin((x + 4 * i) * 0.1);
       if (y >= 0 && y < H) cell(f, x, Math.floor(y));
@@ -178,7 +167,7 @@ export function wave(W: number, H: number): Frame[] {
 /** Two strands every 4 columns with a rung every 16, moving 4 columns left a frame. */
 export function dna(W: number, H: number): Frame[] {
   const cy = H / 2;
-  return frames(16, W, H, (f, i) => {
+  return makeFrames(16, W, H, (f, i) => {
     for (let x = 0; x < W; x += 4) {
       const t = (x + 4 * i) * 0.1;
       const y1 = cy + 15 * Math.sin(t), y2 = cy + 15 * Math.cos(t);
@@ -191,7 +180,7 @@ export function dna(W: number, H: number): Frame[] {
 
 /** Bars 4 wide every 8 columns standing on the bottom edge, each of a random height in every frame. */
 export function equalizer(W: number, H: number): Frame[] {
-  return frames(10, W, H, (f) => {
+  return makeFrames(10, W, H, (f) => {
     for (let x = 4; x < W - 4; x += 8) {
       const h = Math.random() * (H - 4);
       Draw.fillRect(f, x, round(H - h), 4, round(h));

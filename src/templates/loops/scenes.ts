@@ -3,14 +3,13 @@
  * trace, the bouncing box, the falling block and pong also use the frame's edges. "fire" and
  * "magnet" draw fresh particles from `Math.random` in every frame; the rest are fixed.
  */
-import type { Frame } from '../frame-kit';
-import { frames } from './patterns';
+import { makeFrames, type Frame } from '../frame-kit';
 import { cell, Draw, round } from './fractional-shapes';
 
 /** The moon's outline and its lit part shrinking from the left. */
 export function moonPhases(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(8, W, H, (f, i) => {
+  return makeFrames(8, W, H, (f, i) => {
     Draw.circle(f, cx, cy, 8);
     for (let x = -8; x <= 8; x++) {
       if (x <= 2 * (i - 4)) continue;
@@ -22,7 +21,7 @@ export function moonPhases(W: number, H: number): Frame[] {
 /** A bob on a rod swinging 45 degrees to each side, first to the left. */
 export function pendulum(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(10, W, H, (f, i) => {
+  return makeFrames(10, W, H, (f, i) => {
     const a = Math.PI / 2 + (Math.PI / 4) * Math.sin((2 * Math.PI * i) / 10);
     const bx = round(cx + 15 * Math.cos(a)), by = round(cy - 10 + 15 * Math.sin(a));
     Draw.line(f, cx, cy - 10, bx, by);
@@ -33,7 +32,7 @@ export function pendulum(W: number, H: number): Frame[] {
 /** A post and a four-armed cross turning by 45 degrees a frame. */
 export function windmill(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(8, W, H, (f, i) => {
+  return makeFrames(8, W, H, (f, i) => {
     Draw.line(f, cx, cy, cx, cy + 15);
     const a = (i * Math.PI) / 4;
     const c = Math.cos(a), s = Math.sin(a), c2 = Math.cos(a + Math.PI / 2), s2 = Math.sin(a + Math.PI / 2);
@@ -47,7 +46,7 @@ export function windmill(W: number, H: number): Frame[] {
 /** Two rings with eight spokes each, turning opposite ways, half a spoke pitch apart. */
 export function gears(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(8, W, H, (f, i) => {
+  return makeFrames(8, W, H, (f, i) => {
     Draw.circle(f, cx - 8, cy, 6);
     Draw.circle(f, cx + 8, cy, 6);
     for (let j = 0; j < 8; j++) {
@@ -65,7 +64,7 @@ const LIDS = [8, 5, 2, 0, 3, 6];
 /** An eye closing and opening again, then holding open for five frames (each a frame of its own). */
 export function eyeBlink(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(11, W, H, (f, i) => {
+  return makeFrames(11, W, H, (f, i) => {
     const h = LIDS[i] ?? LIDS[0];
     Draw.line(f, cx - 10, cy, cx, cy - h);
     Draw.line(f, cx, cy - h, cx + 10, cy);
@@ -78,7 +77,7 @@ export function eyeBlink(W: number, H: number): Frame[] {
 /** A heartbeat trace, one cell per column without joins, moving 2 columns left a frame. */
 export function pulseEKG(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(20, W, H, (f, i) => {
+  return makeFrames(20, W, H, (f, i) => {
     for (let x = 0; x < W; x++) {
       const d = ((x + 2 * i) % W) - cx;
       let y = cy;
@@ -93,7 +92,7 @@ export function pulseEKG(W: number, H: number): Frame[] {
 /** A cut diamond, with a sparkle beside it in frames 0 and 2. */
 export function diamond(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(8, W, H, (f, i) => {
+  return makeFrames(8, W, H, (f, i) => {
     Draw.line(f, cx - 10, cy - 5, cx + 10, cy - 5);
     Draw.line(f, cx - 10, cy - 5, cx - 15, cy);
     Draw.line(f, cx + 10, cy - 5, cx + 15, cy);
@@ -109,7 +108,7 @@ export function diamond(W: number, H: number): Frame[] {
 /** A planet and a tilted ring of which the lit half goes once around in the 16 frames. */
 export function planet(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2, c = Math.cos(0.2), s = Math.sin(0.2);
-  return frames(16, W, H, (f, i) => {
+  return makeFrames(16, W, H, (f, i) => {
     Draw.circle(f, cx, cy, 8);
     for (let a = 0; a < 2 * Math.PI; a += 0.1) {
       if (!(Math.sin(a - (2 * Math.PI * i) / 16) > 0)) continue;
@@ -123,7 +122,7 @@ export function planet(W: number, H: number): Frame[] {
 export function atom(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
   const tilts = [0, 2, 4].map((t) => [Math.cos(t), Math.sin(t)] as const);
-  return frames(10, W, H, (f, i) => {
+  return makeFrames(10, W, H, (f, i) => {
     Draw.circle(f, cx, cy, 2);
     for (let a = 0; a < 2 * Math.PI; a += 0.1) {
       const p = 12 * Math.cos(a), q = 3 * Math.sin(a);
@@ -139,7 +138,7 @@ const WING_LIFT = [0, 3, 6, 3];
 /** Two wings from the centre, raised 0, 3, 6 and 3 rows. */
 export function birdFlap(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(4, W, H, (f, i) => {
+  return makeFrames(4, W, H, (f, i) => {
     const y = WING_LIFT[i];
     Draw.line(f, cx, cy, cx - 8, cy - y);
     Draw.line(f, cx, cy, cx + 8, cy - y);
@@ -149,7 +148,7 @@ export function birdFlap(W: number, H: number): Frame[] {
 /** A pole and a band of cloth whose wave travels right 2 columns a frame; the loop jumps back. */
 export function flagWave(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(8, W, H, (f, i) => {
+  return makeFrames(8, W, H, (f, i) => {
     Draw.line(f, cx - 10, cy - 10, cx - 10, cy + 10);
     for (let x = 0; x < 20; x++) {
       const w = 3 * Math.sin((x - 2 * i) * 0.3);
@@ -161,7 +160,7 @@ export function flagWave(W: number, H: number): Frame[] {
 /** A box of 8 from (10, 10) at 2 cells a frame, turning at the walls, where it stands two frames on one line. */
 export function bounceBox(W: number, H: number): Frame[] {
   let x = 10, y = 10, dx = 2, dy = 2;
-  return frames(60, W, H, (f) => {
+  return makeFrames(60, W, H, (f) => {
     Draw.fillRect(f, x, y, 8, 8);
     x += dx;
     y += dy;
@@ -173,7 +172,7 @@ export function bounceBox(W: number, H: number): Frame[] {
 /** A floor and a piece dropping 4 rows a frame until its top reaches H - 12. */
 export function tetris(W: number, H: number): Frame[] {
   const cx = W / 2;
-  return frames(10, W, H, (f, i) => {
+  return makeFrames(10, W, H, (f, i) => {
     Draw.fillRect(f, cx - 8, H - 8, 16, 8);
     Draw.fillRect(f, cx - 4, Math.min(H - 12, 4 * i), 4, 12);
   });
@@ -187,7 +186,7 @@ export function tetris(W: number, H: number): Frame[] {
 export function pong(W: number, H: number): Frame[] {
   let bx = W / 2, by = H / 2, dx = 4, dy = 2;
   let p1 = H / 2 - 4, p2 = H / 2 - 4;
-  return frames(20, W, H, (f) => {
+  return makeFrames(20, W, H, (f) => {
     Draw.fillRect(f, 4, p1, 2, 8);
     Draw.fillRect(f, W - 6, p2, 2, 8);
     Draw.fillRect(f, round(bx), round(by), 2, 2);
@@ -208,7 +207,7 @@ export function pong(W: number, H: number): Frame[] {
 /** Twenty small rings of radius 1 or 2 in a flame-shaped cloud above the centre, new every frame. */
 export function fire(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(10, W, H, (f) => {
+  return makeFrames(10, W, H, (f) => {
     for (let k = 0; k < 20; k++) {
       const x = cx + (Math.random() - 0.5) * 10;
       const y = cy + 10 - 15 * Math.random();
@@ -221,7 +220,7 @@ export function fire(W: number, H: number): Frame[] {
 /** A ring and a needle with a short tail turning clockwise by 22.5 degrees a frame. */
 export function compass(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(16, W, H, (f, i) => {
+  return makeFrames(16, W, H, (f, i) => {
     Draw.circle(f, cx, cy, 12);
     const a = (2 * Math.PI * i) / 16, c = Math.cos(a), s = Math.sin(a);
     const tx = round(cx + 10 * c), ty = round(cy + 10 * s);
@@ -235,7 +234,7 @@ const TARGET_SIZES = [20, 17, 14, 11, 8, 8, 8, 8];
 /** A ring with four ticks closing in on the centre, locking on in the last frame. */
 export function target(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(8, W, H, (f, i) => {
+  return makeFrames(8, W, H, (f, i) => {
     const s = TARGET_SIZES[i];
     Draw.circle(f, cx, cy, s);
     if (i === 7) Draw.circle(f, cx, cy, 4);
@@ -249,7 +248,7 @@ export function target(W: number, H: number): Frame[] {
 /** A dial with a fixed hour hand and a minute hand going round from twelve in 12 frames. */
 export function clockHands(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(12, W, H, (f, i) => {
+  return makeFrames(12, W, H, (f, i) => {
     Draw.circle(f, cx, cy, 12);
     Draw.line(f, cx, cy, cx, cy - 6);
     const a = (2 * Math.PI * i) / 12 - Math.PI / 2;
@@ -260,7 +259,7 @@ export function clockHands(W: number, H: number): Frame[] {
 /** A U-shaped magnet and eight particles a frame, shown only above its tops, in a band rising a row a frame. */
 export function magnet(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(10, W, H, (f, i) => {
+  return makeFrames(10, W, H, (f, i) => {
     Draw.line(f, cx - 6, cy - 4, cx - 6, cy + 4);
     Draw.line(f, cx + 6, cy - 4, cx + 6, cy + 4);
     Draw.line(f, cx - 6, cy + 4, cx + 6, cy + 4);
@@ -275,7 +274,7 @@ export function magnet(W: number, H: number): Frame[] {
 /** A ghost hovering two rows up and down, two frames at each height. */
 export function ghost(W: number, H: number): Frame[] {
   const cx = W / 2, cy = H / 2;
-  return frames(4, W, H, (f, i) => {
+  return makeFrames(4, W, H, (f, i) => {
     const y = i < 2 ? cy - 6 : cy - 4;
     Draw.circle(f, cx, y, 6);
     Draw.fillRect(f, cx - 6, y, 13, 8);

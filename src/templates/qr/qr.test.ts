@@ -1,8 +1,7 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
-import type { Frame } from '../frame-kit';
+import { createEmptyFrame, type Frame } from '../frame-kit';
 import { litBox, litCount } from '../testing/grid';
-import { mk } from '../basics/pixel-shapes';
 import { qrCode } from '../basics';
 import { DEFAULT_QR_TEXT, getQrText, renderQRToFrame, type QrEncoder } from './index';
 
@@ -23,7 +22,7 @@ function decode(f: Frame) {
 }
 
 function rendered(text: string, W: number, H: number, encoder?: QrEncoder | null) {
-  const f = mk(W, H);
+  const f = createEmptyFrame(W, H);
   return encoder === undefined ? renderQRToFrame(f, text, W, H) : renderQRToFrame(f, text, W, H, encoder);
 }
 
@@ -107,14 +106,14 @@ describe('drawing the symbol', () => {
     ['an encoder that fails', ((): QrSymbol => { throw new Error('code length overflow'); }) as unknown as QrEncoder],
     ['an encoder whose make fails', ((v: 0, l: 'M') => ({ ...fakeEncoder(21, () => true)(v, l), make: () => { throw new Error('overflow'); } })) as QrEncoder],
   ])('leaves the frame as it was with %s', (_n, encoder) => {
-    const f = mk(40, 40);
+    const f = createEmptyFrame(40, 40);
     f[3][4] = 1;
     renderQRToFrame(f, 'hello', 40, 40, encoder as QrEncoder | null);
     expect(litCount(f)).toBe(1);
   });
 
   it('never clears a cell it does not light, and returns the frame it was given', () => {
-    const f = mk(128, 64);
+    const f = createEmptyFrame(128, 64);
     for (const row of f) row.fill(1);
     expect(renderQRToFrame(f, URL22, 128, 64)).toBe(f);
     expect(litCount(f)).toBe(128 * 64);

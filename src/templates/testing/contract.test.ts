@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { newFrame } from '../frame-kit';
+import { createEmptyFrame } from '../frame-kit';
 import { callIsolated, expectShape, isolatedTwice, packed } from './contract';
 
-const one = (W: number, H: number) => newFrame(W, H);
+const one = (W: number, H: number) => createEmptyFrame(W, H);
 
 describe('the contract check itself fails a generator that', () => {
   it.each([
@@ -21,7 +21,7 @@ describe('the contract check itself fails a generator that', () => {
 });
 
 describe('the two isolated calls of one size', () => {
-  const lit = (on: boolean) => { const f = newFrame(8, 4); f[1][2] = on ? 1 : 0; return [f]; };
+  const lit = (on: boolean) => { const f = createEmptyFrame(8, 4); f[1][2] = on ? 1 : 0; return [f]; };
   it.each([
     ['draws from the random source', () => lit(Math.random() < 0.5), true],
     ['reads the clock', () => lit(Math.floor(Date.now() / 3_600_000) % 2 === 0), false],
