@@ -246,26 +246,6 @@ function paintWiringScreen(canvas: HTMLCanvasElement, frame: Frame, v: ScreenVie
   if (ctx) sharedPainter.paint(ctx, frame, { x0: v.x0, w: v.w, h: v.h, scale: 1, colour: v.colour, background: SCREEN_BG });
 }
 
-/** The mode-bar buttons, Flow mode's Home button and its Back layer, the Import view, the skip link. */
-function wireViews(): void {
-  back.register('flow-mode', () => {
-    if (document.body.classList.contains('flow-mode-active')) switchMode('gallery', true, true);
-  });
-  document.querySelectorAll<HTMLElement>('.mode-btn').forEach((btn) => {
-    btn.addEventListener('click', () => {
-      const mode = btn.dataset.mode;
-      if (isViewMode(mode)) switchMode(mode, true);
-    });
-  });
-  byId('flowRotateHomeBtn')?.addEventListener('click', () => switchMode('gallery', true));
-  const importPart = setupImportView(ws, {
-    showAnimateView: () => switchMode('animate', false),
-    syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
-  });
-  if (importPart) viewParts.importView = importPart;
-  wireSkipLink();
-}
-
 export interface StartOptions {
   /** this edition's fixed hardware (null on the fuller page) */
   profile: EditionProfile | null;
@@ -312,7 +292,22 @@ function start(options: StartOptions): void {
   wireGallery();
 
   // 6. Views; Back handler for flow-mode; mode-bar buttons.
-  wireViews();
+  back.register('flow-mode', () => {
+    if (document.body.classList.contains('flow-mode-active')) switchMode('gallery', true, true);
+  });
+  document.querySelectorAll<HTMLElement>('.mode-btn').forEach((btn) => {
+    btn.addEventListener('click', () => {
+      const mode = btn.dataset.mode;
+      if (isViewMode(mode)) switchMode(mode, true);
+    });
+  });
+  byId('flowRotateHomeBtn')?.addEventListener('click', () => switchMode('gallery', true));
+  const importPart = setupImportView(ws, {
+    showAnimateView: () => switchMode('animate', false),
+    syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
+  });
+  if (importPart) viewParts.importView = importPart;
+  wireSkipLink();
 
   // 7. Code dialog.
   initCodeDialog(state, { focusOledPreview, back });
