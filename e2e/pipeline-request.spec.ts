@@ -1,7 +1,7 @@
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
 import { startBoardSim, type BoardSim } from '../test/support/board-sim';
-import type { EspConnectApi } from '../src/hardware/esp-connect';
+import type { EspConnectApi } from '../src/shell/page-globals';
 
 let sim: BoardSim;
 test.beforeEach(async () => {

@@ -5,7 +5,7 @@
  */
 import type { AppState } from '../core/state';
 import { byId, setText } from '../shared/dom';
-import { readGlobal } from '../shared/globals';
+import type { PelmoraBackApi } from '../shared/globals';
 import { dialogClosed, dialogOpened } from '../shared/modal-focus';
 import {
   bitmapExportFit, fitComment, generateBitmapHeader, generateCode, generateSplitCode, generateVectorCode, vectorExportFit, vectorNotes,
@@ -31,6 +31,8 @@ const PHONE = '(max-width: 768px)';
 export interface CodeDialogDeps {
   /** brings the display mock-up into view on a phone */
   focusOledPreview?: () => void;
+  /** the phone's Back button closes the open dialog */
+  back?: Pick<PelmoraBackApi, 'push' | 'close' | 'register'>;
 }
 
 let state: AppState | null = null;
@@ -61,7 +63,7 @@ export function setCodeModalOpen(open: boolean, fromBack = false): void {
   const wasOpen = modal.classList.contains('open');
   modal.classList.toggle('open', open);
   document.body.classList.toggle('code-modal-open', open);
-  const back = readGlobal('PelmoraBack');
+  const back = deps.back;
   // the focus goes back to the code button, which was disabled while the program was made
   if (open) dialogOpened(BACK_LAYER, modal, { onEscape: () => setCodeModalOpen(false), focus: byId('btnCopy'), opener: byId('getCodeBtn') });
   else dialogClosed(BACK_LAYER);
@@ -256,7 +258,7 @@ export function initCodeDialog(appState: AppState, dependencies: CodeDialogDeps 
   byId('closeModal')?.addEventListener('click', () => setCodeModalOpen(false));
   const modal = byId('codeModal');
   modal?.addEventListener('click', (e) => { if (e.target === modal) setCodeModalOpen(false); });
-  readGlobal('PelmoraBack')?.register(BACK_LAYER, () => {
+  deps.back?.register(BACK_LAYER, () => {
     if (byId('codeModal')?.classList.contains('open')) setCodeModalOpen(false, true);
   });
 }

@@ -1,38 +1,20 @@
 /**
  * The hardware configuration on the page: the locked edition profile, or the hardware selects of the
  * fuller page with their change handlers; the read-back into `state.config`; and the display and
- * single/dual changes that resize the workspace.
+ * single/dual changes that resize the workspace. Every change is announced on `configChanges`.
  */
 import './config.css';
 import { BOARDS, DISPLAYS, DEFAULT_DISPLAY } from '../core/catalog';
 import { lockedConfig, readBackUnlocked, resizeWorkspace, workspaceSize, COLOR_NAMES } from '../core/config-model';
 import { byId } from '../shared/dom';
-import { readGlobal } from '../shared/globals';
+import type { EditionProfile } from '../shared/globals';
 import type { AppState, ColorName } from '../core/state';
 import type { Workspace } from '../core/workspace';
-
-/**
- * Refreshes other modules ask for after a configuration change. Each is optional and called only
- * when set: the receiver set-up dialogs, the wiring diagram, the template editor, the gallery grid.
- */
-export interface ConfigHooks {
-  updateHwReceiverCode?: () => void;
-  updateWifiReceiverCode?: () => void;
-  refreshWiringDiagram?: (config: AppState['config']) => void;
-  updateTemplateEditorUI?: () => void;
-  /** rebuilds the gallery grid when it has been built and the gallery view shows */
-  refreshGalleryForColor?: () => void;
-}
-
-const hooks: ConfigHooks = {};
-
-/** @public */
-export function setConfigHooks(next: ConfigHooks): void {
-  Object.assign(hooks, next);
-}
+import { configChanges } from './config-events';
 
 let ws: Workspace | null = null;
-let pelmoraLocked = false;
+/** the edition profile that fixes the hardware, when the page has one */
+let profile: EditionProfile | null = null;
 
 function appState(): AppState | null {
   return ws?.state ?? null;
@@ -47,19 +29,19 @@ function selectValue(id: string): string | null {
 
 /** True when the edition profile fixes the hardware: the profile exists and the page has no board select. */
 export function isConfigLocked(): boolean {
-  return pelmoraLocked && !byId('boardSelect');
+  return !!profile && !byId('boardSelect');
 }
 
-function refreshReceivers(): void {
-  hooks.updateHwReceiverCode?.();
-  hooks.updateWifiReceiverCode?.();
+/** A chosen setting changed: announced after the read-back, last for that change. */
+function announceChange(s: AppState): void {
+  configChanges.emit('changed', s.config);
 }
 
 /** Writes the edition profile into `config` and the display colour. */
 export function applyPelmoraLockedConfig(): void {
   const s = appState();
   if (!s) return;
-  const { config, color } = lockedConfig(readGlobal('PELMORA_OLED'), s.fps);
+  const { config, color } = lockedConfig(profile, s.fps);
   Object.assign(s.config, config);
   s.color = color;
 }
@@ -93,7 +75,7 @@ export function syncConfig(): void {
     a.value = next.board;
     b.value = next.board;
   }
-  hooks.refreshWiringDiagram?.(s.config);
+  configChanges.emit('read', s.config);
 }
 
 /** Resizes the workspace and every frame to the configured display and mode. */
@@ -129,7 +111,7 @@ function fillBoardSelect(sel: Sel): void {
 function setColor(s: AppState, value: string): void {
   if (!(COLOR_NAMES as readonly string[]).includes(value)) return;
   s.color = value as ColorName;
-  hooks.refreshGalleryForColor?.();
+  configChanges.emit('colour', s.color);
   ws?.redraw(true);
 }
 
@@ -151,7 +133,7 @@ function wireSelects(s: AppState): void {
   const onBoard = (from: Sel, other: Sel) => () => {
     other.value = from.value;
     syncConfig();
-    refreshReceivers();
+    announceChange(s);
   };
   boardSel.addEventListener('change', onBoard(boardSel, cfgBoard));
   cfgBoard.addEventListener('change', onBoard(cfgBoard, boardSel));
@@ -162,12 +144,12 @@ function wireSelects(s: AppState): void {
     from?.addEventListener('change', () => {
       if (other) other.value = from.value;
       syncConfig();
-      refreshReceivers();
+      announceChange(s);
     });
   }
   byId<Sel>('addrSelect')?.addEventListener('change', () => {
     syncConfig();
-    refreshReceivers();
+    announceChange(s);
   });
 
   const modeSel = byId<Sel>('modeSelect');
@@ -181,8 +163,8 @@ function wireSelects(s: AppState): void {
     }
     applyMode();
     syncConfig();
-    hooks.updateTemplateEditorUI?.();
-    refreshReceivers();
+    configChanges.emit('mode', s.config);
+    announceChange(s);
   });
 
   const toggle = byId<HTMLInputElement>('langToggle');
@@ -190,7 +172,7 @@ function wireSelects(s: AppState): void {
     const row = byId('cfgLibRow');
     if (row) row.hidden = toggle.checked;
     syncConfig();
-    refreshReceivers();
+    announceChange(s);
   });
 
   const colorSel = byId<Sel>('colorSelect');
@@ -202,14 +184,19 @@ function wireSelects(s: AppState): void {
   showDualControls(s.config.mode === 'dual');
 }
 
+export interface HardwareConfigOptions {
+  /** the edition profile that fixes the hardware (null on a page without one) */
+  profile: EditionProfile | null;
+}
+
 /**
  * Start-up: locks the configuration to the edition profile and sizes the workspace to its display,
  * or fills and wires the hardware selects of the fuller page; then reads the configuration back.
  */
-export function setupHardwareConfig(workspace: Workspace): void {
+export function setupHardwareConfig(workspace: Workspace, options: HardwareConfigOptions): void {
   ws = workspace;
   const state = workspace.state;
-  pelmoraLocked = !!readGlobal('PELMORA_OLED');
+  profile = options.profile;
   if (isConfigLocked()) {
     applyPelmoraLockedConfig();
     applyDisplay();

@@ -1,23 +1,16 @@
 /**
  * The one place every HTTP request to the board goes through: a time-out per request, the request
  * options a page needs to reach a board on the local network, the board-address normaliser and the
- * connection error texts. It also pins the viewport scale and undoes pinch zoom.
+ * connection error texts, gathered in the board client the shell hands to whoever talks to a board.
  *
- * The address and text helpers are plain functions (no DOM) and are unit-tested in Node; the
- * viewport lock and the global `EspConnect` are installed when the module loads in a page.
+ * The address and text helpers are plain functions (no DOM) and are unit-tested in Node.
  */
-import { publish } from '../shared/globals';
 import { isNativeShell as bridgeReportsNative } from '../shared/native-bridge';
 import { DEFAULT_BOARD_URL, normalizeHttpUrl } from '../core/board-address';
 
 export { DEFAULT_BOARD_URL, normalizeHttpUrl };
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 8000;
-
-export const VIEWPORT_LOCKED =
-  'width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no, viewport-fit=cover, interactive-widget=resizes-content';
-export const VIEWPORT_UNZOOM = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
-const VIEWPORT_DEBOUNCE_MS = 50;
 
 /** The address space a request target is marked with: LAN hosts `local`, this machine `loopback`. */
 export type TargetAddressSpace = 'local' | 'loopback';
@@ -195,52 +188,9 @@ export function espFetch(url: string, options: RequestInit = {}, timeoutMs: numb
 }
 
 // ---------------------------------------------------------------------------------------------
-// Viewport lock
+// The board client
 
-function viewportMeta(): HTMLMetaElement | null {
-  return typeof document !== 'undefined' ? document.querySelector<HTMLMetaElement>('meta[name="viewport"]') : null;
-}
-
-export function lockViewportScale(): void {
-  const meta = viewportMeta();
-  if (!meta) return;
-  meta.setAttribute('content', VIEWPORT_LOCKED);
-  for (const el of [document.documentElement, document.body]) {
-    if (!el) continue;
-    el.style.width = '100%';
-    el.style.touchAction = 'manipulation'; // panning and pinching, no double-tap zoom
-  }
-}
-
-export function resetViewportZoom(): void {
-  if (typeof window === 'undefined') return;
-  lockViewportScale();
-  window.scrollTo(0, 0);
-  document.documentElement.scrollLeft = 0;
-  if (document.body) document.body.scrollLeft = 0;
-  const vv = window.visualViewport;
-  const meta = viewportMeta();
-  if (vv && vv.scale > 1.01 && meta) {
-    meta.setAttribute('content', VIEWPORT_UNZOOM);
-    void document.body?.offsetHeight;
-    requestAnimationFrame(() => lockViewportScale());
-  }
-}
-
-let viewportTimer: ReturnType<typeof setTimeout> | null = null;
-
-function onViewportChange(): void {
-  if (viewportTimer !== null) clearTimeout(viewportTimer);
-  viewportTimer = setTimeout(() => {
-    viewportTimer = null;
-    resetViewportZoom();
-  }, VIEWPORT_DEBOUNCE_MS);
-}
-
-// ---------------------------------------------------------------------------------------------
-// The published object
-
-export interface EspConnectApi {
+export interface BoardClient {
   fetch: (url: string, options?: RequestInit, timeoutMs?: number) => Promise<Response>;
   getTargetAddressSpace: (url: string) => TargetAddressSpace | null;
   formatConnectError: (baseUrl: string, error: unknown) => string;
@@ -249,35 +199,16 @@ export interface EspConnectApi {
   isIos: () => boolean;
   isNativeShell: () => boolean;
   isHttpsWebApp: () => boolean;
-  lockViewportScale: () => void;
-  resetViewportZoom: () => void;
 }
 
-export const EspConnect: EspConnectApi = {
+/** Requests to the board and their error texts, for the platform the page runs on. */
+export const boardClient: BoardClient = Object.freeze({
   fetch: espFetch,
   getTargetAddressSpace,
-  formatConnectError: (baseUrl, error) => formatConnectError(baseUrl, error),
-  formatConnectErrorShort: (baseUrl, error) => formatConnectErrorShort(baseUrl, error),
+  formatConnectError: (baseUrl: string, error: unknown) => formatConnectError(baseUrl, error),
+  formatConnectErrorShort: (baseUrl: string, error: unknown) => formatConnectErrorShort(baseUrl, error),
   normalizeHttpUrl,
   isIos: () => isIos(),
   isNativeShell: () => isNativeShell(),
   isHttpsWebApp: () => isHttpsWebApp(),
-  lockViewportScale,
-  resetViewportZoom,
-};
-
-if (typeof window !== 'undefined' && typeof document !== 'undefined') {
-  publish('EspConnect', EspConnect);
-  lockViewportScale();
-  resetViewportZoom();
-  window.addEventListener('orientationchange', onViewportChange);
-  window.addEventListener('resize', onViewportChange);
-  window.visualViewport?.addEventListener('resize', onViewportChange);
-  window.visualViewport?.addEventListener('scroll', onViewportChange);
-}
-
-declare module '../shared/globals' {
-  interface PublishedGlobals {
-    EspConnect: EspConnectApi;
-  }
-}
+});

@@ -1,13 +1,16 @@
 /**
- * The hardware link's public face: the live link and its controls, the hardware configuration and
- * the live sink the editor's loops hand their frames to.
+ * The hardware link's public face: the board client, the live link with its controls and the link
+ * commands Flow mode is handed, the hardware configuration and its change events, the code and
+ * set-up dialogs, the wiring diagram, and the live sink the editor's loops hand their frames to.
  */
 import { flushHardwareQueue, pushFrameToHardware, syncHardwareInstant } from './send-pipeline';
 
-export { setupLiveLink, publishFlowHooks } from './link-ui';
-export { setupHardwareConfig, setConfigHooks } from './config';
+export { boardClient, type BoardClient } from './esp-connect';
+export { setupLiveLink, updateLiveButtonUI, linkCommands, type LinkCommands } from './link-ui';
+export { setupHardwareConfig } from './config';
+export { configChanges, type ConfigChanges, type ConfigEvents } from './config-events';
 export { initCodeDialog, syncPreviewOnlyUI } from './code-dialog';
-export { initWiring, updateWiringDisplay } from './wiring';
+export { BOARD_PINS, initWiring, refreshWiringDiagram, updateWiringDisplay, type BoardPinout, type ScreenView } from './wiring';
 export { initSetupDialogs } from './setup-dialogs';
 export { generateReceiverCode, generateWifiReceiverCode } from './receivers';
 

@@ -1,22 +1,21 @@
 /**
  * The link on the page: the Live button, the Live connect dialog, the hardware status line with the
- * USB and WiFi header buttons, the address fields, the `oled-wifi-change` notice and the hooks Flow
- * mode calls. The rules themselves live in `link.ts`; this module hands it the browser's transport,
- * the send pipeline and the page.
+ * USB and WiFi header buttons, the `oled-wifi-change` notice and the link commands Flow mode is
+ * handed. The rules themselves live in `link.ts`; this module hands it the board client, the
+ * browser's serial port, the send pipeline and the page.
  */
 import './link.css';
 import type { AppState } from '../core/state';
 import { byId, setText } from '../shared/dom';
-import { publish, readGlobal } from '../shared/globals';
 import { dialogClosed, dialogOpened } from '../shared/modal-focus';
 import * as pipeline from './send-pipeline';
+import { boardClient } from './esp-connect';
+import { field, readStored, restoreStored, savedEspIp, store, syncEspIpFields } from './link-fields';
 import {
-  addressForFields,
   createLink,
   isHardwareConnected,
   STATUS,
   stripScheme,
-  type AddressField,
   type ConnectWifiOptions,
   type HardwareStatus,
   type Link,
@@ -39,11 +38,6 @@ const DIALOG = Object.freeze({
   connected: 'Connected!',
   fallbackError: 'Could not reach ESP. Check IP and same WiFi.',
 });
-
-/** The board request wrapper, when the page has it (callers fall back to the plain client). */
-function boardRequests() {
-  return readGlobal('EspConnect') ?? null;
-}
 
 /**
  * The set-up dialogs of the fuller page (their own module fills and opens them). Without them the
@@ -78,27 +72,9 @@ function pipelineAdapter(): LinkPipeline {
   };
 }
 
-function field(id: string): HTMLInputElement | null {
-  return byId<HTMLInputElement>(id);
-}
-
-const FIELD_IDS: Record<AddressField, string> = { flow: 'flowEspIp', liveDialog: 'liveConnectIp', wifiSetup: 'wifiIpInput' };
-
-/** Writes an address, without scheme and trailing "/", into every address field present. */
-export function syncEspIpFields(ip: string, only?: readonly AddressField[]): void {
-  const text = addressForFields(ip);
-  if (!text) return;
-  for (const key of only ?? (Object.keys(FIELD_IDS) as AddressField[])) {
-    const el = field(FIELD_IDS[key]);
-    if (el) el.value = text;
-  }
-}
-
 /** The address the Live dialog starts with: Flow mode's field, else the state's address, without scheme. */
 export function getSavedEspIp(): string {
-  const flow = addressForFields(field('flowEspIp')?.value);
-  if (flow) return flow;
-  return addressForFields(st?.wifiBaseUrl);
+  return savedEspIp(st?.wifiBaseUrl);
 }
 
 function setDot(dot: HTMLElement, status: HardwareStatus): void {
@@ -151,32 +127,6 @@ export function notifyWifiConnectionChange(detail?: WifiChangeDetail): void {
   window.dispatchEvent(new CustomEvent<WifiChangeDetail>('oled-wifi-change', { detail: d }));
 }
 
-function store(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    /* storage disabled: the address still holds for this visit */
-  }
-}
-
-function readStored(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-/** Puts a stored text back as it was (gone when it was not there). */
-function restoreStored(key: string, value: string | null): void {
-  try {
-    if (value === null) localStorage.removeItem(key);
-    else localStorage.setItem(key, value);
-  } catch {
-    /* storage disabled */
-  }
-}
-
 function hideModal(id: string): void {
   byId(id)?.classList.remove('is-open');
 }
@@ -185,14 +135,8 @@ function makeLink(state: AppState): Link {
   return createLink({
     state,
     transport: {
-      fetch: (url, init, timeoutMs) => {
-        const e = boardRequests();
-        return e ? e.fetch(url, init, timeoutMs) : fetch(url, init);
-      },
-      formatConnectError: (base, error) => {
-        const e = boardRequests();
-        return e ? e.formatConnectError(base, error) : `Could not reach the ESP at ${base}/ping`;
-      },
+      fetch: (url, init, timeoutMs) => boardClient.fetch(url, init, timeoutMs),
+      formatConnectError: (base, error) => boardClient.formatConnectError(base, error),
       serial: () => {
         const s = (navigator as Navigator & { serial?: SerialService }).serial;
         return s && typeof s.requestPort === 'function' ? s : null;
@@ -325,8 +269,7 @@ export function openLiveConnectModal(): Promise<boolean> {
       }
       btn.disabled = false;
       setText(btn, DIALOG.connect);
-      const e = boardRequests();
-      setDialogStatus(e && st ? e.formatConnectErrorShort(st.wifiBaseUrl, st.lastWifiConnectError) : DIALOG.fallbackError, 'err');
+      setDialogStatus(st ? boardClient.formatConnectErrorShort(st.wifiBaseUrl, st.lastWifiConnectError) : DIALOG.fallbackError, 'err');
       // the button that had the focus was disabled meanwhile: the address field takes it back, so
       // Escape and Tab keep working inside the dialog
       input.focus();
@@ -398,10 +341,21 @@ export function setupLiveLink(state: AppState): void {
   resetHardwareStatusUI();
 }
 
-/** End of start-up: the hooks Flow mode calls, then one refresh of the Live button. */
-export function publishFlowHooks(): void {
-  publish('__flowConnectWifi', (opts?: unknown) => connectWifiHardware((opts as ConnectWifiOptions) ?? {}));
-  publish('__flowDisconnectWifi', () => disconnectWifiHardware());
-  publish('__flowSetLiveMode', (on: boolean) => setLiveMode(!!on));
-  updateLiveButtonUI();
+/** What Flow mode asks of the link: WiFi up and down, Live on and off, and its deploy-busy flag. */
+export interface LinkCommands {
+  connectWifi(opts?: ConnectWifiOptions): Promise<boolean>;
+  disconnectWifi(): Promise<void>;
+  setLiveMode(on: boolean): Promise<boolean>;
+  /** true while Flow mode uploads to the board: the live link sends nothing meanwhile */
+  isDeployBusy(): boolean;
+  setDeployBusy(on: boolean): void;
 }
+
+/** The link commands; each does nothing before the link is set up. */
+export const linkCommands: LinkCommands = Object.freeze({
+  connectWifi: (opts?: ConnectWifiOptions) => connectWifiHardware(opts ?? {}),
+  disconnectWifi: () => disconnectWifiHardware(),
+  setLiveMode: (on: boolean) => setLiveMode(!!on),
+  isDeployBusy: pipeline.isFlowDeployBusy,
+  setDeployBusy: (on: boolean) => pipeline.setFlowDeployBusy(on),
+});

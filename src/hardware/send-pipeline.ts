@@ -1,19 +1,13 @@
 /**
  * The live send pipeline of the page: every live frame passes through `pushFrameToHardware`. The
- * timing rules live in `pipeline-core`; this module binds them to the published app state, the
- * page's clock and timers, the display refresh and the board request wrapper.
+ * timing rules live in `pipeline-core`; this module binds them to the app state, the page's clock
+ * and timers, the display refresh, the board client and Flow mode's deploy-busy flag.
  */
 import type { Frame } from '../core/frames';
-import { readGlobal } from '../shared/globals';
-import { createSendPipeline, type LinkState, type ReplyLike } from './pipeline-core';
+import { espFetch } from './esp-connect';
+import { createSendPipeline, type LinkState } from './pipeline-core';
 
 export { WIFI_FRAME_TIMEOUT_MS, WIFI_LIVE_MIN_MS, LIVE_KEEPALIVE_MS } from './pipeline-core';
-
-function boardRequest(url: string, init: RequestInit, timeoutMs: number): Promise<ReplyLike> {
-  const esp = readGlobal('EspConnect');
-  // Without the wrapper the plain client carries the same request, without a time-out.
-  return esp ? esp.fetch(url, init, timeoutMs) : fetch(url, init);
-}
 
 interface TaskScheduler {
   postTask(cb: () => void, options: { priority: 'user-blocking'; delay: number }): Promise<void>;
@@ -36,9 +30,19 @@ export function bindLinkState(state: LinkState): void {
   linkState = state;
 }
 
+/** While Flow mode uploads to the board, the live link sends nothing. */
+let flowDeployBusy = false;
+
+export function isFlowDeployBusy(): boolean {
+  return flowDeployBusy;
+}
+export function setFlowDeployBusy(on: boolean): void {
+  flowDeployBusy = on;
+}
+
 const pipeline = createSendPipeline({
   state: () => linkState,
-  flowBusy: () => readGlobal('__flowDeployBusy') === true,
+  flowBusy: () => flowDeployBusy,
   now: () => performance.now(),
   raf: (cb) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
@@ -49,7 +53,7 @@ const pipeline = createSendPipeline({
   setInterval: (cb, ms) => setInterval(cb, ms),
   pacingSleep: userBlockingSleep(),
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-  request: boardRequest,
+  request: (url, init, timeoutMs) => espFetch(url, init, timeoutMs),
   warn: (prefix, err) => console.warn(prefix, err),
 });
 

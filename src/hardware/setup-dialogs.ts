@@ -7,7 +7,8 @@ import './setup-dialogs.css';
 import type { AppState } from '../core/state';
 import { BOARDS, DISPLAYS, isBoardKey, isDisplayKey } from '../core/catalog';
 import { byId, setText } from '../shared/dom';
-import { setConfigHooks, syncConfig } from './config';
+import { syncConfig } from './config';
+import { configChanges } from './config-events';
 import { setSetupDialogs } from './link-ui';
 import { stripScheme } from './link';
 import { generateReceiverCode, generateWifiReceiverCode, type ReceiverResult } from './receivers';
@@ -157,7 +158,10 @@ export function initSetupDialogs(appState: AppState): void {
   wireClose('wifiModal', 'closeWifiModal', hideWifi);
   if (byId('hwModal')) setSetupDialogs({ openHw, hideHw });
   if (byId('wifiModal')) setSetupDialogs({ openWifi, hideWifi });
-  setConfigHooks({ updateHwReceiverCode, updateWifiReceiverCode });
+  configChanges.on('changed', () => {
+    updateHwReceiverCode();
+    updateWifiReceiverCode();
+  });
   updateHwReceiverCode();
   updateWifiReceiverCode();
 }

@@ -1,8 +1,8 @@
 /**
- * The global names modules publish for each other and for the page. Publish and read them here,
- * typed, not ad hoc on `window`. A feature that publishes a name of its own type adds the name to
- * `PublishedGlobals` beside that type (`declare module '../shared/globals'`), so this module needs
- * no feature's types.
+ * The global names the page publishes for outside callers and tests, typed. Only the shell publishes
+ * and reads them (src/shell/page-globals.ts); names of a feature's own type are added to
+ * `PublishedGlobals` there (`declare module '../shared/globals'`), so this module needs no feature's
+ * types.
  */
 import type { AppState } from '../core/state';
 import type { BOARDS, DISPLAYS } from '../core/catalog';
@@ -78,6 +78,16 @@ type G = Partial<PublishedGlobals>;
 
 export function publish<K extends keyof PublishedGlobals>(name: K, value: PublishedGlobals[K]): void {
   (globalThis as unknown as G)[name] = value;
+}
+
+/**
+ * Publishes a name whose reads and writes reach the value's owner, so a write from the page (an
+ * outside caller, a test) takes effect as the owner's own setter would.
+ */
+export function publishAccessor<K extends keyof PublishedGlobals>(
+  name: K, get: () => PublishedGlobals[K], set: (value: unknown) => void,
+): void {
+  Object.defineProperty(globalThis, name, { configurable: true, enumerable: true, get, set });
 }
 
 export function readGlobal<K extends keyof PublishedGlobals>(name: K): PublishedGlobals[K] | undefined {

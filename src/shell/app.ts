@@ -1,29 +1,33 @@
 /**
- * The app: creates the state, wires every control in a fixed order at page-ready, and owns the view
- * switch. Each wiring step skips what the page does not carry.
+ * The app: creates the state, builds the services, wires every control in a fixed order at
+ * page-ready, publishes the page's names last, and owns the view switch. Each wiring step skips what
+ * the page does not carry.
  */
 import { readStoredBoardUrl } from '../core/board-address';
 import { createState, type AppState } from '../core/state';
 import { Workspace } from '../core/workspace';
-import { publish, readGlobal } from '../shared/globals';
+import { readGlobal, type EditionProfile, type PelmoraBackApi } from '../shared/globals';
 import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
-import { unpackFrames } from '../core/frames';
+import type { Frame } from '../core/frames';
 import {
   SCREEN_BG, deleteUserAnimation, flushAutoSave, focusOledPreview, isAnimateMode, loadUserAnimations, setEditorActive,
   setupEditor, sharedPainter, userAnimationFrames, type EditorView,
 } from '../editor';
 import {
-  initCodeDialog, initSetupDialogs, initWiring, liveSink, publishFlowHooks, setConfigHooks, setupHardwareConfig,
-  setupLiveLink, syncPreviewOnlyUI, updateWiringDisplay,
+  boardClient, configChanges, initCodeDialog, initSetupDialogs, initWiring, linkCommands, liveSink, setupHardwareConfig,
+  setupLiveLink, syncPreviewOnlyUI, updateLiveButtonUI, updateWiringDisplay, type ScreenView,
 } from '../hardware';
+import { registerTemplates } from '../templates';
 import { iconLib, setupIconLibrary } from '../sources/icon-library';
 import { setupImportView } from '../sources/import';
 import { loadIcons8Animation } from '../sources/icons';
 import { bindMobileSearchFocus, isGalleryBuilt, refreshGallery, setupGallery } from '../sources/gallery';
 import { readTemplateTexts, setupTemplateEditor } from '../sources/template-editor';
 import { viewParts } from './view-parts';
-import { PelmoraBack } from './mobile-back';
+import { installBackStack } from './mobile-back';
+import { publishPageGlobals, publishStartGlobals } from './page-globals';
+import { installViewportLock } from './viewport-lock';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
 
@@ -50,6 +54,7 @@ const ANIMATE_REFIT_MS = 120;
 let state: AppState;
 let ws: Workspace;
 let view: EditorView;
+let back: PelmoraBackApi;
 
 function isViewMode(v: unknown): v is ViewMode {
   return typeof v === 'string' && (VIEWS as readonly string[]).includes(v);
@@ -156,8 +161,7 @@ export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false):
     else byId('importView')?.scrollTo?.({ top: 0 });
   }
   // 13. The Back layer of the Flow view (the Back stack itself switches with `fromBack`).
-  const back = readGlobal('PelmoraBack');
-  if (!fromBack && back) {
+  if (!fromBack) {
     if (leaving === 'flow' && mode !== 'flow') back.close('flow-mode');
     else if (mode === 'flow' && leaving !== 'flow') back.push('flow-mode');
   }
@@ -218,11 +222,10 @@ function wireGallery(): void {
     if (kind === 'resize') refreshGallery();
   });
   viewParts.syncTemplateEditorVisibility = editor.syncTemplateEditorVisibility;
-  setConfigHooks({
-    updateTemplateEditorUI: editor.updateTemplateEditorUI,
-    refreshGalleryForColor: () => {
-      if (isGalleryBuilt() && currentView() === 'gallery') refreshGallery();
-    },
+  // a single/dual switch redraws the template editor; a colour change rebuilds the grid that shows
+  configChanges.on('mode', () => editor.updateTemplateEditorUI());
+  configChanges.on('colour', () => {
+    if (isGalleryBuilt() && currentView() === 'gallery') refreshGallery();
   });
 }
 
@@ -237,19 +240,37 @@ function wireSkipLink(): void {
   });
 }
 
-function start(): void {
-  // 1. Back stack root entry.
-  readGlobal('PelmoraBack')?.ensureRoot();
+/** Paints a mirrored screen of the wiring diagram through the app's one frame painter. */
+function paintWiringScreen(canvas: HTMLCanvasElement, frame: Frame, v: ScreenView): void {
+  const ctx = canvas.getContext('2d');
+  if (ctx) sharedPainter.paint(ctx, frame, { x0: v.x0, w: v.w, h: v.h, scale: 1, colour: v.colour, background: SCREEN_BG });
+}
+
+export interface StartOptions {
+  /** this edition's fixed hardware (null on the fuller page) */
+  profile: EditionProfile | null;
+}
+
+function start(options: StartOptions): void {
+  // 0. Viewport lock; the Back stack follows the history and marks its root entry (it is published
+  //    at once: features set up below still look it up on the page).
+  installViewportLock();
+  back = installBackStack();
+  publishStartGlobals(back);
+  back.ensureRoot();
+  // 1. The edition profile: one the page set before the modules loaded wins over the entry's own.
+  const profile = readGlobal('PELMORA_OLED') ?? options.profile;
   // 2. App-shell classes.
   const native = isPelmoraNative();
   for (const el of [document.documentElement, document.body]) {
     el.classList.toggle('is-native-app', native);
     el.classList.toggle('is-mobile-web', !native);
   }
-  // 3. The state, and the workspace that every change goes through.
+  // 3. The state, the workspace that every change goes through, and the template list (filled once
+  //    by the template units in their order, only read afterwards).
   state = createState(readStoredBoardUrl(pageStorage()));
   ws = new Workspace(state);
-  publish('__oledState', state);
+  const templates = registerTemplates({});
 
   // 4. Pixel editor, mock-up surfaces, loops, timeline, controls and saved animations, each following
   //    the workspace's changes; the Live button and the link controls.
@@ -257,19 +278,21 @@ function start(): void {
     live: liveSink,
     previewMirrors: [updateWiringDisplay],
     showAnimateView: () => switchMode('animate', false),
-    back: PelmoraBack,
+    back,
   });
   setupLiveLink(state);
 
-  // 5. Hardware configuration (locked edition profile, or the hardware selects).
-  initWiring();
-  setupHardwareConfig(ws);
+  // 5. Wiring diagram, then the hardware configuration (locked edition profile, or the hardware
+  //    selects), whose first read-back draws the diagram.
+  initWiring({ paint: paintWiringScreen });
+  setupHardwareConfig(ws, { profile });
 
-  // 5a. The gallery and the template editor that loads its items (with the dual-screen target buttons).
+  // 5a. The gallery and the template editor that loads its items (with the dual-screen target
+  //     buttons). Its configuration subscriptions come before the set-up dialogs' (step 8).
   wireGallery();
 
   // 6. Views; Back handler for flow-mode; mode-bar buttons.
-  readGlobal('PelmoraBack')?.register('flow-mode', () => {
+  back.register('flow-mode', () => {
     if (document.body.classList.contains('flow-mode-active')) switchMode('gallery', true, true);
   });
   document.querySelectorAll<HTMLElement>('.mode-btn').forEach((btn) => {
@@ -287,7 +310,7 @@ function start(): void {
   wireSkipLink();
 
   // 7. Code dialog.
-  initCodeDialog(state, { focusOledPreview });
+  initCodeDialog(state, { focusOledPreview, back });
   viewParts.syncPreviewOnlyUI = syncPreviewOnlyUI;
 
   // 7a. Icon library dialog (places icons on the current frame; shows the Animate view when needed).
@@ -320,12 +343,16 @@ function start(): void {
     /* storage may be disabled */
   }
 
-  // 11. Hooks for Flow mode; Live button refresh.
-  publish('unpackFrames', unpackFrames);
-  publishFlowHooks();
+  // 11. The page's names for outside callers and tests; Live button refresh.
+  publishPageGlobals({ state, profile, templates, board: boardClient, link: linkCommands });
+  updateLiveButtonUI();
 }
 
-// Start only once every module of the page has run: the bundler may evaluate a page's own modules
-// (this edition's profile) after the shared chunk that holds the app.
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-else queueMicrotask(start);
+/**
+ * Starts the app once the page's document is parsed (at once when it already is). The entry hands
+ * in what differs between the pages.
+ */
+export function startWhenReady(options: StartOptions): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => start(options), { once: true });
+  else queueMicrotask(() => start(options));
+}

@@ -70,136 +70,147 @@ function entryDepth(s: unknown): number | null {
   return Number.isInteger(d) && (d as number) >= 0 ? (d as number) : 0;
 }
 
-export function createBackStack(env: BackEnv): BackStack {
-  const { history } = env;
-  const handlers = new Map<string, BackHandler>();
-  const stack: OpenLayer[] = [];
-  let seeded = false;
+/** The stack's bookkeeping: one record per stack, handed to the operations below. */
+interface StackCore {
+  env: BackEnv;
+  handlers: Map<string, BackHandler>;
+  /** open layers, bottom first */
+  stack: OpenLayer[];
+  seeded: boolean;
   /** depth of the entry the history shows, as far as the stack knows */
-  let current = 0;
+  current: number;
   /** depth the history must reach; differs from `current` while a move of our own is under way */
-  let target = 0;
-  let moving = false;
+  target: number;
+  moving: boolean;
   /** layers closed by their owner whose Back move has not arrived yet */
-  let closing: string[] = [];
+  closing: string[];
+}
 
-  const top = (): OpenLayer | undefined => stack[stack.length - 1];
+const top = (c: StackCore): OpenLayer | undefined => c.stack[c.stack.length - 1];
 
-  function callHandler(name: string): void {
-    const h = handlers.get(name);
-    if (!h) return;
-    try {
-      h(true);
-    } catch (err) {
-      env.onHandlerError?.(name, err);
-    }
+function callHandler(c: StackCore, name: string): void {
+  const h = c.handlers.get(name);
+  if (!h) return;
+  try {
+    h(true);
+  } catch (err) {
+    c.env.onHandlerError?.(name, err);
   }
+}
 
-  function rootRecord(): BackEntry {
-    return { pelmoraApp: true, layer: ROOT_LAYER, depth: 0 };
+function rootRecord(): BackEntry {
+  return { pelmoraApp: true, layer: ROOT_LAYER, depth: 0 };
+}
+
+function ensureRoot(c: StackCore): void {
+  if (c.seeded) return;
+  c.seeded = true;
+  const d = entryDepth(c.env.history.state);
+  if (d === null) c.env.history.replaceState(rootRecord(), '');
+  c.current = c.target = d ?? 0;
+}
+
+/** Moves the history towards `target`, or writes the entries that wait once it is there. */
+function settle(c: StackCore): void {
+  if (c.moving) return;
+  if (c.current !== c.target) {
+    c.moving = true;
+    c.env.history.go(c.target - c.current);
+    return;
   }
-
-  function ensureRoot(): void {
-    if (seeded) return;
-    seeded = true;
-    const d = entryDepth(history.state);
-    if (d === null) history.replaceState(rootRecord(), '');
-    current = target = d ?? 0;
+  for (const l of c.stack) {
+    if (l.written) continue;
+    l.depth = c.current + 1;
+    c.env.history.pushState({ pelmoraApp: true, layer: l.name, depth: l.depth } satisfies BackEntry, '');
+    l.written = true;
+    c.current = c.target = l.depth;
   }
+}
 
-  /** Moves the history towards `target`, or writes the entries that wait once it is there. */
-  function settle(): void {
-    if (moving) return;
-    if (current !== target) {
-      moving = true;
-      history.go(target - current);
-      return;
-    }
-    for (const l of stack) {
-      if (l.written) continue;
-      l.depth = current + 1;
-      history.pushState({ pelmoraApp: true, layer: l.name, depth: l.depth } satisfies BackEntry, '');
-      l.written = true;
-      current = target = l.depth;
-    }
+function push(c: StackCore, layer: string): void {
+  if (!layer || !c.env.isMobile()) return;
+  ensureRoot(c);
+  const t = top(c);
+  if (t && t.name === layer) return;
+  const base = t ? t.depth : c.target;
+  c.stack.push({ name: layer, depth: base + 1, written: false });
+  settle(c);
+}
+
+function close(c: StackCore, layer: string): void {
+  if (!layer || !c.env.isMobile()) return;
+  let idx = -1;
+  for (let i = c.stack.length - 1; i >= 0; i--) if (c.stack[i].name === layer) { idx = i; break; }
+  if (idx < 0) return;
+  if (idx < c.stack.length - 1) {
+    // A lower layer: its entry stays behind; a later Back passes over it closing nothing.
+    c.stack.splice(idx, 1);
+    callHandler(c, layer);
+    return;
   }
+  const l = c.stack.pop() as OpenLayer;
+  if (!l.written) return; // its entry was never written: nothing to go back over
+  c.target = l.depth - 1;
+  c.closing.push(l.name);
+  settle(c);
+}
 
-  function push(layer: string): void {
-    if (!layer || !env.isMobile()) return;
-    ensureRoot();
-    const t = top();
-    if (t && t.name === layer) return;
-    const base = t ? t.depth : target;
-    stack.push({ name: layer, depth: base + 1, written: false });
-    settle();
+/** Our own move arrived: the layers closed meanwhile get their handlers (unless opened again). */
+function ownMoveArrived(c: StackCore, d: number | null): void {
+  c.moving = false;
+  c.current = d ?? 0;
+  const done = c.closing;
+  c.closing = [];
+  for (const name of done) if (!c.stack.some((l) => l.name === name)) callHandler(c, name);
+  settle(c);
+}
+
+function onPopState(c: StackCore, entryState: unknown): void {
+  if (!c.env.isMobile()) return;
+  const d = entryDepth(entryState);
+  if (c.moving) {
+    ownMoveArrived(c, d);
+    return;
   }
-
-  function close(layer: string): void {
-    if (!layer || !env.isMobile()) return;
-    let idx = -1;
-    for (let i = stack.length - 1; i >= 0; i--) if (stack[i].name === layer) { idx = i; break; }
-    if (idx < 0) return;
-    if (idx < stack.length - 1) {
-      // A lower layer: its entry stays behind; a later Back passes over it closing nothing.
-      stack.splice(idx, 1);
-      callHandler(layer);
-      return;
+  if (d === null) {
+    // An entry the stack did not write: Back pops one layer, and an emptied stack marks the entry
+    // as the root.
+    const l = c.stack.pop();
+    if (l) callHandler(c, l.name);
+    if (!c.stack.length) {
+      c.env.history.replaceState(rootRecord(), '');
+      c.current = c.target = 0;
     }
-    const l = stack.pop() as OpenLayer;
-    if (!l.written) return; // its entry was never written: nothing to go back over
-    target = l.depth - 1;
-    closing.push(l.name);
-    settle();
+    return;
   }
-
-  function onPopState(entryState: unknown): void {
-    if (!env.isMobile()) return;
-    const d = entryDepth(entryState);
-    if (moving) {
-      // Our own move arrived.
-      moving = false;
-      current = d ?? 0;
-      const done = closing;
-      closing = [];
-      for (const name of done) if (!stack.some((l) => l.name === name)) callHandler(name);
-      settle();
-      return;
-    }
-    if (d === null) {
-      // An entry the stack did not write: Back pops one layer, and an emptied stack marks the entry
-      // as the root.
-      const l = stack.pop();
-      if (l) callHandler(l.name);
-      if (!stack.length) {
-        history.replaceState(rootRecord(), '');
-        current = target = 0;
-      }
-      return;
-    }
-    if (d > current) {
-      // Forward onto entries of layers already closed: walk back to where the page stands.
-      current = d;
-      settle();
-      return;
-    }
-    current = target = d;
-    while (stack.length && (top() as OpenLayer).depth > d) {
-      const l = stack.pop() as OpenLayer;
-      callHandler(l.name);
-    }
-    settle();
+  if (d > c.current) {
+    // Forward onto entries of layers already closed: walk back to where the page stands.
+    c.current = d;
+    settle(c);
+    return;
   }
+  c.current = c.target = d;
+  while (c.stack.length && (top(c) as OpenLayer).depth > d) {
+    const l = c.stack.pop() as OpenLayer;
+    callHandler(c, l.name);
+  }
+  settle(c);
+}
 
+export function createBackStack(env: BackEnv): BackStack {
+  const c: StackCore = {
+    env, handlers: new Map(), stack: [], seeded: false, current: 0, target: 0, moving: false, closing: [],
+  };
   return {
     isMobile: () => env.isMobile(),
-    ensureRoot,
-    push,
-    close,
+    ensureRoot: () => ensureRoot(c),
+    push: (layer) => push(c, layer),
+    close: (layer) => close(c, layer),
     register(layer, handler) {
       if (!layer || typeof handler !== 'function') return;
-      handlers.set(layer, handler);
+      c.handlers.set(layer, handler);
     },
-    onPopState,
-    layers: () => stack.map((l) => l.name),
+    onPopState: (entryState) => onPopState(c, entryState),
+    layers: () => c.stack.map((l) => l.name),
   };
 }

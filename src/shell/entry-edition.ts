@@ -1,3 +1,5 @@
-// This edition's page: the edition profile is published before every other module loads.
-import './pelmora-config';
-import './main';
+// This edition's page: the app starts with the edition profile.
+import { startWhenReady } from './main';
+import { PELMORA_OLED } from './pelmora-config';
+
+startWhenReady({ profile: PELMORA_OLED });

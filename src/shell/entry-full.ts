@@ -1,2 +1,4 @@
 // The fuller page: no edition profile, every hardware control present.
-import './main';
+import { startWhenReady } from './main';
+
+startWhenReady({ profile: null });

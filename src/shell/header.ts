@@ -3,7 +3,7 @@
  * the page does not carry (this edition's page has no menu).
  */
 import { byId } from '../shared/dom';
-import { readGlobal } from '../shared/globals';
+import { PelmoraBack } from './mobile-back';
 import { holdKeyboard } from '../shared/modal-focus';
 import { setScrollLock } from '../shared/scroll-lock';
 import { setHeaderMenuCloser } from '../editor/preview';
@@ -42,10 +42,9 @@ export function setHeaderMenuOpen(open: boolean, fromBack = false): void {
   setScrollLock(HEADER_MENU_LAYER, open);
   holdKeyboard(HEADER_MENU_LAYER, open && !!menu);
   syncHeaderHeight();
-  const back = readGlobal('PelmoraBack');
-  if (!menu || !back) return;
-  if (open && !wasOpen) back.push(HEADER_MENU_LAYER);
-  else if (!open && wasOpen && !fromBack) back.close(HEADER_MENU_LAYER);
+  if (!menu) return;
+  if (open && !wasOpen) PelmoraBack.push(HEADER_MENU_LAYER);
+  else if (!open && wasOpen && !fromBack) PelmoraBack.close(HEADER_MENU_LAYER);
 }
 
 /** The action that closes the header menu (the mock-up focus calls it). */
@@ -59,7 +58,7 @@ export function wireHeaderMenu(): void {
   if (wired) return;
   wired = true;
   setHeaderMenuCloser(closeHeaderMenu);
-  readGlobal('PelmoraBack')?.register(HEADER_MENU_LAYER, () => {
+  PelmoraBack.register(HEADER_MENU_LAYER, () => {
     if (isHeaderMenuOpen()) setHeaderMenuOpen(false, true);
   });
   byId('headerMenuBtn')?.addEventListener('click', (e) => {

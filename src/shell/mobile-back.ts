@@ -1,9 +1,9 @@
 /**
  * `PelmoraBack`: the phone's Back button closes the app's open layers (the Flow view, dialogs,
  * full-screen searches) one at a time before it leaves the page. Only a phone gets layer entries;
- * the root entry is marked on every device.
+ * the root entry is marked on every device. The stack follows the history once start-up installs it.
  */
-import { publish, type PelmoraBackApi } from '../shared/globals';
+import type { PelmoraBackApi } from '../shared/globals';
 import { createBackStack } from './back-stack';
 
 const MOBILE_UA = /Android|iPhone|iPad|iPod|Mobile/i;
@@ -25,8 +25,6 @@ const stack = createBackStack({
   onHandlerError: (layer, err) => console.warn(`Back layer ${layer}:`, err),
 });
 
-window.addEventListener('popstate', (e) => stack.onPopState(e.state));
-
 export const PelmoraBack: PelmoraBackApi = {
   isMobile: () => stack.isMobile(),
   ensureRoot: () => stack.ensureRoot(),
@@ -35,4 +33,13 @@ export const PelmoraBack: PelmoraBackApi = {
   register: (layer, handler) => stack.register(layer, handler),
 };
 
-publish('PelmoraBack', PelmoraBack);
+let installed = false;
+
+/** Start-up: the stack follows the page's history moves from now on. */
+export function installBackStack(): PelmoraBackApi {
+  if (!installed) {
+    installed = true;
+    window.addEventListener('popstate', (e) => stack.onPopState(e.state));
+  }
+  return PelmoraBack;
+}

@@ -1,5 +1,5 @@
-/** This edition's fixed hardware profile. */
-import { publish, type EditionProfile } from '../shared/globals';
+/** This edition's fixed hardware profile (the shell publishes it as `PELMORA_OLED`). */
+import type { EditionProfile } from '../shared/globals';
 
 export const PELMORA_OLED: Readonly<EditionProfile> = Object.freeze({
   board: 'esp8266',
@@ -12,5 +12,3 @@ export const PELMORA_OLED: Readonly<EditionProfile> = Object.freeze({
   icons8Only: true,
   defaultIcons8Cat: 'all',
 });
-
-publish('PELMORA_OLED', PELMORA_OLED);

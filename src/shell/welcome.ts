@@ -1,6 +1,6 @@
 /** The welcome dialog: offered once per page load on the web, never in the app shell. */
 import { byId } from '../shared/dom';
-import { readGlobal } from '../shared/globals';
+import { PelmoraBack } from './mobile-back';
 import { dialogClosed, dialogOpened } from '../shared/modal-focus';
 import { setScrollLock } from '../shared/scroll-lock';
 
@@ -18,7 +18,7 @@ export function closeWelcome(fromBack = false): void {
   byId('welcomeModal')?.classList.remove('is-open');
   setScrollLock(WELCOME_LAYER, false);
   dialogClosed(WELCOME_LAYER);
-  if (wasOpen && !fromBack) readGlobal('PelmoraBack')?.close(WELCOME_LAYER);
+  if (wasOpen && !fromBack) PelmoraBack.close(WELCOME_LAYER);
 }
 
 /** Wires the dialog and opens it; does nothing when the page lacks it or it was already shown. */
@@ -33,12 +33,11 @@ export function openWelcome(): void {
   modal.addEventListener('click', (e) => {
     if (e.target === modal) close();
   });
-  const back = readGlobal('PelmoraBack');
-  back?.register(WELCOME_LAYER, () => {
+  PelmoraBack.register(WELCOME_LAYER, () => {
     if (isOpen()) closeWelcome(true);
   });
   modal.classList.add('is-open');
   setScrollLock(WELCOME_LAYER, true);
   dialogOpened(WELCOME_LAYER, modal, { onEscape: close, focus: start });
-  back?.push(WELCOME_LAYER);
+  PelmoraBack.push(WELCOME_LAYER);
 }

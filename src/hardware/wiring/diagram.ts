@@ -6,7 +6,6 @@
 import './wiring.css';
 import type { HardwareConfig } from '../../core/state';
 import type { Frame } from '../../core/frames';
-import { rowColourWords } from '../../core/colour';
 import { byId } from '../../shared/dom';
 import { dialogClosed, dialogOpened } from '../../shared/modal-focus';
 import { setScrollLock } from '../../shared/scroll-lock';
@@ -58,26 +57,27 @@ function svgEl(id: string): SVGSVGElement | null {
 // ---------------------------------------------------------------------------------------------
 // Mirroring
 
+/** What a mirrored screen shows: `w` x `h` cells of the frame from column `x0`, lit in `colour`. */
+export interface ScreenView {
+  x0: number;
+  w: number;
+  h: number;
+  colour: string;
+}
+
+/** Paints a frame on a screen canvas of the view's size, unlit cells black (the app's frame painter). */
+export type ScreenPainter = (canvas: HTMLCanvasElement, frame: Frame, view: ScreenView) => void;
+
+let painter: ScreenPainter | null = null;
+
 function copyFrame(frame: Frame): Frame {
   return frame.map((row) => Uint8Array.from(row));
 }
 
-function paintCanvas(id: string, frame: Frame | null, x0: number, colour: string): void {
+function paintCanvas(id: string, frame: Frame, x0: number, colour: string): void {
   const c = byId<HTMLCanvasElement>(id);
-  if (!(c instanceof HTMLCanvasElement)) return;
-  const ctx = c.getContext('2d');
-  if (!ctx) return;
-  const w = c.width, h = c.height;
-  const img = ctx.createImageData(w, h);
-  const words = new Uint32Array(img.data.buffer);
-  const lit = rowColourWords(h, colour);
-  const black = new Uint32Array(new Uint8Array([0, 0, 0, 255]).buffer)[0];
-  for (let y = 0; y < h; y++) {
-    const row = frame?.[y];
-    const o = y * w;
-    for (let x = 0; x < w; x++) words[o + x] = row && row[x0 + x] ? lit[y] : black;
-  }
-  ctx.putImageData(img, 0, 0);
+  if (!(c instanceof HTMLCanvasElement) || !painter) return;
+  painter(c, frame, { x0, w: c.width, h: c.height, colour });
 }
 
 function paintScreens(): void {
@@ -325,8 +325,9 @@ function initWiringTabs(): void {
 
 let wired = false;
 
-/** Wires the tabs, the rotation gestures and the dialog once; builds nothing. */
-export function wireWiringDiagram(): void {
+/** Wires the tabs, the rotation gestures and the dialog once, with the screens' painter; builds nothing. */
+export function wireWiringDiagram(paint: ScreenPainter): void {
+  painter = paint;
   if (wired) return;
   wired = true;
   initWiringTabs();

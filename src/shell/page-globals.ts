@@ -1,0 +1,132 @@
+/**
+ * The names the page publishes for outside callers and tests, all published here by the shell once
+ * the features are set up (`publishPageGlobals`, at the end of start-up). The one name features
+ * still look up on the page while they are set up, the Back stack, goes out first
+ * (`publishStartGlobals`, at the start of start-up).
+ */
+import { BOARDS, DISPLAYS } from '../core/catalog';
+import * as F from '../core/frames';
+import { FONTS, FONT_LIST, measureText, registerPlacedText, renderTextToFrame } from '../core/fonts';
+import { packBitmap } from '../core/packer';
+import type { AppState } from '../core/state';
+import type { TemplateEntry } from '../core/templates';
+import { OLEDCanvas } from '../editor';
+import { populateFontSelect } from '../editor/font-select';
+import { CODEGEN_ATTR, formatBytes, generateCode, generateSplitCode, generateVectorCode, u8g2ClassName } from '../hardware/codegen';
+import {
+  BOARD_PINS, generateReceiverCode, generateWifiReceiverCode, refreshWiringDiagram, updateWiringDisplay, type BoardClient,
+  type BoardPinout, type LinkCommands,
+} from '../hardware';
+import { DEFAULT_QR_TEXT, getQrText, renderQRToFrame } from '../templates';
+import { byId } from '../shared/dom';
+import { publish, publishAccessor, type EditionProfile, type PelmoraBackApi } from '../shared/globals';
+import { lockViewportScale, resetViewportZoom } from './viewport-lock';
+
+/** `EspConnect`: the board client with the viewport lock's two entries. */
+export interface EspConnectApi extends BoardClient {
+  lockViewportScale: () => void;
+  resetViewportZoom: () => void;
+}
+
+declare module '../shared/globals' {
+  interface PublishedGlobals {
+    EspConnect: EspConnectApi;
+    generateCode: typeof generateCode;
+    generateSplitCode: typeof generateSplitCode;
+    generateVectorCode: typeof generateVectorCode;
+    CODEGEN_ATTR: typeof CODEGEN_ATTR;
+    formatBytes: typeof formatBytes;
+    u8g2ClassName: typeof u8g2ClassName;
+    generateReceiverCode: typeof generateReceiverCode;
+    generateWifiReceiverCode: typeof generateWifiReceiverCode;
+    populateFontSelect: typeof populateFontSelect;
+    DEFAULT_QR_TEXT: typeof DEFAULT_QR_TEXT;
+    getQrText: () => string;
+    renderQRToFrame: typeof renderQRToFrame;
+    BOARD_PINS: Readonly<Record<string, BoardPinout>>;
+    refreshWiringDiagram: typeof refreshWiringDiagram;
+  }
+}
+
+/**
+ * Start of start-up: the Back stack. The editor, the gallery search, the icon library, the crop
+ * dialog and Flow mode still take it from the page (they register their Back layers while they are
+ * set up), so it is out before any of them.
+ */
+export function publishStartGlobals(back: PelmoraBackApi): void {
+  publish('PelmoraBack', back);
+}
+
+export interface PageGlobalsInput {
+  state: AppState;
+  /** the edition profile the page runs with (nothing is published without one) */
+  profile: EditionProfile | null;
+  templates: readonly TemplateEntry[];
+  board: BoardClient;
+  link: LinkCommands;
+}
+
+function publishCatalogsAndFrames(): void {
+  publish('BOARDS', BOARDS);
+  publish('DISPLAYS', DISPLAYS);
+  publish('FONTS', FONTS);
+  publish('FONT_LIST', FONT_LIST);
+  publish('renderTextToFrame', renderTextToFrame);
+  publish('measureText', measureText);
+  publish('populateFontSelect', populateFontSelect);
+  publish('registerPlacedText', registerPlacedText);
+  publish('createEmptyFrame', F.createEmptyFrame);
+  publish('cloneFrame', F.cloneFrame);
+  publish('bboxFromPixels', F.bboxFromPixels);
+  publish('pickPixelsForMove', F.pickPixelsForMove);
+  publish('erasePixels', F.erasePixels);
+  publish('compositeFrameWithPixels', F.compositeFrameWithPixels);
+  publish('cloneEditObjects', F.cloneEditObjects);
+  publish('findEditObjectAt', F.findEditObjectAt);
+  publish('registerEditObject', F.registerEditObject);
+  publish('registerDrawingDelta', F.registerDrawingDelta);
+  publish('registerShapeLayer', F.registerShapeLayer);
+  publish('unpackFrames', F.unpackFrames);
+  publish('packBitmap', (frame, width, height) => packBitmap(frame, width, height));
+  publish('OLEDCanvas', OLEDCanvas);
+}
+
+function publishGenerators(): void {
+  publish('generateCode', generateCode);
+  publish('generateSplitCode', generateSplitCode);
+  publish('generateVectorCode', generateVectorCode);
+  publish('CODEGEN_ATTR', CODEGEN_ATTR);
+  publish('formatBytes', formatBytes);
+  publish('u8g2ClassName', u8g2ClassName);
+  publish('generateReceiverCode', generateReceiverCode);
+  publish('generateWifiReceiverCode', generateWifiReceiverCode);
+}
+
+function publishTemplates(templates: readonly TemplateEntry[]): void {
+  publish('DEFAULT_QR_TEXT', DEFAULT_QR_TEXT);
+  publish('getQrText', () => getQrText(byId<HTMLInputElement>('tplQrInput')?.value));
+  publish('renderQRToFrame', renderQRToFrame);
+  publish('TEMPLATES', templates);
+}
+
+function publishHardware(board: BoardClient, link: LinkCommands): void {
+  publish('EspConnect', { ...board, lockViewportScale, resetViewportZoom });
+  publish('BOARD_PINS', BOARD_PINS);
+  publish('refreshWiringDiagram', refreshWiringDiagram);
+  publish('updateWiringDisplay', updateWiringDisplay);
+  publish('__flowConnectWifi', (opts?: unknown) => link.connectWifi((opts as Parameters<LinkCommands['connectWifi']>[0]) ?? {}));
+  publish('__flowDisconnectWifi', () => link.disconnectWifi());
+  publish('__flowSetLiveMode', (on: boolean) => link.setLiveMode(!!on));
+  // reads and writes go to the link's own flag: Flow mode's and a test's writes hold the live link alike
+  publishAccessor('__flowDeployBusy', () => link.isDeployBusy(), (on) => link.setDeployBusy(on === true));
+}
+
+/** End of start-up: every name the page offers outside callers and tests. */
+export function publishPageGlobals(input: PageGlobalsInput): void {
+  publishCatalogsAndFrames();
+  publishGenerators();
+  publishTemplates(input.templates);
+  publishHardware(input.board, input.link);
+  if (input.profile) publish('PELMORA_OLED', input.profile);
+  publish('__oledState', input.state);
+}
