@@ -17,15 +17,16 @@ import {
   initCodeDialog, initSetupDialogs, initWiring, liveSink, publishFlowHooks, setConfigHooks, setupHardwareConfig,
   setupLiveLink, syncPreviewOnlyUI, updateWiringDisplay,
 } from '../hardware';
-import { iconLib, setupIconLibrary } from '../sources/icon-library';
+import { iconLib, setIconifyApi, setupIconLibrary } from '../sources/icon-library';
 import { setupImportView } from '../sources/import';
-import { loadIcons8Animation } from '../sources/icons';
+import { loadIcons8Animation, setIcons8Host } from '../sources/icons';
 import { bindMobileSearchFocus, isGalleryBuilt, refreshGallery, setupGallery } from '../sources/gallery';
 import { readTemplateTexts, setupTemplateEditor } from '../sources/template-editor';
 import { viewParts } from './view-parts';
 import { PelmoraBack } from './mobile-back';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
+import { publishSourcesGlobals } from './publish-sources';
 
 export { syncHeaderHeight, setHeaderMenuOpen, closeHeaderMenu } from './header';
 
@@ -238,6 +239,9 @@ function wireSkipLink(): void {
 }
 
 function start(): void {
+  // 0. The icon services' addresses a page (a mirror, a local server, a test) sets before the modules load.
+  setIcons8Host(readGlobal('ICONS8_HOST'));
+  setIconifyApi(readGlobal('ICONIFY_API'));
   // 1. Back stack root entry.
   readGlobal('PelmoraBack')?.ensureRoot();
   // 2. App-shell classes.
@@ -282,6 +286,7 @@ function start(): void {
   const importPart = setupImportView(ws, {
     showAnimateView: () => switchMode('animate', false),
     syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
+    back: PelmoraBack,
   });
   if (importPart) viewParts.importView = importPart;
   wireSkipLink();
@@ -295,6 +300,7 @@ function start(): void {
     showAnimateView: () => switchMode('animate', false),
     syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
     bindMobileSearchFocus,
+    back: PelmoraBack,
   });
 
   // 8. Mock-up size, configuration read-back, frame 0 on the mock-up (and live), grid button,
@@ -323,6 +329,7 @@ function start(): void {
   // 11. Hooks for Flow mode; Live button refresh.
   publish('unpackFrames', unpackFrames);
   publishFlowHooks();
+  publishSourcesGlobals({ iconLib });
 }
 
 // Start only once every module of the page has run: the bundler may evaluate a page's own modules

@@ -6,7 +6,7 @@
 import './crop.css';
 import type { CropRect, RawFrame } from '../converter';
 import { byId, setText } from '../../shared/dom';
-import { readGlobal } from '../../shared/globals';
+import type { PelmoraBackApi } from '../../shared/globals';
 import { dialogClosed, dialogOpened } from '../../shared/modal-focus';
 import { setScrollLock } from '../../shared/scroll-lock';
 import {
@@ -36,6 +36,8 @@ export interface CropHost {
   concludeInitialImport(): void;
   reapplyImportConversion(): void;
   refreshCropStatus(): void;
+  /** the Back stack: the dialog is a layer of it */
+  back?: Pick<PelmoraBackApi, 'push' | 'close' | 'register'>;
 }
 
 interface Parts {
@@ -113,7 +115,7 @@ export function setupCropModal(host: CropHost): (() => boolean) | null {
     modal!.classList.remove('is-open');
     setScrollLock(CROP_LAYER, false);
     dialogClosed(CROP_LAYER);
-    if (wasOpen && !fromBack) readGlobal('PelmoraBack')?.close(CROP_LAYER);
+    if (wasOpen && !fromBack) host.back?.close(CROP_LAYER);
   }
 
   function openModal(): boolean {
@@ -134,7 +136,7 @@ export function setupCropModal(host: CropHost): (() => boolean) | null {
     modal!.classList.add('is-open');
     setScrollLock(CROP_LAYER, true);
     dialogOpened(CROP_LAYER, modal!, { onEscape: () => dismissModal(), focus: byId('cropApplyBtn') });
-    if (!wasOpen) readGlobal('PelmoraBack')?.push(CROP_LAYER);
+    if (!wasOpen) host.back?.push(CROP_LAYER);
     return true;
   }
 
@@ -190,7 +192,7 @@ export function setupCropModal(host: CropHost): (() => boolean) | null {
     pressOnBackdrop = releaseOnBackdrop = false;
     if (both) dismissModal();
   });
-  readGlobal('PelmoraBack')?.register(CROP_LAYER, () => {
+  host.back?.register(CROP_LAYER, () => {
     if (isOpen()) dismissModal(true);
   });
   byId('cropOpenBtn')?.addEventListener('click', () => {

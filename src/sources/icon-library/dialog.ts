@@ -11,7 +11,7 @@ import './icon-library.css';
 import { registerEditObject } from '../../core/frames';
 import type { Workspace } from '../../core/workspace';
 import { byId, setText } from '../../shared/dom';
-import { readGlobal } from '../../shared/globals';
+import type { PelmoraBackApi } from '../../shared/globals';
 import { dialogClosed, dialogOpened } from '../../shared/modal-focus';
 import { chooseTool, isAnimateMode, setEditorActive } from '../../editor';
 import { isCancelled, type IconLib } from './client';
@@ -78,6 +78,8 @@ export interface IconLibraryDeps {
   syncPreviewOnlyUI?(): void;
   /** the gallery's phone search mode, given to the search box */
   bindMobileSearchFocus?: BindSearch;
+  /** the Back stack: the dialog is a layer of it */
+  back?: Pick<PelmoraBackApi, 'push' | 'close' | 'register'>;
 }
 
 export interface IconLibraryView {
@@ -319,7 +321,7 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
     session = new AbortController();
     modal!.classList.add('open');
     // the dialog's own Back entry first: focusing the search box on a phone pushes the search's on top
-    readGlobal('PelmoraBack')?.push('icon-lib');
+    deps.back?.push('icon-lib');
     dialogOpened('icon-lib', modal!, { onEscape: () => closeIconLib(false), focus: input });
     if (!iconLibLoaded) {
       iconLibLoaded = true;
@@ -345,8 +347,8 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
     if (wasOpen) dialogClosed('icon-lib');
     if (fromBack || !wasOpen) return;
     // the search mode's Back entry goes with the dialog, so the next Back acts on what lies below
-    if (searching) readGlobal('PelmoraBack')?.close('iconlib-search');
-    readGlobal('PelmoraBack')?.close('icon-lib');
+    if (searching) deps.back?.close('iconlib-search');
+    deps.back?.close('icon-lib');
   }
 
   byId('btnIconLib')?.addEventListener('click', openIconLib);
@@ -356,7 +358,7 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
   });
   input?.addEventListener('input', handleIconSearchInput);
   deps.bindMobileSearchFocus?.(input, 'iconlib-search-active', modal, byId('iconLibSearchCancel'), 'iconlib-search');
-  readGlobal('PelmoraBack')?.register('icon-lib', () => {
+  deps.back?.register('icon-lib', () => {
     if (isOpen()) closeIconLib(true);
   });
 

@@ -13,6 +13,7 @@ import './import.css';
 import type { Frame } from '../../core/frames';
 import type { HistoryIntent, Workspace } from '../../core/workspace';
 import { byId, setText } from '../../shared/dom';
+import type { PelmoraBackApi } from '../../shared/globals';
 import {
   clearScaleCache, convertRawFramesSliced, extractGifRawFrames, extractImageRawFrame, extractVideoRawFrames,
   isVideoFile, loadVideoCropPreview, type CropRect, type ImportOptions, type RawFrame,
@@ -58,6 +59,8 @@ export interface ImportViewSetup {
   syncPreviewOnlyUI?: () => void;
   /** shows the Animate view without resetting the workspace */
   showAnimateView: () => void;
+  /** the Back stack, for the crop dialog */
+  back?: Pick<PelmoraBackApi, 'push' | 'close' | 'register'>;
 }
 
 export interface ImportViewPart {
@@ -493,6 +496,7 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     concludeInitialImport: () => void concludeInitialImport(),
     reapplyImportConversion: () => void reapplyImportConversion(),
     refreshCropStatus,
+    back: setup.back,
   });
 
   const zone = byId('dropZone');
