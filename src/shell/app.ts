@@ -17,7 +17,7 @@ import {
   initCodeDialog, initSetupDialogs, initWiring, liveSink, publishFlowHooks, setConfigHooks, setupHardwareConfig,
   setupLiveLink, syncPreviewOnlyUI, updateWiringDisplay,
 } from '../hardware';
-import { iconLib, setIconifyApi, setupIconLibrary } from '../sources/icon-library';
+import { createPageIconLib, setupIconLibrary } from '../sources/icon-library';
 import { setupImportView } from '../sources/import';
 import { loadIcons8Animation, setIcons8Host } from '../sources/icons';
 import { bindMobileSearchFocus, isGalleryBuilt, refreshGallery, setupGallery } from '../sources/gallery';
@@ -241,7 +241,7 @@ function wireSkipLink(): void {
 function start(): void {
   // 0. The icon services' addresses a page (a mirror, a local server, a test) sets before the modules load.
   setIcons8Host(readGlobal('ICONS8_HOST'));
-  setIconifyApi(readGlobal('ICONIFY_API'));
+  const iconLib = createPageIconLib(readGlobal('ICONIFY_API'));
   // 1. Back stack root entry.
   readGlobal('PelmoraBack')?.ensureRoot();
   // 2. App-shell classes.
