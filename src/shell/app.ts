@@ -287,6 +287,11 @@ function start(): void {
     showAnimateView: () => switchMode('animate', false),
     syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
     back: PelmoraBack,
+    // the live preview keeps its own colours, whatever the display colour
+    paint: (canvas, frame, w, h) => {
+      const ctx = canvas.getContext('2d');
+      if (ctx) sharedPainter.paint(ctx, frame, { w, h, scale: 1, colour: 'blue', background: SCREEN_BG });
+    },
   });
   if (importPart) viewParts.importView = importPart;
   wireSkipLink();

@@ -25,6 +25,11 @@ export interface ImportViewSetup {
   showAnimateView: () => void;
   /** the Back stack, for the crop dialog */
   back?: Pick<PelmoraBackApi, 'push' | 'close' | 'register'>;
+  /**
+   * paints a frame of w x h cells on the live preview, one canvas pixel per cell, in the preview's
+   * own colours (lit cells blue-cyan, dark ones black, whatever the display colour)
+   */
+  paint: (canvas: HTMLCanvasElement, frame: Frame, w: number, h: number) => void;
 }
 
 export interface ImportViewPart {
@@ -33,7 +38,6 @@ export interface ImportViewPart {
 }
 
 const SCROLL_MARGIN = 12;
-const PREVIEW_LIT: readonly [number, number, number] = [0, 239, 255];
 
 const input = (id: string) => byId<HTMLInputElement>(id);
 
@@ -73,29 +77,6 @@ function hideProgress(): void {
 }
 
 const statusText = () => byId('importStatus')?.textContent ?? '';
-
-function paintPreview(frame: Frame | undefined, w: number, h: number): void {
-  const canvas = byId<HTMLCanvasElement>('importPreviewCanvas');
-  const ctx = canvas?.getContext('2d');
-  if (!canvas || !ctx || !frame) return;
-  canvas.width = w;
-  canvas.height = h;
-  const img = ctx.createImageData(w, h);
-  for (let y = 0; y < h; y++) {
-    const row = frame[y];
-    for (let x = 0; x < w; x++) {
-      const i = (y * w + x) * 4;
-      if (row && row[x]) {
-        img.data[i] = PREVIEW_LIT[0];
-        img.data[i + 1] = PREVIEW_LIT[1];
-        img.data[i + 2] = PREVIEW_LIT[2];
-      }
-      img.data[i + 3] = 255;
-    }
-  }
-  ctx.putImageData(img, 0, 0);
-  setHidden('importLivePreview', false);
-}
 
 const controls: ImportControls = {
   options(crop) {
@@ -165,7 +146,12 @@ function importScreen(ws: Workspace, setup: ImportViewSetup): ImportScreen {
       if (slider) slider.value = String(Math.round(fps));
       setText(byId('fpsVal'), formatFps(fps));
     },
-    preview: (frame) => paintPreview(frame, ws.state.displayW, ws.state.displayH),
+    preview(frame) {
+      const canvas = byId<HTMLCanvasElement>('importPreviewCanvas');
+      if (!canvas || !frame) return;
+      setup.paint(canvas, frame, ws.state.displayW, ws.state.displayH);
+      setHidden('importLivePreview', false);
+    },
     scrollTop: () => importView()?.scrollTo?.({ top: 0 }),
     scrollToResult: () => scrollToElement(resultEl()),
     leftGalleryItem() {
