@@ -64,6 +64,10 @@ function rig() {
     clearScaleCache: () => {},
   };
   const records = new Map<string, { name: string; frames: readonly Frame[] }>();
+  /** the undo entries, autosave flushes and change announcements, in order */
+  const order: string[] = [];
+  ws.on('record', () => order.push('record'));
+  ws.on('change', ({ kind }) => order.push(kind));
   const saves = {
     save(name: string, frames: readonly Frame[], _fps: number, id: string | null): SaveResult {
       const created = !id || !records.has(id);
@@ -73,7 +77,7 @@ function rig() {
     },
     isQuotaError: () => false,
     savedName: (id: string) => records.get(id)?.name ?? '',
-    flushAutoSave: () => {},
+    flushAutoSave: () => { order.push('flush'); },
     place: 'My Animations',
   };
   const seen = { visible: true, alerts: [] as string[], saved: '', result: '' };
@@ -104,7 +108,7 @@ function rig() {
     await answer(conversions.length - 1, row);
   };
   const drawCell = () => ws.commit('edit', (s) => { s.frames[0][H - 1][0] = 1; }, { history: 'record' });
-  return { ws, model, conversions, reads, clip, records, seen, answer, importPicture, drawCell };
+  return { ws, model, conversions, reads, clip, records, seen, order, answer, importPicture, drawCell };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -168,6 +172,22 @@ describe('undo entries and the saved record', () => {
     }
     expect(r.ws.undo()).toBe(true);
     expect(litRows(r.ws.state.frames[0])).toEqual(undone);
+  });
+
+  it('the open animation is written after the undo entry and before the replacement is announced', async () => {
+    // the entry's autosave holds the animation's last edit; once the replacement is announced the
+    // cells it keeps outside a smaller display are let go, so the write must come in between
+    const r = rig();
+    r.drawCell();
+    r.order.length = 0;
+    await r.importPicture('p.png', 1);
+    expect(r.order).toEqual(['record', 'flush', 'replace']);
+    r.drawCell();
+    r.order.length = 0;
+    const done = r.model.reapply();
+    await r.answer(1, 2);
+    await done;
+    expect(r.order).toEqual(['record', 'flush', 'replace']);
   });
 
   it('a re-tune updates the record the import made, even after another animation was opened', async () => {

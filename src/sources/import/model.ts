@@ -266,9 +266,10 @@ export class ImportModel {
 
   /** The first conversion's frames replace the workspace: out of the gallery item, the import's fps. */
   private writeFirst(frames: readonly Frame[], fps: number): void {
-    const history = this.replaceHistory();
-    this.d.saves.flushAutoSave(); // the animation open until now keeps its last edit
-    this.commitOwn('replace', history, (st) => {
+    this.commitOwn('replace', this.replaceHistory(), (st) => {
+      // the animation open until now keeps its last edit: written after the undo entry (whose
+      // autosave it writes) and before the change (after which its unseen cells are let go)
+      this.d.saves.flushAutoSave();
       st.selectedTemplate = null;
       this.d.ws.setFrames(frames, 0);
       st.editObjects = [];
@@ -321,8 +322,8 @@ export class ImportModel {
     const history: HistoryIntent = s.workspaceMoved ? this.replaceHistory() : 'ignore';
     const sameList = !s.workspaceMoved && frames.length === ws.state.frames.length && !ws.state.editObjects?.length;
     s.workspaceMoved = false;
-    if (history === 'record') this.d.saves.flushAutoSave();
     this.commitOwn(sameList ? 'frames' : 'replace', history, (st) => {
+      if (history === 'record') this.d.saves.flushAutoSave(); // as for the first write
       ws.setFrames(frames, 0);
       st.editObjects = [];
       st.selectedLayer = null;
