@@ -156,6 +156,37 @@ test.describe('importing files', () => {
     expect((await readStored(page)).map((r) => r.name)).toEqual(['disposal', 'halves', 'marked']);
   });
 
+  test('the live preview is the frame it shows, cell for cell, in its own colours whatever the display colour', async ({ page }) => {
+    await bootApp(page, { page: 'full' });
+    await page.locator('#colorSelect').selectOption('yellow-blue');
+    await openImport(page);
+    /** The preview's pixels as rows of '#' (lit blue-cyan) and '.' (black), anything else as '?'. */
+    const previewRows = () => page.evaluate(() => {
+      const c = document.getElementById('importPreviewCanvas') as HTMLCanvasElement;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      const rows: string[] = [];
+      for (let y = 0; y < c.height; y++) {
+        let row = '';
+        for (let x = 0; x < c.width; x++) {
+          const p = Array.from(d.subarray((y * c.width + x) * 4, (y * c.width + x) * 4 + 4)).join();
+          row += p === '0,239,255,255' ? '#' : p === '0,0,0,255' ? '.' : '?';
+        }
+        rows.push(row);
+      }
+      return rows;
+    });
+    // a GIF shows its last frame
+    await importUncropped(page, DISPOSAL);
+    let frames = await workspaceFrames(page);
+    expect(frames).toHaveLength(5);
+    expect(await previewRows()).toEqual(frames[4]);
+    // a re-tune paints the frames it made
+    await page.locator('#invertCheck').check();
+    await expect.poll(async () => (await workspaceFrames(page))[4]).not.toEqual(frames[4]);
+    frames = await workspaceFrames(page);
+    expect(await previewRows()).toEqual(frames[4]);
+  });
+
   test('a clip: crop preview, extraction progress with Cancel, sync to its length', async ({ page }) => {
     await bootApp(page);
     await openImport(page);

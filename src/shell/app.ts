@@ -19,9 +19,9 @@ import {
   setupLiveLink, syncPreviewOnlyUI, updateLiveButtonUI, updateWiringDisplay, type ScreenView,
 } from '../hardware';
 import { registerTemplates } from '../templates';
-import { iconLib, setupIconLibrary } from '../sources/icon-library';
+import { createPageIconLib, setupIconLibrary } from '../sources/icon-library';
 import { setupImportView } from '../sources/import';
-import { loadIcons8Animation } from '../sources/icons';
+import { loadIcons8Animation, setIcons8Host } from '../sources/icons';
 import { bindMobileSearchFocus, isGalleryBuilt, refreshGallery, setupGallery } from '../sources/gallery';
 import { readTemplateTexts, setupTemplateEditor } from '../sources/template-editor';
 import { viewParts } from './view-parts';
@@ -260,6 +260,9 @@ function start(options: StartOptions): void {
   back.ensureRoot();
   // 1. The edition profile: one the page set before the modules loaded wins over the entry's own.
   const profile = readGlobal('PELMORA_OLED') ?? options.profile;
+  // 0a. The icon services' addresses a page (a mirror, a local server, a test) sets before the modules load.
+  setIcons8Host(readGlobal('ICONS8_HOST'));
+  const iconLib = createPageIconLib(readGlobal('ICONIFY_API'));
   // 2. App-shell classes.
   const native = isPelmoraNative();
   for (const el of [document.documentElement, document.body]) {
@@ -305,6 +308,12 @@ function start(options: StartOptions): void {
   const importPart = setupImportView(ws, {
     showAnimateView: () => switchMode('animate', false),
     syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
+    back,
+    // the live preview keeps its own colours, whatever the display colour
+    paint: (canvas, frame, w, h) => {
+      const ctx = canvas.getContext('2d');
+      if (ctx) sharedPainter.paint(ctx, frame, { w, h, scale: 1, colour: 'blue', background: SCREEN_BG });
+    },
   });
   if (importPart) viewParts.importView = importPart;
   wireSkipLink();
@@ -318,6 +327,7 @@ function start(options: StartOptions): void {
     showAnimateView: () => switchMode('animate', false),
     syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
     bindMobileSearchFocus,
+    back,
   });
 
   // 8. Mock-up size, configuration read-back, frame 0 on the mock-up (and live), grid button,
@@ -344,7 +354,7 @@ function start(options: StartOptions): void {
   }
 
   // 11. The page's names for outside callers and tests; Live button refresh.
-  publishPageGlobals({ state, profile, templates, board: boardClient, link: linkCommands });
+  publishPageGlobals({ state, profile, templates, board: boardClient, link: linkCommands, iconLib });
   updateLiveButtonUI();
 }
 

@@ -21,6 +21,9 @@ import { DEFAULT_QR_TEXT, getQrText, renderQRToFrame } from '../templates';
 import { byId } from '../shared/dom';
 import { publish, publishAccessor, type EditionProfile, type PelmoraBackApi } from '../shared/globals';
 import { lockViewportScale, resetViewportZoom } from './viewport-lock';
+import * as C from '../sources/converter';
+import type { IconLib } from '../sources/icon-library';
+import { ICONS8, icons8Template, loadIcons8Animation, warmIcons8JsonCache, type Icons8Catalog } from '../sources/icons';
 
 /** `EspConnect`: the board client with the viewport lock's two entries. */
 export interface EspConnectApi extends BoardClient {
@@ -45,6 +48,23 @@ declare module '../shared/globals' {
     renderQRToFrame: typeof renderQRToFrame;
     BOARD_PINS: Readonly<Record<string, BoardPinout>>;
     refreshWiringDiagram: typeof refreshWiringDiagram;
+    imageDataToFrame: typeof C.imageDataToFrame;
+    convertRawFrames: typeof C.convertRawFrames;
+    normalizeCrop: typeof C.normalizeCrop;
+    extractImageRawFrame: typeof C.extractImageRawFrame;
+    extractGifRawFrames: typeof C.extractGifRawFrames;
+    isVideoFile: typeof C.isVideoFile;
+    loadVideoCropPreview: typeof C.loadVideoCropPreview;
+    extractVideoRawFrames: typeof C.extractVideoRawFrames;
+    ICONS8: Icons8Catalog;
+    loadIcons8Animation: typeof loadIcons8Animation;
+    warmIcons8JsonCache: typeof warmIcons8JsonCache;
+    icons8Template: typeof icons8Template;
+    /** base address of the icon host, read by the shell when the app starts */
+    ICONS8_HOST: string;
+    IconLib: IconLib;
+    /** base address of the icon search service, read by the shell when the app starts */
+    ICONIFY_API: string;
   }
 }
 
@@ -64,6 +84,8 @@ export interface PageGlobalsInput {
   templates: readonly TemplateEntry[];
   board: BoardClient;
   link: LinkCommands;
+  /** the icon search client */
+  iconLib: IconLib;
 }
 
 function publishCatalogsAndFrames(): void {
@@ -121,12 +143,30 @@ function publishHardware(board: BoardClient, link: LinkCommands): void {
   publishAccessor('__flowDeployBusy', () => link.isDeployBusy(), (on) => link.setDeployBusy(on === true));
 }
 
+/** The image converter's functions, the animated-icon catalogue and loader, the icon search client. */
+function publishSources(iconLib: IconLib): void {
+  publish('imageDataToFrame', C.imageDataToFrame);
+  publish('convertRawFrames', C.convertRawFrames);
+  publish('normalizeCrop', C.normalizeCrop);
+  publish('extractImageRawFrame', C.extractImageRawFrame);
+  publish('extractGifRawFrames', C.extractGifRawFrames);
+  publish('isVideoFile', C.isVideoFile);
+  publish('loadVideoCropPreview', C.loadVideoCropPreview);
+  publish('extractVideoRawFrames', C.extractVideoRawFrames);
+  publish('ICONS8', ICONS8);
+  publish('loadIcons8Animation', loadIcons8Animation);
+  publish('warmIcons8JsonCache', warmIcons8JsonCache);
+  publish('icons8Template', icons8Template);
+  publish('IconLib', iconLib);
+}
+
 /** End of start-up: every name the page offers outside callers and tests. */
 export function publishPageGlobals(input: PageGlobalsInput): void {
   publishCatalogsAndFrames();
   publishGenerators();
   publishTemplates(input.templates);
   publishHardware(input.board, input.link);
+  publishSources(input.iconLib);
   if (input.profile) publish('PELMORA_OLED', input.profile);
   publish('__oledState', input.state);
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  buildSvgMarkup, createIconLib, diversify, fitIconBox, namesFromReply, parseName, REQUEST_TIMEOUT_MS,
-  type IconLib, type IconLibDeps,
-} from './client';
+import { createIconLib, type IconLib, type IconLibDeps } from './client';
+import { buildSvgMarkup, diversify, fitIconBox, namesFromReply, parseName } from './names';
+import { REQUEST_TIMEOUT_MS } from './transport';
 import type { RawFrame } from '../converter';
 
 const API = 'http://127.0.0.1:9';

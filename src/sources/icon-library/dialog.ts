@@ -1,55 +1,26 @@
 /**
- * The icon library dialog of the editor view: a category browser while the search box is empty, a
- * flat result grid for a search, and placing a clicked icon on the current frame as a movable
- * `icon` layer, after which the Move tool is chosen.
+ * The icon library dialog of the editor view, the page side of its model: a category browser while
+ * the search box is empty, a flat result grid for a search, and placing a clicked icon on the
+ * current frame as a movable `icon` layer, after which the Move tool is chosen.
  *
  * Thumbnails ask for their bodies only when their cell comes within 120 px of the grid's view, so
  * a search of 200 names requests what is about to show, not everything at once. Names from the
  * service reach the page only as text and attribute values; bodies only as image data URLs.
  */
 import './icon-library.css';
-import { registerEditObject } from '../../core/frames';
 import type { Workspace } from '../../core/workspace';
 import { byId, setText } from '../../shared/dom';
-import { readGlobal } from '../../shared/globals';
+import type { PelmoraBackApi } from '../../shared/globals';
 import { dialogClosed, dialogOpened } from '../../shared/modal-focus';
 import { chooseTool, isAnimateMode, setEditorActive } from '../../editor';
-import { isCancelled, type IconLib } from './client';
-import { stampIcon } from './placement';
+import type { IconLib } from './client';
+import { ICON_CATEGORIES, IconLibraryModel, placeIconLayer, type CategoryPager } from './model';
 
-export const ICON_PAGE = 18;
 const SEARCH_DEBOUNCE_MS = 350;
 const FOCUS_DELAY_MS = 50;
-const SEARCH_POOL = 200;
 const NEAR_VIEW_MARGIN = '120px 0px';
 const THUMB_SIZE = 64;
 const DEFAULT_ICON_SIZE = 32;
-
-export interface IconCategory {
-  readonly label: string;
-  readonly query: string;
-}
-
-export const ICON_CATEGORIES: readonly IconCategory[] = [
-  { label: 'Home & Buildings', query: 'home' },
-  { label: 'Weather', query: 'weather' },
-  { label: 'Arrows', query: 'arrow' },
-  { label: 'Media & Audio', query: 'play' },
-  { label: 'WiFi & Network', query: 'wifi' },
-  { label: 'Battery & Power', query: 'battery' },
-  { label: 'Time & Clock', query: 'clock' },
-  { label: 'Emoji & Faces', query: 'emoji' },
-  { label: 'Communication', query: 'mail' },
-  { label: 'Devices & Tech', query: 'device' },
-  { label: 'Food & Drink', query: 'food' },
-  { label: 'Nature', query: 'leaf' },
-  { label: 'Transport', query: 'car' },
-  { label: 'Health', query: 'heart' },
-  { label: 'Settings & UI', query: 'settings' },
-  { label: 'Shopping', query: 'cart' },
-  { label: 'Games', query: 'game' },
-  { label: 'Tools', query: 'tools' },
-];
 
 export const TXT = {
   searching: 'Searching…',
@@ -78,6 +49,8 @@ export interface IconLibraryDeps {
   syncPreviewOnlyUI?(): void;
   /** the gallery's phone search mode, given to the search box */
   bindMobileSearchFocus?: BindSearch;
+  /** the Back stack: the dialog is a layer of it */
+  back?: Pick<PelmoraBackApi, 'push' | 'close' | 'register'>;
 }
 
 export interface IconLibraryView {
@@ -85,48 +58,60 @@ export interface IconLibraryView {
   close(fromBack?: boolean): void;
 }
 
-/** Wires the dialog once; a page without it gets a view that does nothing. */
-export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryDeps): IconLibraryView {
-  const modal = byId('iconLibModal');
-  const grid = byId('iconLibGrid');
-  const input = byId<HTMLInputElement>('iconLibSearch');
-  const status = byId('iconLibStatus');
-  const sizeSelect = byId<HTMLSelectElement>('iconLibSize');
-  if (!modal || !grid) return { open: () => {}, close: () => {} };
+/** The dialog's page elements (the grid and the dialog are there; the rest may be absent). */
+interface Parts {
+  modal: HTMLElement;
+  grid: HTMLElement;
+  input: HTMLInputElement | null;
+  status: HTMLElement | null;
+  sizeSelect: HTMLSelectElement | null;
+}
 
-  let iconLibReqId = 0;
-  let iconLibLoaded = false;
-  /** The open dialog's requests: closing aborts them. */
-  let session = new AbortController();
-  /** Only the newest placement of an open dialog places. */
-  let placeSeq = 0;
-  /** A search the closing cut short, run again at the next opening. */
-  let cutQuery: string | null = null;
-  let searchTimer: ReturnType<typeof setTimeout> | undefined;
-  let focusTimer: ReturnType<typeof setTimeout> | undefined;
-  const _catPool = new Map<string, string[]>();
-  let _catObserver: IntersectionObserver | null = null;
-  const sectionLoaders = new WeakMap<Element, () => void>();
-  let thumbObserver: IntersectionObserver | null = null;
+function skeleton(text: string): HTMLElement {
+  const line = document.createElement('div');
+  line.className = 'iconlib-skeleton';
+  line.textContent = text;
+  return line;
+}
 
-  const setIconLibStatus = (text: string) => setText(status, text);
-  const isOpen = () => modal.classList.contains('open');
+/** The grid: result cells, category sections and the observers that fill them near the view. */
+class IconGrid {
+  private readonly p: Parts;
+  private readonly lib: IconLib;
+  private readonly model: IconLibraryModel;
+  private readonly onPick: (name: string) => void;
+  private catObserver: IntersectionObserver | null = null;
+  private thumbObserver: IntersectionObserver | null = null;
+  private readonly sectionLoaders = new WeakMap<Element, () => void>();
+
+  constructor(p: Parts, lib: IconLib, model: IconLibraryModel, onPick: (name: string) => void) {
+    this.p = p;
+    this.lib = lib;
+    this.model = model;
+    this.onPick = onPick;
+  }
+
+  status(text: string): void {
+    setText(this.p.status, text);
+  }
 
   /** One observer per grid build: a cell's thumbnail is filled once it comes near the view. */
-  function newThumbObserver(): void {
-    thumbObserver?.disconnect();
-    thumbObserver = new IntersectionObserver((entries, obs) => {
+  private rebuild(cats: boolean): void {
+    this.catObserver?.disconnect();
+    this.catObserver = null;
+    this.thumbObserver?.disconnect();
+    this.thumbObserver = new IntersectionObserver((entries, obs) => {
       for (const e of entries) {
         if (!e.isIntersecting) continue;
         obs.unobserve(e.target);
-        const img = e.target.querySelector('img');
-        const name = (e.target as HTMLElement).title;
-        void lib.fillThumb(img, name, THUMB_SIZE);
+        void this.lib.fillThumb(e.target.querySelector('img'), (e.target as HTMLElement).title, THUMB_SIZE);
       }
-    }, { root: grid, rootMargin: NEAR_VIEW_MARGIN });
+    }, { root: this.p.grid, rootMargin: NEAR_VIEW_MARGIN });
+    this.p.grid.classList.toggle('iconlib-grid--cats', cats);
+    this.p.grid.replaceChildren();
   }
 
-  function makeIconCell(name: string): HTMLButtonElement {
+  private cell(name: string): HTMLButtonElement {
     const cell = document.createElement('button');
     cell.type = 'button';
     cell.className = 'iconlib-cell';
@@ -137,107 +122,74 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
     img.alt = name;
     img.dataset.icon = name;
     cell.append(img);
-    cell.addEventListener('click', () => void placeIconOnCanvas(name));
-    thumbObserver?.observe(cell);
+    cell.addEventListener('click', () => this.onPick(name));
+    this.thumbObserver?.observe(cell);
     return cell;
   }
 
-  function renderIconResults(names: readonly string[]): void {
-    _catObserver?.disconnect();
-    _catObserver = null;
-    newThumbObserver();
-    grid!.classList.remove('iconlib-grid--cats');
-    grid!.replaceChildren();
+  results(names: readonly string[]): void {
+    this.rebuild(false);
     if (!names.length) {
-      setIconLibStatus(TXT.noResults);
+      this.status(TXT.noResults);
       return;
     }
-    setIconLibStatus(TXT.results(names.length));
-    grid!.append(...names.map(makeIconCell));
+    this.status(TXT.results(names.length));
+    this.p.grid.append(...names.map((n) => this.cell(n)));
   }
 
-  async function doIconSearch(query: string): Promise<void> {
-    const my = ++iconLibReqId;
-    const { signal } = session;
-    setIconLibStatus(TXT.searching);
-    try {
-      const names = await lib.searchDiverse(query, SEARCH_POOL, { signal });
-      if (my !== iconLibReqId) return;
-      renderIconResults(names);
-    } catch (err) {
-      if (signal.aborted) cutQuery = query;
-      if (my !== iconLibReqId || signal.aborted) return;
-      console.error('Icon search failed:', err);
-      setIconLibStatus(TXT.searchFailed);
-    }
+  async search(query: string): Promise<void> {
+    this.status(TXT.searching);
+    const answer = await this.model.search(query);
+    if (answer?.kind === 'names') this.results(answer.names);
+    if (answer?.kind !== 'failed') return;
+    console.error('Icon search failed:', answer.error);
+    this.status(TXT.searchFailed);
   }
 
-  function skeleton(text: string): HTMLElement {
-    const line = document.createElement('div');
-    line.className = 'iconlib-skeleton';
-    line.textContent = text;
-    return line;
-  }
-
-  async function loadCategoryPage(cat: IconCategory, sub: HTMLElement, moreBtn: HTMLButtonElement): Promise<void> {
-    const first = Number(sub.dataset.shown) || 0;
-    const { signal } = session;
-    moreBtn.disabled = true;
-    moreBtn.textContent = TXT.loading;
-    try {
-      let pool = _catPool.get(cat.query);
-      if (!pool) {
-        pool = await lib.searchDiverse(cat.query, SEARCH_POOL, { signal });
-        _catPool.set(cat.query, pool);
-      }
-      sub.querySelector('.iconlib-skeleton')?.remove();
-      if (!pool.length) {
-        sub.append(skeleton(TXT.noIcons));
-        moreBtn.textContent = TXT.noMore;
-        return;
-      }
-      const end = Math.min(first + ICON_PAGE, pool.length);
-      for (let i = first; i < end; i++) sub.append(makeIconCell(pool[i]));
-      sub.dataset.shown = String(end);
-      const done = end >= pool.length;
-      moreBtn.textContent = done ? TXT.noMore : TXT.seeMore;
-      moreBtn.disabled = done;
-    } catch (err) {
-      if (signal.aborted) {
-        // cut short by the closing: the section loads again when it next comes near the view
-        moreBtn.textContent = TXT.seeMore;
-        const section = sub.parentElement;
-        if (section) getCatObserver().observe(section);
-        return;
-      }
-      console.warn('Category load failed:', cat.query, err);
-      sub.querySelector('.iconlib-skeleton')?.remove();
-      moreBtn.textContent = TXT.retry;
-      moreBtn.disabled = false;
-    }
-  }
-
-  function getCatObserver(): IntersectionObserver {
-    _catObserver ??= new IntersectionObserver((entries, obs) => {
+  private observeSections(): IntersectionObserver {
+    this.catObserver ??= new IntersectionObserver((entries, obs) => {
       for (const e of entries) {
         if (!e.isIntersecting) continue;
         obs.unobserve(e.target);
-        sectionLoaders.get(e.target)?.();
+        this.sectionLoaders.get(e.target)?.();
       }
-    }, { root: grid, rootMargin: NEAR_VIEW_MARGIN });
-    return _catObserver;
+    }, { root: this.p.grid, rootMargin: NEAR_VIEW_MARGIN });
+    return this.catObserver;
   }
 
-  function renderCategoryView(): void {
-    iconLibReqId++;
-    _catObserver?.disconnect();
-    _catObserver = null;
-    newThumbObserver();
-    grid!.classList.add('iconlib-grid--cats');
-    grid!.replaceChildren();
-    setIconLibStatus(TXT.browse);
-    const observer = getCatObserver();
+  private async loadPage(pager: CategoryPager, sub: HTMLElement, more: HTMLButtonElement): Promise<void> {
+    more.disabled = true;
+    more.textContent = TXT.loading;
+    const page = await pager.next();
+    if (page.kind === 'cut') {
+      // cut short by the closing: the section loads again when it next comes near the view
+      more.textContent = TXT.seeMore;
+      const section = sub.parentElement;
+      if (section) this.observeSections().observe(section);
+      return;
+    }
+    sub.querySelector('.iconlib-skeleton')?.remove();
+    if (page.kind === 'failed') {
+      console.warn('Category load failed:', pager.cat.query, page.error);
+      more.textContent = TXT.retry;
+      more.disabled = false;
+    } else if (page.kind === 'empty') {
+      sub.append(skeleton(TXT.noIcons));
+      more.textContent = TXT.noMore;
+    } else {
+      sub.append(...page.names.map((n) => this.cell(n)));
+      more.textContent = page.done ? TXT.noMore : TXT.seeMore;
+      more.disabled = page.done;
+    }
+  }
+
+  categories(): void {
+    this.model.showCategories();
+    this.rebuild(true);
+    this.status(TXT.browse);
+    const observer = this.observeSections();
     for (const cat of ICON_CATEGORIES) {
+      const pager = this.model.pager(cat);
       const section = document.createElement('section');
       section.className = 'iconlib-cat';
       section.dataset.cat = JSON.stringify(cat);
@@ -246,29 +198,33 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
       head.textContent = cat.label;
       const sub = document.createElement('div');
       sub.className = 'iconlib-cat__grid';
-      sub.dataset.shown = '0';
       sub.append(skeleton(TXT.loading));
       const more = document.createElement('button');
       more.type = 'button';
       more.className = 'iconlib-more';
       more.textContent = TXT.seeMore;
       more.disabled = true;
-      more.addEventListener('click', () => void loadCategoryPage(cat, sub, more));
-      sectionLoaders.set(section, () => void loadCategoryPage(cat, sub, more));
+      const load = () => void this.loadPage(pager, sub, more);
+      more.addEventListener('click', load);
+      this.sectionLoaders.set(section, load);
       section.append(head, sub, more);
-      grid!.append(section);
+      this.p.grid.append(section);
       observer.observe(section);
     }
   }
+}
 
-  function handleIconSearchInput(): void {
-    clearTimeout(searchTimer);
-    searchTimer = setTimeout(() => {
-      const q = (input?.value ?? '').trim();
-      if (!q) renderCategoryView();
-      else void doIconSearch(q);
-    }, SEARCH_DEBOUNCE_MS);
-  }
+/** Wires the dialog once; a page without it gets a view that does nothing. */
+export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryDeps): IconLibraryView {
+  const modal = byId('iconLibModal');
+  const grid = byId('iconLibGrid');
+  if (!modal || !grid) return { open: () => {}, close: () => {} };
+  const p: Parts = { modal, grid, input: byId<HTMLInputElement>('iconLibSearch'), status: byId('iconLibStatus'), sizeSelect: byId<HTMLSelectElement>('iconLibSize') };
+  const model = new IconLibraryModel(lib);
+  const view = new IconGrid(p, lib, model, (name) => void place(name));
+  let searchTimer: ReturnType<typeof setTimeout> | undefined;
+  let focusTimer: ReturnType<typeof setTimeout> | undefined;
+  const query = () => (p.input?.value ?? '').trim();
 
   /** Leaves gallery-item editing and shows the editor, keeping the frames. */
   function enterEditing(): void {
@@ -282,83 +238,72 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
     setEditorActive(true);
   }
 
-  async function placeIconOnCanvas(name: string): Promise<void> {
-    const size = parseInt(sizeSelect?.value ?? '', 10) || DEFAULT_ICON_SIZE;
-    const my = ++placeSeq;
-    const { signal } = session;
-    const current = () => my === placeSeq && !signal.aborted && isOpen();
-    const before = status?.textContent ?? '';
-    setIconLibStatus(TXT.placing);
-    let icon;
-    try {
-      icon = await lib.rasterize(name, size, { signal });
-    } catch (err) {
+  async function place(name: string): Promise<void> {
+    const size = parseInt(p.sizeSelect?.value ?? '', 10) || DEFAULT_ICON_SIZE;
+    const before = p.status?.textContent ?? '';
+    view.status(TXT.placing);
+    const answer = await model.place(name, size);
+    if (answer.kind === 'dropped') {
       // a placement the closing cut short leaves the line as it was for the next opening
-      if (signal.aborted && status?.textContent === TXT.placing) setIconLibStatus(before);
-      if (!current() || isCancelled(err)) return;
-      console.error('Icon rasterize failed:', err);
-      setIconLibStatus(TXT.placeFailed);
+      if (answer.aborted && p.status?.textContent === TXT.placing) view.status(before);
       return;
     }
-    // an answer for a closed dialog or an older click places nothing
-    if (!current()) return;
+    if (answer.kind === 'failed') {
+      console.error('Icon rasterize failed:', answer.error);
+      view.status(TXT.placeFailed);
+      return;
+    }
     enterEditing();
-    ws.commit('edit', (s) => {
-      const frame = s.frames[s.currentFrame];
-      const placed = frame ? stampIcon(frame, icon, s.displayW, s.displayH) : [];
-      const layer = placed.length ? registerEditObject(s, placed, 'icon') : null;
-      if (layer) s.selectedLayer = layer;
-    }, { history: 'record' });
+    placeIconLayer(ws, answer.icon);
     chooseTool('move');
-    closeIconLib(false);
+    close(false);
     ws.redraw();
   }
 
-  function openIconLib(): void {
-    if (isOpen()) return;
-    session = new AbortController();
+  function open(): void {
+    const step = model.open(query());
+    if (!step) return;
     modal!.classList.add('open');
     // the dialog's own Back entry first: focusing the search box on a phone pushes the search's on top
-    readGlobal('PelmoraBack')?.push('icon-lib');
-    dialogOpened('icon-lib', modal!, { onEscape: () => closeIconLib(false), focus: input });
-    if (!iconLibLoaded) {
-      iconLibLoaded = true;
-      renderCategoryView();
-    } else if (cutQuery !== null) {
-      const q = cutQuery;
-      cutQuery = null;
-      if (q === (input?.value ?? '').trim()) void doIconSearch(q);
-    }
+    deps.back?.push('icon-lib');
+    dialogOpened('icon-lib', modal!, { onEscape: () => close(false), focus: p.input });
+    if (step.kind === 'categories') view.categories();
+    if (step.kind === 'search') void view.search(step.query);
     clearTimeout(focusTimer);
-    focusTimer = setTimeout(() => input?.focus(), FOCUS_DELAY_MS);
+    focusTimer = setTimeout(() => p.input?.focus(), FOCUS_DELAY_MS);
   }
 
-  function closeIconLib(fromBack = false): void {
-    const wasOpen = isOpen();
+  function close(fromBack = false): void {
+    const wasOpen = modal!.classList.contains('open');
     const searching = modal!.classList.contains('iconlib-search-active');
     clearTimeout(focusTimer);
-    session.abort();
-    placeSeq++;
+    model.close();
     modal!.classList.remove('open', 'iconlib-search-active');
     document.documentElement.classList.remove('iconlib-search-active');
     document.body.classList.remove('iconlib-search-active');
     if (wasOpen) dialogClosed('icon-lib');
     if (fromBack || !wasOpen) return;
     // the search mode's Back entry goes with the dialog, so the next Back acts on what lies below
-    if (searching) readGlobal('PelmoraBack')?.close('iconlib-search');
-    readGlobal('PelmoraBack')?.close('icon-lib');
+    if (searching) deps.back?.close('iconlib-search');
+    deps.back?.close('icon-lib');
   }
 
-  byId('btnIconLib')?.addEventListener('click', openIconLib);
-  byId('iconLibClose')?.addEventListener('click', () => closeIconLib(false));
+  byId('btnIconLib')?.addEventListener('click', open);
+  byId('iconLibClose')?.addEventListener('click', () => close(false));
   modal.addEventListener('click', (e) => {
-    if (e.target === modal) closeIconLib(false);
+    if (e.target === modal) close(false);
   });
-  input?.addEventListener('input', handleIconSearchInput);
-  deps.bindMobileSearchFocus?.(input, 'iconlib-search-active', modal, byId('iconLibSearchCancel'), 'iconlib-search');
-  readGlobal('PelmoraBack')?.register('icon-lib', () => {
-    if (isOpen()) closeIconLib(true);
+  p.input?.addEventListener('input', () => {
+    clearTimeout(searchTimer);
+    searchTimer = setTimeout(() => {
+      const q = query();
+      if (!q) view.categories();
+      else void view.search(q);
+    }, SEARCH_DEBOUNCE_MS);
   });
-
-  return { open: openIconLib, close: closeIconLib };
+  deps.bindMobileSearchFocus?.(p.input, 'iconlib-search-active', modal, byId('iconLibSearchCancel'), 'iconlib-search');
+  deps.back?.register('icon-lib', () => {
+    if (model.isOpen) close(true);
+  });
+  return { open, close };
 }

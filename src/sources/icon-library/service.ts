@@ -1,19 +1,18 @@
 /**
- * The page's one icon search client, on the browser's `fetch` and an image decoder. The service's
- * base address is a setting: the public service unless the page sets `ICONIFY_API` before the
- * modules load (a mirror, or a local server).
+ * The page's icon search client, on the browser's `fetch` and an image decoder. The service's base
+ * address is a setting: the public service unless the page names another (a mirror, or a local
+ * server), which the shell reads and hands in.
  */
 import type { RawFrame } from '../converter';
-import { createIconLib, fitIconBox } from './client';
+import { createIconLib, type IconLib } from './client';
+import { fitIconBox } from './names';
 
 export const DEFAULT_ICONIFY_API = 'https://api.iconify.design';
 
-let api = DEFAULT_ICONIFY_API;
-
-/** Takes an http(s) base address (trimmed, without trailing slashes); anything else keeps the public one. */
-export function setIconifyApi(url: unknown): void {
+/** An http(s) base address (trimmed, without trailing slashes); anything else gives the public one. */
+export function iconifyApiBase(url: unknown): string {
   const u = typeof url === 'string' ? url.trim().replace(/\/+$/, '') : '';
-  api = /^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/i.test(u) ? u : DEFAULT_ICONIFY_API;
+  return /^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/i.test(u) ? u : DEFAULT_ICONIFY_API;
 }
 
 async function decode(src: string): Promise<HTMLImageElement> {
@@ -40,8 +39,12 @@ async function drawIcon(dataUrl: string, size: number): Promise<RawFrame> {
   return { width: size, height: size, data: d.data };
 }
 
-export const iconLib = createIconLib({
-  api: () => api,
-  fetch: (url, init) => fetch(url, init),
-  drawIcon,
-});
+/** The page's client (one per page: it holds the caches), asking the service at `apiSetting`. */
+export function createPageIconLib(apiSetting: unknown): IconLib {
+  const api = iconifyApiBase(apiSetting);
+  return createIconLib({
+    api: () => api,
+    fetch: (url, init) => fetch(url, init),
+    drawIcon,
+  });
+}
