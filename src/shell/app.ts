@@ -19,7 +19,7 @@ import {
 } from '../hardware';
 import { iconLib, setupIconLibrary } from '../sources/icon-library';
 import { setupImportView } from '../sources/import';
-import { loadIcons8Animation } from '../sources/icons';
+import { ICONS8, loadIcons8Animation } from '../sources/icons';
 import { bindMobileSearchFocus, isGalleryBuilt, refreshGallery, setupGallery } from '../sources/gallery';
 import { readTemplateTexts, setupTemplateEditor } from '../sources/template-editor';
 import { viewParts } from './view-parts';
@@ -212,6 +212,11 @@ function wireGallery(): void {
       if (ctx) sharedPainter.paint(ctx, frame, { w, h, scale: 1, colour: state.color || 'blue', background: SCREEN_BG });
     },
     savedAnimations: { list: loadUserAnimations, frames: userAnimationFrames, remove: deleteUserAnimation },
+    profile: readGlobal('PELMORA_OLED') ?? null,
+    icons: ICONS8,
+    // read at each rebuild: a later unit (or a test) may append to the published list
+    templates: () => readGlobal('TEMPLATES') ?? [],
+    back: PelmoraBack,
   });
   // cards are drawn at the workspace size: a display or single/dual change draws them again
   ws.on('change', ({ kind }) => {
@@ -294,7 +299,7 @@ function start(): void {
   setupIconLibrary(ws, iconLib, {
     showAnimateView: () => switchMode('animate', false),
     syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
-    bindMobileSearchFocus,
+    bindMobileSearchFocus: (...args) => bindMobileSearchFocus(PelmoraBack, ...args),
   });
 
   // 8. Mock-up size, configuration read-back, frame 0 on the mock-up (and live), grid button,

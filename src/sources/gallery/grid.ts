@@ -15,7 +15,7 @@ import type { TemplateConfig, TemplateEntry, TemplateInput } from '../../core/te
 type CardConfig = TemplateConfig & Pick<TemplateInput, 'text' | 'qrText'>;
 import type { UserAnimation } from '../../core/anim-codec';
 import { byId } from '../../shared/dom';
-import { readGlobal } from '../../shared/globals';
+import type { EditionProfile, PelmoraBackApi } from '../../shared/globals';
 import { checkPlayable, getIcons8Json, icons8Template, loadLottie, playableCopy } from '../icons';
 import {
   cardFramesKey, filterItems, hoverDelay, iconIdsFor, resolveTabKey, templatePositionsFor, type IconCatalogLike,
@@ -36,7 +36,18 @@ export interface GalleryDeps {
     frames(rec: UserAnimation, w: number, h: number): Frame[];
     remove(id: string): { ok: boolean };
   };
+  /** the edition's fixed profile (icons only, default icon tab), null on the fuller page */
+  profile: Readonly<EditionProfile> | null;
+  /** the animated-icon catalogue, null where the page has none */
+  icons: IconCatalogLike | null;
+  /** the template list as it is now (later units may append to it) */
+  templates: () => readonly TemplateEntry[];
+  /** the Back stack, for the phone search mode's layer */
+  back: SearchBack;
 }
+
+/** What the phone search mode asks of the Back stack. */
+export type SearchBack = Pick<PelmoraBackApi, 'push' | 'close' | 'register'>;
 
 /** Cards near the view: the area of the grid plus this margin. */
 const NEAR_MARGIN = '80px';
@@ -76,16 +87,16 @@ let searchTimer: ReturnType<typeof setTimeout> | undefined;
 
 const cardCache = new WeakMap<readonly TemplateEntry[], CardCaches>();
 
-function profile() {
-  return readGlobal('PELMORA_OLED');
+function profile(): Readonly<EditionProfile> | null {
+  return deps?.profile ?? null;
 }
 
 function icons8Only(): boolean {
   return !!profile()?.icons8Only;
 }
 
-function catalog(): IconCatalogLike | undefined {
-  return readGlobal('ICONS8');
+function catalog(): IconCatalogLike | null {
+  return deps?.icons ?? null;
 }
 
 function isGalleryShowing(): boolean {
@@ -784,7 +795,7 @@ export function renderIconGrid(key: string, query = ''): void {
     }
   } else if (!only) {
     const s = d.state;
-    const list = readGlobal('TEMPLATES') ?? [];
+    const list = d.templates();
     for (const pos of templatePositionsFor(list, key, query)) {
       const item = list[pos];
       builders.push(() => buildItemCard({
@@ -852,7 +863,7 @@ function isPhone(): boolean {
  * text when it loses focus. The icon library's search box gets it too.
  */
 export function bindMobileSearchFocus(
-  input: HTMLInputElement | null, activeClass: string, extraRoot: HTMLElement | null,
+  back: SearchBack | null, input: HTMLInputElement | null, activeClass: string, extraRoot: HTMLElement | null,
   cancelBtn: HTMLElement | null, backLayerId: string | null,
 ): void {
   if (!input) return;
@@ -876,7 +887,7 @@ export function bindMobileSearchFocus(
     document.documentElement.style.removeProperty('--mobile-vvh');
     input.blur();
     input.dispatchEvent(new Event('input', { bubbles: true }));
-    if (wasActive && !fromBack && backLayerId) readGlobal('PelmoraBack')?.close(backLayerId);
+    if (wasActive && !fromBack && backLayerId) back?.close(backLayerId);
   };
   input.addEventListener('focus', () => {
     clearTimeout(exitTimer);
@@ -884,7 +895,7 @@ export function bindMobileSearchFocus(
     const was = isActive();
     roots().forEach((el) => el.classList.add(activeClass));
     setVvh();
-    if (!was && backLayerId) readGlobal('PelmoraBack')?.push(backLayerId);
+    if (!was && backLayerId) back?.push(backLayerId);
     requestAnimationFrame(() => input.scrollIntoView({ block: 'start', behavior: 'smooth' }));
   });
   input.addEventListener('blur', () => {
@@ -896,7 +907,7 @@ export function bindMobileSearchFocus(
     }, EXIT_AFTER_BLUR_MS);
   });
   cancelBtn?.addEventListener('click', () => exitSearch(false));
-  if (backLayerId) readGlobal('PelmoraBack')?.register(backLayerId, () => exitSearch(true));
+  if (backLayerId) back?.register(backLayerId, () => exitSearch(true));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -917,7 +928,7 @@ function wireTabsAndSearch(): void {
     clearTimeout(searchTimer);
     searchTimer = setTimeout(() => renderIconGrid(activeTabKey(), input.value), SEARCH_DEBOUNCE_MS);
   });
-  bindMobileSearchFocus(input, 'gallery-search-active', null, byId('tplSearchCancel'), 'gallery-search');
+  bindMobileSearchFocus(deps?.back ?? null, input, 'gallery-search-active', null, byId('tplSearchCancel'), 'gallery-search');
 }
 
 function wireOffline(): void {
