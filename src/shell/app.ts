@@ -20,7 +20,7 @@ import {
 import { iconLib, setupIconLibrary } from '../sources/icon-library';
 import { setupImportView } from '../sources/import';
 import { ICONS8, loadIcons8Animation } from '../sources/icons';
-import { bindMobileSearchFocus, isGalleryBuilt, refreshGallery, setupGallery } from '../sources/gallery';
+import { bindMobileSearchFocus, setupGallery, type GalleryView } from '../sources/gallery';
 import { readTemplateTexts, setupTemplateEditor } from '../sources/template-editor';
 import { viewParts } from './view-parts';
 import { PelmoraBack } from './mobile-back';
@@ -188,6 +188,8 @@ function scheduleGalleryBuild(): void {
 }
 
 function wireGallery(): void {
+  // the template editor rebuilds the grid after a load; the grid is set up just below
+  let gallery: GalleryView | null = null;
   const editor = setupTemplateEditor({
     ws,
     stopPlayback: () => view.playback.stopPlayback(),
@@ -198,11 +200,11 @@ function wireGallery(): void {
     flushAutoSave,
     fit: () => view.fit(),
     focusPreview: focusOledPreview,
-    refreshGallery: () => refreshGallery(''),
+    refreshGallery: () => gallery?.refresh(''),
     loadIcon: loadIcons8Animation,
     syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
   });
-  viewParts.gallery = setupGallery({
+  const grid = setupGallery({
     state,
     load: editor.loadTemplate,
     isLoadBusy: editor.isLoadBusy,
@@ -218,15 +220,17 @@ function wireGallery(): void {
     templates: () => readGlobal('TEMPLATES') ?? [],
     back: PelmoraBack,
   });
+  gallery = grid;
+  viewParts.gallery = grid;
   // cards are drawn at the workspace size: a display or single/dual change draws them again
   ws.on('change', ({ kind }) => {
-    if (kind === 'resize') refreshGallery();
+    if (kind === 'resize') grid.refresh();
   });
   viewParts.syncTemplateEditorVisibility = editor.syncTemplateEditorVisibility;
   setConfigHooks({
     updateTemplateEditorUI: editor.updateTemplateEditorUI,
     refreshGalleryForColor: () => {
-      if (isGalleryBuilt() && currentView() === 'gallery') refreshGallery();
+      if (grid.isBuilt() && currentView() === 'gallery') grid.refresh();
     },
   });
 }
