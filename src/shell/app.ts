@@ -20,7 +20,7 @@ import {
 import { iconLib, setupIconLibrary } from '../sources/icon-library';
 import { setupImportView } from '../sources/import';
 import { ICONS8, loadIcons8Animation } from '../sources/icons';
-import { bindMobileSearchFocus, setupGallery, type GalleryView } from '../sources/gallery';
+import { bindMobileSearchFocus, setupGallery, templateThumbWorkers, type GalleryView } from '../sources/gallery';
 import { readTemplateTexts, setupTemplateEditor } from '../sources/template-editor';
 import { viewParts } from './view-parts';
 import { PelmoraBack } from './mobile-back';
@@ -219,6 +219,8 @@ function wireGallery(): void {
     // read at each rebuild: a later unit (or a test) may append to the published list
     templates: () => readGlobal('TEMPLATES') ?? [],
     back: PelmoraBack,
+    // the registry as built at start-up: its entries' thumbnails are made off the page
+    frameZero: templateThumbWorkers(readGlobal('TEMPLATES') ?? []),
   });
   gallery = grid;
   viewParts.gallery = grid;

@@ -110,4 +110,9 @@ export class CardCache {
     return this.of(r.list).thumbs.get(cardKey(r.list, r.pos, r.w, r.h, r.cfg));
   }
 
+  /** Keeps a frame 0 made elsewhere (off the page) as the card's thumbnail. */
+  putThumb(r: CardRef, frame: Frame): void {
+    this.of(r.list).thumbs.set(cardKey(r.list, r.pos, r.w, r.h, r.cfg), frame);
+  }
+
 }

@@ -11,6 +11,7 @@ import type { EditionProfile, PelmoraBackApi } from '../../shared/globals';
 import type { CardCache, CardConfig } from './card-cache';
 import type { IconCatalogLike } from './items';
 import type { HoverCycles, Later, SlicedRun, WorkQueue } from './schedule';
+import type { FrameZeroSource } from './thumb-workers';
 
 /** What the phone search mode asks of the Back stack. */
 export type SearchBack = Pick<PelmoraBackApi, 'push' | 'close' | 'register'>;
@@ -38,6 +39,8 @@ export interface GalleryDeps {
   templates: () => readonly TemplateEntry[];
   /** the Back stack, for the phone search mode's layer */
   back: SearchBack;
+  /** frame 0 of registry templates made off the page; without it the page makes every thumbnail */
+  frameZero?: FrameZeroSource | null;
 }
 
 export interface LottieAnimation {
@@ -57,6 +60,12 @@ export interface CardThumb {
   draw(): void;
   /** frame 0 is at hand: drawing it costs no generation */
   ready(): boolean;
+  /** frame 0 made off the page, when the card's entry can be (null: the page draws it) */
+  offPage: ((wanted: () => boolean) => Promise<Frame | null>) | null;
+  /** draws a frame 0 made elsewhere, once */
+  show(frame: Frame): void;
+  /** the entry failed to draw: the card leaves the grid */
+  fail(err: unknown): void;
 }
 
 /** The icon host out of reach: the note shows, and one thumbnail is tried again now and then. */
@@ -82,6 +91,10 @@ export interface GalleryCtx {
   readonly draws: WorkQueue<HTMLElement>;
   readonly thumbs: WeakMap<HTMLElement, CardThumb>;
   readonly cache: CardCache;
+  /** thumbnails made off the page are drawn only for the newest rebuild */
+  readonly rebuilds: Newest;
+  /** the newest rebuild's token */
+  rebuild: number;
   readonly later: Later;
   scrollTimer: ReturnType<typeof setTimeout> | undefined;
   searchTimer: ReturnType<typeof setTimeout> | undefined;

@@ -10,10 +10,11 @@ import { Newest } from '../../core/newest';
 import type { AppState } from '../../core/state';
 import { byId } from '../../shared/dom';
 import { CardCache } from './card-cache';
-import { NEAR_MARGIN, activeTabKey, isGalleryShowing, quietly, searchText } from './card-dom';
+import { activeTabKey, isGalleryShowing, quietly, searchText } from './card-dom';
 import type { GalleryCtx, GalleryDeps } from './context';
 import { buildIconCard, resetIconObserver, retryIcons } from './icon-cards';
 import { buildItemCard } from './item-cards';
+import { drawCardsInView, makeCardObserver } from './thumbs';
 import { initialTab, planGrid, type GridCard } from './model';
 import { bindMobileSearchFocus } from './search-focus';
 import { HoverCycles, SlicedRun, WorkQueue, messageTasks } from './schedule';
@@ -46,43 +47,6 @@ function resumeAnimations(ctx: GalleryCtx): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Thumbnails
-
-/** Draws a card's thumbnail now when it is at hand, else in the draw slices. */
-function queueDraw(ctx: GalleryCtx, card: HTMLElement): void {
-  const t = ctx.thumbs.get(card);
-  if (!t) return;
-  if (t.ready()) t.draw();
-  else ctx.draws.push(card);
-}
-
-function makeCardObserver(ctx: GalleryCtx, grid: HTMLElement): IntersectionObserver {
-  return new IntersectionObserver((entries) => {
-    for (const e of entries) {
-      if (!e.isIntersecting) continue;
-      ctx.cardObserver?.unobserve(e.target);
-      queueDraw(ctx, e.target as HTMLElement);
-    }
-  }, { root: grid, rootMargin: NEAR_MARGIN, threshold: 0 });
-}
-
-/**
- * Draws the cards already in view at once, so the rebuilt grid shows with its thumbnails in the
- * next paint; the observer draws the others as they come near.
- */
-function drawCardsInView(ctx: GalleryCtx, grid: HTMLElement): void {
-  const view = grid.getBoundingClientRect();
-  if (view.height === 0) return;
-  for (const card of grid.querySelectorAll<HTMLElement>('.icon-card[data-pos], .icon-card[data-user]')) {
-    const r = card.getBoundingClientRect();
-    if (r.top > view.bottom) break;
-    if (r.bottom < view.top) continue;
-    ctx.cardObserver?.unobserve(card);
-    queueDraw(ctx, card);
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 // Rendering
 
 function emptyNote(text: string): HTMLElement {
@@ -107,12 +71,20 @@ function buildCard(ctx: GalleryCtx, c: GridCard, s: AppState): HTMLElement {
     case 'template': {
       const list = d.templates();
       const ref = () => ({ list, pos: c.pos, w: s.displayW, h: s.displayH, cfg: d.cardConfig() });
+      const zero = d.frameZero?.covers(list, c.pos) ? d.frameZero : null;
       return buildItemCard(ctx, {
         item: c.item,
         userId: null,
         frames: () => ctx.cache.frames(ref()),
         thumb: () => ctx.cache.thumb(ref()),
         thumbReady: () => ctx.cache.hasThumb(ref()),
+        offPage: zero && ((wanted) => {
+          const r = ref();
+          return zero.request(list, r.pos, r.w, r.h, r.cfg, wanted).then((f) => {
+            if (f) ctx.cache.putThumb(r, f);
+            return f;
+          });
+        }),
       }, s, c.pos);
     }
   }
@@ -148,6 +120,7 @@ function renderGrid(ctx: GalleryCtx, tab: string, query = ''): void {
   clearAnimations(ctx);
   ctx.draws.clear();
   ctx.appends.cancel();
+  ctx.rebuild = ctx.rebuilds.next();
   resetIconObserver(ctx);
   ctx.cardObserver?.disconnect();
   ctx.cardObserver = makeCardObserver(ctx, grid);
@@ -242,6 +215,8 @@ function createContext(deps: GalleryDeps): GalleryCtx {
     draws: new WorkQueue<HTMLElement>(clock, DRAW_SLICE_MS, (card) => ctx.thumbs.get(card)?.draw()),
     thumbs: new WeakMap(),
     cache: new CardCache(),
+    rebuilds: new Newest(),
+    rebuild: 0,
     later,
     scrollTimer: undefined,
     searchTimer: undefined,

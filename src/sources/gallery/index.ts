@@ -2,3 +2,4 @@
 export { setupGallery, type GalleryView } from './grid';
 export { bindMobileSearchFocus } from './search-focus';
 export type { GalleryDeps, SearchBack } from './context';
+export { templateThumbWorkers, type FrameZeroSource } from './thumb-workers';

@@ -18,6 +18,8 @@ export interface CardSource {
   thumb(): Frame;
   /** frame 0 is in the cache: drawing it costs no generation */
   thumbReady(): boolean;
+  /** frame 0 made off the page (and then cached), where the entry can be */
+  offPage?: ((wanted: () => boolean) => Promise<Frame | null>) | null;
   userId: string | null;
   /** a second line that tells saves of one name apart (frame count and when it was made) */
   meta?: string;
@@ -95,20 +97,24 @@ function wirePictures(ctx: GalleryCtx, card: HTMLElement, canvas: HTMLCanvasElem
     index = (index + 1) % list.length;
     draw(index);
   }, hoverDelay(item.fps));
+  const shown = (paint: () => void) => {
+    if (!card.isConnected || card.dataset.drawn === '1') return;
+    try {
+      paint();
+    } catch (err) {
+      fail(err);
+      return;
+    }
+    card.dataset.drawn = '1';
+  };
   ctx.thumbs.set(card, {
     ready: () => !!frames || src.thumbReady(),
-    draw: () => {
-      if (!card.isConnected || card.dataset.drawn === '1') return;
-      if (frames) draw(0);
-      else {
-        try {
-          ctx.deps.paint(canvas, src.thumb(), w, h);
-        } catch (err) {
-          fail(err);
-          return;
-        }
-      }
-      card.dataset.drawn = '1';
+    // with the frames at hand (the card was hovered) frame 0 is theirs
+    draw: () => shown(() => (frames ? draw(0) : ctx.deps.paint(canvas, src.thumb(), w, h))),
+    offPage: src.offPage ?? null,
+    show: (frame) => shown(() => (frames ? draw(0) : ctx.deps.paint(canvas, frame, w, h))),
+    fail: (err) => {
+      if (card.isConnected) fail(err);
     },
   });
   card.addEventListener('pointerenter', () => ctx.hover.enter(cycle));
