@@ -227,6 +227,19 @@ test.describe('thumbnails', () => {
     });
   }
 
+  test('a text card is drawn with the text typed for it', async ({ page }) => {
+    await bootApp(page, { page: 'full' });
+    await page.locator('#tplSearch').fill('blinking text');
+    await card(page, 'txt-blink').click();
+    await page.locator('#tplTextInputBig').fill('HI');
+    await page.locator('.mode-btn[data-mode="gallery"]').click();
+    await page.locator('#tplSearch').fill('blinking text');
+    const want = await page.evaluate(() => (window as unknown as Win).TEMPLATES.find((e) => e.id === 'txt-blink')!.gen(128, 64, { text: 'HI' })[0])
+      .then((f) => Array.from(f as ArrayLike<number>[], (row) => Array.from(row, (v) => (v ? '#' : '.')).join('')));
+    expect(want).not.toEqual((await genGrids(page, 'txt-blink', 128, 64))[0]);
+    await expect.poll(() => thumbGrid(page, 'txt-blink')).toEqual(want);
+  });
+
   test('a card cycles its frames only while hovered and shows frame 0 again when left', async ({ page }) => {
     await bootApp(page, { page: 'full' });
     await page.locator('#tplSearch').fill('heart beat');

@@ -1,5 +1,6 @@
 /** What the page and the thumbnail worker say to each other, and how frame 0 travels. */
 import type { Frame } from '../../core/frames';
+import type { TemplateEntry } from '../../core/templates';
 import type { CardConfig } from './card-cache';
 
 export interface ThumbRequest {
@@ -32,4 +33,17 @@ export function packFrameZero(frame: Frame, w: number, h: number): Uint8Array {
 /** The frame back from its cells: each row a view on the one buffer. */
 export function unpackFrameZero(cells: Uint8Array, w: number, h: number): Frame {
   return Array.from({ length: h }, (_, y) => cells.subarray(y * w, (y + 1) * w));
+}
+
+/** The reply to a request, from the registry `list` the worker built. */
+export function answerThumb(list: readonly TemplateEntry[], req: ThumbRequest): ThumbReply {
+  const entry = list[req.pos];
+  if (!entry || entry.id !== req.id) return { n: req.n, ok: false, unknown: true, error: 'not this registry entry' };
+  try {
+    const frames = entry.gen(req.w, req.h, req.cfg);
+    if (!Array.isArray(frames) || frames.length === 0) throw new Error('Template gave no frames');
+    return { n: req.n, ok: true, cells: packFrameZero(frames[0], req.w, req.h) };
+  } catch (err) {
+    return { n: req.n, ok: false, unknown: false, error: err instanceof Error ? err.message : String(err) };
+  }
 }

@@ -1,7 +1,7 @@
 /**
  * Frame 0 of registry templates made off the page: a few workers, started when the first one is
  * asked for, each building the registry as the page did at start-up. A request names the entry by
- * its registry position; the workers take them in order, one at a time each, so a request whose
+ * its registry position; the workers take them in order, a couple ahead each, so a request whose
  * card has left the grid by its turn is dropped unsent.
  */
 import type { Frame } from '../../core/frames';
@@ -33,10 +33,13 @@ interface Job {
 
 interface Slot {
   worker: Worker;
-  job: Job | null;
+  /** the requests sent, oldest first (a worker answers in order) */
+  jobs: Job[];
 }
 
 const MAX_WORKERS = 3;
+/** Requests sent ahead to a worker, so it has the next one while its answer is on the way. */
+const IN_FLIGHT = 2;
 
 function workerCount(): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
@@ -54,26 +57,24 @@ export function templateThumbWorkers(registry: readonly TemplateEntry[]): FrameZ
   let n = 0;
 
   const send = (slot: Slot) => {
-    while (!slot.job && queue.length) {
+    while (slot.jobs.length < IN_FLIGHT && queue.length) {
       const job = queue.shift()!;
       if (!job.wanted()) {
         job.done(null);
         continue;
       }
-      slot.job = job;
       try {
         slot.worker.postMessage({ ...job.req, n: ++n } satisfies ThumbRequest);
+        slot.jobs.push(job);
       } catch {
         // settings that cannot be sent: the page draws this card
-        slot.job = null;
         job.done(null);
       }
     }
   };
 
   const onReply = (slot: Slot, reply: ThumbReply) => {
-    const job = slot.job;
-    slot.job = null;
+    const job = slot.jobs.shift();
     if (job) {
       if (reply.ok) job.done(unpackFrameZero(reply.cells, job.req.w, job.req.h));
       else if (reply.unknown) job.done(null);
@@ -86,8 +87,7 @@ export function templateThumbWorkers(registry: readonly TemplateEntry[]): FrameZ
   const giveUp = () => {
     broken = true;
     for (const s of slots ?? []) {
-      s.job?.done(null);
-      s.job = null;
+      for (const job of s.jobs.splice(0)) job.done(null);
       s.worker.terminate();
     }
     for (const job of queue.splice(0)) job.done(null);
@@ -99,7 +99,7 @@ export function templateThumbWorkers(registry: readonly TemplateEntry[]): FrameZ
     try {
       for (let i = 0; i < workerCount(); i++) {
         const worker = new Worker(new URL('./thumb-worker.ts', import.meta.url), { type: 'module' });
-        const slot: Slot = { worker, job: null };
+        const slot: Slot = { worker, jobs: [] };
         worker.addEventListener('message', (e: MessageEvent<ThumbReply>) => onReply(slot, e.data));
         worker.addEventListener('error', giveUp);
         slots.push(slot);

@@ -8,6 +8,13 @@ import { NEAR_MARGIN } from './card-dom';
 import type { GalleryCtx } from './context';
 import { TemplateFailed } from './thumb-workers';
 
+/** Runs a thumbnail's drawing, its cost shown in the page's performance timeline. */
+export function timedDraw(fn: () => void): void {
+  const t0 = performance.now();
+  fn();
+  performance.measure?.('oled-gallery-thumb', { start: t0, end: performance.now() });
+}
+
 function queueDraw(ctx: GalleryCtx, card: HTMLElement): void {
   const t = ctx.thumbs.get(card);
   if (!t) return;
@@ -23,7 +30,7 @@ function queueDraw(ctx: GalleryCtx, card: HTMLElement): void {
   const token = ctx.rebuild;
   const wanted = () => card.isConnected && ctx.rebuilds.isCurrent(token);
   void t.offPage(wanted).then((frame) => {
-    if (frame) t.show(frame);
+    if (frame) timedDraw(() => t.show(frame));
     // the worker cannot make it after all: the page does
     else if (wanted()) ctx.draws.push(card);
   }, (err: unknown) => {
