@@ -10,7 +10,7 @@ import type { TemplateEntry } from '../../core/templates';
 import type { EditionProfile, PelmoraBackApi } from '../../shared/globals';
 import type { CardCache, CardConfig } from './card-cache';
 import type { IconCatalogLike } from './items';
-import type { HoverCycles, Later, SlicedRun, WorkQueue } from './schedule';
+import type { HoverCycles, SlicedRun, WorkQueue } from './schedule';
 import type { FrameZeroSource } from './thumb-workers';
 
 /** What the phone search mode asks of the Back stack. */
@@ -95,7 +95,6 @@ export interface GalleryCtx {
   readonly rebuilds: Newest;
   /** the newest rebuild's token */
   rebuild: number;
-  readonly later: Later;
   scrollTimer: ReturnType<typeof setTimeout> | undefined;
   searchTimer: ReturnType<typeof setTimeout> | undefined;
   /** rebuilds the grid for a tab and a search */

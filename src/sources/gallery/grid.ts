@@ -217,7 +217,6 @@ function createContext(deps: GalleryDeps): GalleryCtx {
     cache: new CardCache(),
     rebuilds: new Newest(),
     rebuild: 0,
-    later,
     scrollTimer: undefined,
     searchTimer: undefined,
     render: (key, query) => renderGrid(ctx, key, query),
