@@ -90,6 +90,10 @@ export interface GalleryCtx {
   /** thumbnails waiting to be generated and drawn */
   readonly draws: WorkQueue<HTMLElement>;
   readonly thumbs: WeakMap<HTMLElement, CardThumb>;
+  /** cards near the view (the observer's last word on each) */
+  readonly near: WeakSet<HTMLElement>;
+  /** cards whose thumbnail is asked for and not yet drawn */
+  readonly queued: WeakSet<HTMLElement>;
   readonly cache: CardCache;
   /** thumbnails made off the page are drawn only for the newest rebuild */
   readonly rebuilds: Newest;

@@ -14,7 +14,7 @@ import { activeTabKey, isGalleryShowing, quietly, searchText } from './card-dom'
 import type { GalleryCtx, GalleryDeps } from './context';
 import { buildIconCard, resetIconObserver, retryIcons } from './icon-cards';
 import { buildItemCard } from './item-cards';
-import { drawCardsInView, makeCardObserver, timedDraw } from './thumbs';
+import { drawCardsInView, drawQueued, makeCardObserver } from './thumbs';
 import { initialTab, planGrid, type GridCard } from './model';
 import { bindMobileSearchFocus } from './search-focus';
 import { HoverCycles, SlicedRun, WorkQueue, messageTasks } from './schedule';
@@ -212,8 +212,10 @@ function createContext(deps: GalleryDeps): GalleryCtx {
     offline: { on: false, timer: undefined, probing: false },
     mounts: new Newest<string>(),
     appends: new SlicedRun(clock, FIRST_CARDS, APPEND_SLICE_MS),
-    draws: new WorkQueue<HTMLElement>(clock, DRAW_SLICE_MS, (card) => timedDraw(() => ctx.thumbs.get(card)?.draw())),
+    draws: new WorkQueue<HTMLElement>(clock, DRAW_SLICE_MS, (card) => drawQueued(ctx, card)),
     thumbs: new WeakMap(),
+    near: new WeakSet(),
+    queued: new WeakSet(),
     cache: new CardCache(),
     rebuilds: new Newest(),
     rebuild: 0,
