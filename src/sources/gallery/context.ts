@@ -10,7 +10,7 @@ import type { TemplateEntry } from '../../core/templates';
 import type { EditionProfile, PelmoraBackApi } from '../../shared/globals';
 import type { CardCache, CardConfig } from './card-cache';
 import type { IconCatalogLike } from './items';
-import type { HoverCycles, SlicedRun, WorkQueue } from './schedule';
+import type { HoverCycles, SlicedRun, ThumbDemand, WorkQueue } from './schedule';
 import type { FrameZeroSource } from './thumb-workers';
 
 /** What the phone search mode asks of the Back stack. */
@@ -90,10 +90,8 @@ export interface GalleryCtx {
   /** thumbnails waiting to be generated and drawn */
   readonly draws: WorkQueue<HTMLElement>;
   readonly thumbs: WeakMap<HTMLElement, CardThumb>;
-  /** cards near the view (the observer's last word on each) */
-  readonly near: WeakSet<HTMLElement>;
-  /** cards whose thumbnail is asked for and not yet drawn */
-  readonly queued: WeakSet<HTMLElement>;
+  /** which cards' thumbnails are wanted now */
+  readonly demand: ThumbDemand<HTMLElement>;
   readonly cache: CardCache;
   /** thumbnails made off the page are drawn only for the newest rebuild */
   readonly rebuilds: Newest;

@@ -17,7 +17,7 @@ import { buildItemCard } from './item-cards';
 import { drawCardsInView, drawQueued, makeCardObserver } from './thumbs';
 import { initialTab, planGrid, type GridCard } from './model';
 import { bindMobileSearchFocus } from './search-focus';
-import { HoverCycles, SlicedRun, WorkQueue, messageTasks } from './schedule';
+import { HoverCycles, SlicedRun, ThumbDemand, WorkQueue, messageTasks } from './schedule';
 
 const SEARCH_DEBOUNCE_MS = 150;
 const SCROLL_RESUME_MS = 200;
@@ -214,8 +214,7 @@ function createContext(deps: GalleryDeps): GalleryCtx {
     appends: new SlicedRun(clock, FIRST_CARDS, APPEND_SLICE_MS),
     draws: new WorkQueue<HTMLElement>(clock, DRAW_SLICE_MS, (card) => drawQueued(ctx, card)),
     thumbs: new WeakMap(),
-    near: new WeakSet(),
-    queued: new WeakSet(),
+    demand: new ThumbDemand<HTMLElement>(),
     cache: new CardCache(),
     rebuilds: new Newest(),
     rebuild: 0,

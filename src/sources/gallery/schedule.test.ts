@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HoverCycles, SlicedRun, WorkQueue, type SliceClock } from './schedule';
+import { HoverCycles, SlicedRun, ThumbDemand, WorkQueue, type SliceClock } from './schedule';
 
 /** A page clock by hand: `later` queues tasks, `runTask` runs the next one. */
 function fakeClock() {
@@ -116,5 +116,36 @@ describe('hover cycles', () => {
     expect(live.size).toBe(0);
     h.resumeAll();
     expect(live.size).toBe(0);
+  });
+});
+
+describe('which thumbnails are wanted', () => {
+  it('a near card is asked for once; one that left before its turn is passed over and asked for again when near', () => {
+    const d = new ThumbDemand<object>();
+    const a = {}, b = {};
+    expect(d.ask(a)).toBe(false);
+    d.near(a, true);
+    d.near(b, true);
+    expect([d.ask(a), d.ask(a), d.ask(b)]).toEqual([true, false, true]);
+    // the user scrolls on: a leaves before its turn
+    d.near(a, false);
+    expect([d.turn(a), d.turn(b)]).toEqual([false, true]);
+    d.drawn(b);
+    expect(d.ask(b)).toBe(false);
+    d.near(a, true);
+    expect(d.ask(a)).toBe(true);
+  });
+
+  it('an answer that did not come lets the card be asked for again; a drawn card never is', () => {
+    const d = new ThumbDemand<object>();
+    const a = {};
+    d.near(a, true);
+    expect(d.ask(a)).toBe(true);
+    d.dropped(a);
+    expect(d.ask(a)).toBe(true);
+    d.drawn(a);
+    d.near(a, false);
+    d.near(a, true);
+    expect([d.ask(a), d.turn(a)]).toEqual([false, false]);
   });
 });

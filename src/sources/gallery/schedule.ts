@@ -99,6 +99,48 @@ export class WorkQueue<T> {
   }
 }
 
+/**
+ * Which cards' thumbnails are wanted: a card near the view whose thumbnail is not drawn is asked
+ * for once at a time. A card that leaves the view's neighbourhood before its turn is passed over
+ * and asked for again when it comes near again, so the cards the user looks at now come first.
+ */
+export class ThumbDemand<T extends object> {
+  private readonly nearNow = new WeakSet<T>();
+  private readonly asked = new WeakSet<T>();
+  private readonly drawnOnes = new WeakSet<T>();
+
+  /** What the observer says of the card. */
+  near(card: T, near: boolean): void {
+    if (near) this.nearNow.add(card);
+    else this.nearNow.delete(card);
+  }
+
+  /** The card is to be asked for now (it is marked as asked). */
+  ask(card: T): boolean {
+    if (!this.nearNow.has(card) || this.asked.has(card) || this.drawnOnes.has(card)) return false;
+    this.asked.add(card);
+    return true;
+  }
+
+  /** The card's turn came: it is still wanted, else it is passed over until it comes near again. */
+  turn(card: T): boolean {
+    if (this.nearNow.has(card) && !this.drawnOnes.has(card)) return true;
+    this.asked.delete(card);
+    return false;
+  }
+
+  /** Its thumbnail is drawn (or it failed and left the grid): never asked for again. */
+  drawn(card: T): void {
+    this.asked.delete(card);
+    this.drawnOnes.add(card);
+  }
+
+  /** The answer did not come (its source could not make it): it may be asked for again. */
+  dropped(card: T): void {
+    this.asked.delete(card);
+  }
+}
+
 export interface Timers {
   every(fn: () => void, ms: number): unknown;
   stop(handle: unknown): void;

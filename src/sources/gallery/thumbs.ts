@@ -15,55 +15,50 @@ function timedDraw(fn: () => void): void {
   performance.measure?.('oled-gallery-thumb', { start: t0, end: performance.now() });
 }
 
-/** The card's thumbnail is drawn: its card needs watching no longer. */
-function drawn(ctx: GalleryCtx, card: HTMLElement): void {
-  ctx.queued.delete(card);
-  if (card.dataset.drawn === '1') ctx.cardObserver?.unobserve(card);
-}
-
-/** Draws a card waiting in the page's slices, if it is still near the view (else it waits to come near again). */
-export function drawQueued(ctx: GalleryCtx, card: HTMLElement): void {
-  ctx.queued.delete(card);
-  const t = ctx.thumbs.get(card);
-  if (!t || !ctx.near.has(card)) return;
-  timedDraw(() => t.draw());
-  drawn(ctx, card);
-}
-
-/**
- * Asks for a near card's thumbnail, once at a time. A card that leaves the view's neighbourhood
- * before its turn is passed over, so the cards the user looks at now come first; it is asked for
- * again when it comes near again.
- */
-function queueDraw(ctx: GalleryCtx, card: HTMLElement): void {
-  const t = ctx.thumbs.get(card);
-  if (!t || card.dataset.drawn === '1' || ctx.queued.has(card)) return;
-  if (t.ready()) {
-    t.draw();
-    drawn(ctx, card);
+/** After a draw: a card whose thumbnail shows needs watching no longer. */
+function settle(ctx: GalleryCtx, card: HTMLElement): void {
+  if (card.dataset.drawn !== '1' && card.isConnected) {
+    ctx.demand.dropped(card);
     return;
   }
-  ctx.queued.add(card);
+  ctx.demand.drawn(card);
+  ctx.cardObserver?.unobserve(card);
+}
+
+/** A card's turn in the page's slices: drawn if it is still near the view. */
+export function drawQueued(ctx: GalleryCtx, card: HTMLElement): void {
+  const t = ctx.thumbs.get(card);
+  if (!t || !ctx.demand.turn(card)) return;
+  timedDraw(() => t.draw());
+  settle(ctx, card);
+}
+
+/** Asks for a near card's thumbnail: at once when at hand, else off the page or in the page's slices. */
+function queueDraw(ctx: GalleryCtx, card: HTMLElement): void {
+  const t = ctx.thumbs.get(card);
+  if (!t || !ctx.demand.ask(card)) return;
+  if (t.ready()) {
+    t.draw();
+    settle(ctx, card);
+    return;
+  }
   if (!t.offPage) {
     ctx.draws.push(card);
     return;
   }
   // the thumbnails of one rebuild share its token: a newer rebuild drops the older ones
   const token = ctx.rebuild;
-  const wanted = () => card.isConnected && ctx.rebuilds.isCurrent(token) && ctx.near.has(card);
-  const onPage = () => {
-    // the worker cannot make it after all: the page does
-    if (wanted()) ctx.draws.push(card);
-    else ctx.queued.delete(card);
-  };
+  const wanted = () => card.isConnected && ctx.rebuilds.isCurrent(token) && ctx.demand.turn(card);
+  // the worker cannot make it after all: the page does
+  const onPage = () => (wanted() ? ctx.draws.push(card) : ctx.demand.dropped(card));
   void t.offPage(wanted).then((frame) => {
     if (!frame) return onPage();
     timedDraw(() => t.show(frame));
-    drawn(ctx, card);
+    settle(ctx, card);
   }, (err: unknown) => {
-    ctx.queued.delete(card);
-    if (err instanceof TemplateFailed) t.fail(err);
-    else onPage();
+    if (!(err instanceof TemplateFailed)) return onPage();
+    t.fail(err);
+    ctx.demand.drawn(card);
   });
 }
 
@@ -71,12 +66,8 @@ export function makeCardObserver(ctx: GalleryCtx, grid: HTMLElement): Intersecti
   return new IntersectionObserver((entries) => {
     for (const e of entries) {
       const card = e.target as HTMLElement;
-      if (!e.isIntersecting) {
-        ctx.near.delete(card);
-        continue;
-      }
-      ctx.near.add(card);
-      queueDraw(ctx, card);
+      ctx.demand.near(card, e.isIntersecting);
+      if (e.isIntersecting) queueDraw(ctx, card);
     }
   }, { root: grid, rootMargin: NEAR_MARGIN, threshold: 0 });
 }
@@ -92,7 +83,7 @@ export function drawCardsInView(ctx: GalleryCtx, grid: HTMLElement): void {
     const r = card.getBoundingClientRect();
     if (r.top > view.bottom) break;
     if (r.bottom < view.top) continue;
-    ctx.near.add(card);
+    ctx.demand.near(card, true);
     queueDraw(ctx, card);
   }
 }
