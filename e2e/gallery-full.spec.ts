@@ -192,3 +192,65 @@ test.describe('Live', () => {
     await expect(page.locator('#btnLiveOled')).toHaveClass(/is-active/);
   }
 });
+
+/** A card's thumbnail as rows of '#'/'.' (one canvas pixel per cell; dark is the black screen). */
+function thumbGrid(page: Page, id: string): Promise<string[]> {
+  return card(page, id).locator('canvas').evaluate((c) => {
+    const cv = c as HTMLCanvasElement;
+    const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+    return Array.from({ length: cv.height }, (_, y) => Array.from({ length: cv.width }, (_, x) => {
+      const i = (y * cv.width + x) * 4;
+      return d[i] || d[i + 1] || d[i + 2] ? '#' : '.';
+    }).join(''));
+  });
+}
+
+test.describe('thumbnails', () => {
+  for (const c of [
+    { query: 'heart beat', id: 'heart', worker: true },
+    { query: 'blinking text', id: 'txt-blink', worker: true },
+    { query: 'qr code', id: 'qr-code', worker: true },
+    // the worker's script cannot be fetched: the page draws the thumbnails itself
+    { query: 'qr code', id: 'qr-code', worker: false },
+    { query: 'blinking text', id: 'txt-blink', worker: false },
+  ]) {
+    test(`${c.id}: the card shows its entry's frame 0 (${c.worker ? 'made in a worker' : 'no worker'})`, async ({ page }) => {
+      let refused = 0;
+      if (!c.worker) await page.route('**/thumb-worker*', (r) => { refused++; return r.abort(); });
+      const worker = c.worker ? page.waitForEvent('worker') : null;
+      await bootApp(page, { page: 'full' });
+      await page.locator('#tplSearch').fill(c.query);
+      await expect(card(page, c.id)).toHaveAttribute('data-drawn', '1');
+      await worker;
+      if (!c.worker) expect(refused).toBeGreaterThan(0);
+      expect(await thumbGrid(page, c.id)).toEqual((await genGrids(page, c.id, 128, 64))[0]);
+    });
+  }
+
+  test('a text card is drawn with the text typed for it', async ({ page }) => {
+    await bootApp(page, { page: 'full' });
+    await page.locator('#tplSearch').fill('blinking text');
+    await card(page, 'txt-blink').click();
+    await page.locator('#tplTextInputBig').fill('HI');
+    await page.locator('.mode-btn[data-mode="gallery"]').click();
+    await page.locator('#tplSearch').fill('blinking text');
+    const want = await page.evaluate(() => (window as unknown as Win).TEMPLATES.find((e) => e.id === 'txt-blink')!.gen(128, 64, { text: 'HI' })[0])
+      .then((f) => Array.from(f as ArrayLike<number>[], (row) => Array.from(row, (v) => (v ? '#' : '.')).join('')));
+    expect(want).not.toEqual((await genGrids(page, 'txt-blink', 128, 64))[0]);
+    await expect.poll(() => thumbGrid(page, 'txt-blink')).toEqual(want);
+  });
+
+  test('a card cycles its frames only while hovered and shows frame 0 again when left', async ({ page }) => {
+    await bootApp(page, { page: 'full' });
+    await page.locator('#tplSearch').fill('heart beat');
+    const heart = card(page, 'heart').first();
+    await expect(heart).toHaveAttribute('data-drawn', '1');
+    const frames = await genGrids(page, 'heart', 128, 64);
+    expect(new Set(frames.map((f) => f.join('\n'))).size).toBeGreaterThan(1);
+    await heart.hover();
+    await expect.poll(async () => (await thumbGrid(page, 'heart')).join('\n')).not.toBe(frames[0].join('\n'));
+    expect(frames.map((f) => f.join('\n'))).toContain((await thumbGrid(page, 'heart')).join('\n'));
+    await page.locator('#tplSearch').hover();
+    await expect.poll(() => thumbGrid(page, 'heart')).toEqual(frames[0]);
+  });
+});

@@ -5,6 +5,7 @@
  */
 import { readStoredBoardUrl } from '../core/board-address';
 import { createState, type AppState } from '../core/state';
+import type { TemplateEntry } from '../core/templates';
 import { Workspace } from '../core/workspace';
 import { readGlobal, type EditionProfile, type PelmoraBackApi } from '../shared/globals';
 import { byId } from '../shared/dom';
@@ -21,8 +22,8 @@ import {
 import { registerTemplates } from '../templates';
 import { createPageIconLib, setupIconLibrary } from '../sources/icon-library';
 import { setupImportView } from '../sources/import';
-import { loadIcons8Animation, setIcons8Host } from '../sources/icons';
-import { bindMobileSearchFocus, isGalleryBuilt, refreshGallery, setupGallery } from '../sources/gallery';
+import { ICONS8, loadIcons8Animation, setIcons8Host } from '../sources/icons';
+import { bindMobileSearchFocus, setupGallery, templateThumbWorkers, type GalleryView } from '../sources/gallery';
 import { readTemplateTexts, setupTemplateEditor } from '../sources/template-editor';
 import { viewParts } from './view-parts';
 import { installBackStack } from './mobile-back';
@@ -191,7 +192,9 @@ function scheduleGalleryBuild(): void {
   requestAnimationFrame(() => setTimeout(() => viewParts.gallery?.build(), 0));
 }
 
-function wireGallery(): void {
+function wireGallery(profile: EditionProfile | null, templates: readonly TemplateEntry[]): void {
+  // the template editor rebuilds the grid after a load; the grid is set up just below
+  let gallery: GalleryView | null = null;
   const editor = setupTemplateEditor({
     ws,
     stopPlayback: () => view.playback.stopPlayback(),
@@ -202,11 +205,11 @@ function wireGallery(): void {
     flushAutoSave,
     fit: () => view.fit(),
     focusPreview: focusOledPreview,
-    refreshGallery: () => refreshGallery(''),
+    refreshGallery: () => gallery?.refresh(''),
     loadIcon: loadIcons8Animation,
     syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
   });
-  viewParts.gallery = setupGallery({
+  const grid = setupGallery({
     state,
     load: editor.loadTemplate,
     isLoadBusy: editor.isLoadBusy,
@@ -216,16 +219,25 @@ function wireGallery(): void {
       if (ctx) sharedPainter.paint(ctx, frame, { w, h, scale: 1, colour: state.color || 'blue', background: SCREEN_BG });
     },
     savedAnimations: { list: loadUserAnimations, frames: userAnimationFrames, remove: deleteUserAnimation },
+    profile,
+    icons: ICONS8,
+    // read at each rebuild: a later unit (or a test) may append to the published list
+    templates: () => readGlobal('TEMPLATES') ?? templates,
+    back,
+    // the registry as built at start-up: its entries' thumbnails are made off the page
+    frameZero: templateThumbWorkers(templates),
   });
+  gallery = grid;
+  viewParts.gallery = grid;
   // cards are drawn at the workspace size: a display or single/dual change draws them again
   ws.on('change', ({ kind }) => {
-    if (kind === 'resize') refreshGallery();
+    if (kind === 'resize') grid.refresh();
   });
   viewParts.syncTemplateEditorVisibility = editor.syncTemplateEditorVisibility;
   // a single/dual switch redraws the template editor; a colour change rebuilds the grid that shows
   configChanges.on('mode', () => editor.updateTemplateEditorUI());
   configChanges.on('colour', () => {
-    if (isGalleryBuilt() && currentView() === 'gallery') refreshGallery();
+    if (grid.isBuilt() && currentView() === 'gallery') grid.refresh();
   });
 }
 
@@ -292,7 +304,7 @@ function start(options: StartOptions): void {
 
   // 5a. The gallery and the template editor that loads its items (with the dual-screen target
   //     buttons). Its configuration subscriptions come before the set-up dialogs' (step 8).
-  wireGallery();
+  wireGallery(profile, templates);
 
   // 6. Views; Back handler for flow-mode; mode-bar buttons.
   back.register('flow-mode', () => {
@@ -326,7 +338,7 @@ function start(options: StartOptions): void {
   setupIconLibrary(ws, iconLib, {
     showAnimateView: () => switchMode('animate', false),
     syncPreviewOnlyUI: () => viewParts.syncPreviewOnlyUI?.(),
-    bindMobileSearchFocus,
+    bindMobileSearchFocus: (...args) => bindMobileSearchFocus(back, ...args),
     back,
   });
 
