@@ -156,7 +156,8 @@ test('while idle and live, the keep-alive resends the current frame every 2 s', 
   }
 });
 
-test('without the request wrapper the frames go out through the plain client, with the same request', async ({ page }) => {
+// The app holds its own board client: what a page script does to the published name cannot cut Live off.
+test('with the published board client deleted, frames still go out, with the same request', async ({ page }) => {
   await openEditor(page, { storage: { oledWifiUrl: sim.url } });
   await goLiveWifi(page, sim);
   await page.evaluate(() => { delete (window as { EspConnect?: unknown }).EspConnect; });
