@@ -4,7 +4,8 @@
  * at once), beside the limit that line speed and the board's idle line set for a 128 x 64 packet:
  * 1,026 bytes on the line, then the pause the board needs after a packet (its display update less
  * what its receive ring holds: none on the ESP boards, whose receivers hold a whole packet more; about
- * 24 ms on a Mega's 64-byte ring).
+ * 24 ms on a Mega's 64-byte ring). Each board is measured twice: on the quiet page, and on a busy
+ * page that also runs a 12 ms task every 50 ms (timers then fire late whenever one is running).
  */
 import { test, expect } from '../test/support/fixtures';
 import { bootApp } from '../test/support/boot';
@@ -17,14 +18,26 @@ import { report } from './support';
 const PACKET = 1026;
 const WINDOW_MS = 3000;
 const WINDOWS = 5;
+/** the busy page's own task: this long, this often */
+const BUSY_TASK_MS = 12;
+const BUSY_EVERY_MS = 50;
 
-for (const board of ['esp8266', 'arduino-mega']) {
-  test(`live USB frames per second while playing at 30 fps (${board})`, async ({ page }) => {
+for (const [board, busy] of [['esp8266', false], ['arduino-mega', false], ['esp8266', true], ['arduino-mega', true]] as const) {
+  const label = busy ? `${board}, busy page` : board;
+  test(`live USB frames per second while playing at 30 fps (${label})`, async ({ page }) => {
     const { pauseMs } = serialTiming({ displayW: 128, displayH: 64, config: { mode: 'single', board } });
     const limitFps = 1000 / (serialLineMs(PACKET) + pauseMs);
     const frames = Array.from({ length: 30 }, (_, n) => frameWith(128, 64, Array.from({ length: 64 }, (_, y) => [n, y] as [number, number])));
     const record = encodeRecord({ id: 'user_1767000000000', name: 'Sweep', fps: 30, w: 128, h: 64, frames });
     await installFakeSerial(page);
+    if (busy) {
+      await page.addInitScript(([ms, every]) => {
+        setInterval(() => {
+          const end = performance.now() + ms;
+          while (performance.now() < end) { /* the page's other work */ }
+        }, every);
+      }, [BUSY_TASK_MS, BUSY_EVERY_MS]);
+    }
 
     await bootApp(page, { page: 'full', storage: { [KEY]: JSON.stringify([record]) } });
     await page.locator('.user-anim-card', { hasText: 'Sweep' }).click();
@@ -42,7 +55,7 @@ for (const board of ['esp8266', 'arduino-mega']) {
       samples.push(((to.bytes - from.bytes) / PACKET) * (1000 / (to.t - from.t)));
     }
     report({
-      name: `live USB: packets/s at 115,200 baud (30 fps play, ${board})`,
+      name: `live USB: packets/s at 115,200 baud (30 fps play, ${label})`,
       unit: 'fps',
       samples,
       baseline: { name: 'line and pause limit', value: limitFps },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSendPipeline, type LinkState, type ReplyLike } from './pipeline-core';
+import { createSendPipeline, type LinkState, type PipelineDeps, type ReplyLike } from './pipeline-core';
 import type { Frame } from '../core/frames';
 import { SerialReceiverModel } from '../../test/support/board-receiver';
 
@@ -27,7 +27,7 @@ interface Rig {
  * answer 200 (a number), a black hole (answers never: the wrapper stops it at its time-out), or
  * another status or error after a delay. The last entry repeats.
  */
-function rig(replies: Reply[] = [5], link: Partial<LinkState> = {}, timerSkewMs = 0, refreshes = true): Rig {
+function rig(replies: Reply[] = [5], link: Partial<LinkState> = {}, timerSkewMs = 0, refreshes = true, platform: Partial<PipelineDeps> = {}): Rig {
   const state: LinkState = {
     displayW: 8,
     displayH: 1,
@@ -91,6 +91,7 @@ function rig(replies: Reply[] = [5], link: Partial<LinkState> = {}, timerSkewMs 
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
     request,
     warn: (prefix, err) => warnings.push(`${prefix} ${(err as Error).message}`),
+    ...platform,
   });
   return { state, busy, starts, warnings, pipe, inFlight: () => inFlight, maxInFlight: () => maxInFlight };
 }
@@ -298,9 +299,9 @@ function fakeWriter(writeMs = 0) {
 }
 
 describe('serial sender', () => {
-  function serialRig(writeMs = 0) {
+  function serialRig(writeMs = 0, platform: Partial<PipelineDeps> = {}) {
     const writer = fakeWriter(writeMs);
-    const r = rig([5], { wifiConnected: false, serialWriter: writer, displayW: 128, displayH: 64 });
+    const r = rig([5], { wifiConnected: false, serialWriter: writer, displayW: 128, displayH: 64 }, 0, true, platform);
     return { r, writer };
   }
   /** A 128 x 64 frame whose row 0 spells n in binary and the rest is a checker of n's parity. */
@@ -348,6 +349,38 @@ describe('serial sender', () => {
     expect(idle).toBeLessThanOrEqual(pauseMs + 1);
     const rx = replay(writer);
     expect(rx.frames).toEqual([gridOf(big(1)), gridOf(big(2))]);
+    expect(rx.idle).toBe(true);
+  });
+
+  it.each([
+    // a turn of the task queue costs the fake clock 1 ms; every timer of the pacing fires late
+    ['timers 3 ms late, turns of the task queue', 3, true, 1],
+    ['timers 7 ms late, turns of the task queue', 7, true, 1],
+    ['timers 20 ms late, turns of the task queue', 20, true, 13],
+    ['timers 5 ms late, no turns (a plain timer)', 5, false, 6],
+  ] as const)('a busy page (%s): the Mega\'s pause is never shorter, and a late timer adds at most its lateness past the early wake', async (_n, lateMs, turns, slackMs) => {
+    const late = (ms: number) => new Promise<void>((res) => setTimeout(res, ms + lateMs));
+    const platform: Partial<PipelineDeps> = turns
+      ? { pacingSleep: (ms) => (ms === 0 ? new Promise<void>((res) => setTimeout(res, 0)) : late(ms)) }
+      : { setTimeout: (cb, ms) => setTimeout(cb, ms + lateMs) };
+    const { r, writer } = serialRig(0, platform);
+    r.state.config = { mode: 'single', board: 'arduino-mega' };
+    // the play loop pushes a frame every 33 ms for a second
+    for (let k = 0; k < 30; k++) {
+      r.pipe.pushFrameToHardware(big(k));
+      await vi.advanceTimersByTimeAsync(33);
+    }
+    await vi.advanceTimersByTimeAsync(500);
+    const ends = lineEnds(writer.writes);
+    const starts = writer.writes.flatMap((w, k) => (k > 0 && w.bytes[0] === 0xaa && w.bytes[1] === 0xbb ? [k] : []));
+    expect(starts.length).toBeGreaterThanOrEqual(7);
+    for (const k of starts) {
+      const idle = Math.max(writer.writes[k].t, ends[k - 1]) - ends[k - 1];
+      expect(idle, `pause before write ${k}`).toBeGreaterThanOrEqual(23.8 - 0.01);
+      expect(idle, `pause before write ${k}`).toBeLessThanOrEqual(23.8 + slackMs);
+    }
+    const rx = replay(writer);
+    expect(rx.frames.length).toBe(starts.length + 1);
     expect(rx.idle).toBe(true);
   });
 

@@ -65,6 +65,8 @@ async function appWrites(appBoard: string, w: number, h: number, dual: boolean, 
     setTimeout: (cb, ms) => setTimeout(cb, ms), clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
     setInterval: (cb, ms) => setInterval(cb, ms), clearInterval: (t) => clearInterval(t as ReturnType<typeof setInterval>),
     request: () => Promise.reject(new Error('no WiFi here')), warn: (p, e) => { throw new Error(`${p} ${String(e)}`); },
+    // as on the page with a task scheduler: a wait of 0 ms is one turn of the task queue
+    pacingSleep: (ms) => new Promise<void>((r) => setTimeout(r, ms)),
   });
   const pushes = Math.round(seconds * 30);
   for (let k = 0; k < pushes; k++) {

@@ -1,206 +1,20 @@
 /**
  * Vector-style programs (one screen): every shape layer becomes library drawing calls in the frames
- * where all of its cells are lit. A shape whose library call lights exactly the editor's cells is
- * that call; any other (the editor's circle, a line the library walks differently, a shape running
- * off the display) is drawn as the library's horizontal or vertical line spans over the editor's
- * cells. 5x7 text becomes Adafruit text calls. Everything else of a frame stays in its residual
- * bitmap, drawn first, and `vectorNotes` says which layers stay there and why.
+ * where all of its cells are lit (vector-layers says which and how); everything else of a frame stays
+ * in its residual bitmap, drawn first, and `vectorNotes` says which layers stay there and why.
  */
 import type { CircleGeo, EditObject, Frame, LineGeo, RectGeo, TextGeo } from '../../core/frames';
-import { cloneFrame, createEmptyFrame } from '../../core/frames';
-import { FONTS, measureText, renderTextToFrame } from '../../core/fonts';
-import { circleCells, lineCells, rectCells } from '../../core/raster';
 import type { DisplayInfo } from '../../core/catalog';
-import { packBitmap } from '../../core/packer';
 import { adafruitFor, type AdafruitTarget } from './adafruit';
 import { exportFit, fitComment, type ExportFit } from './fit';
 import { CODEGEN_ATTR } from './format';
-import {
-  adafruitFillCircleCells, boxCells, cellKey, framebufEllipseCells, framebufLineCells, gfxCircleCells, gfxLineCells, u8g2DiscCells, type Cells,
-} from './library-raster';
 import { micropython } from './micropython';
 import { checkFrames, decimalAddress, resolveTarget, targetFor, type CodegenConfig, type Target } from './model';
 import { u8g2 } from './u8g2';
+import { plan, type PresentLayer, type Span, type VectorLibrary } from './vector-layers';
+import { layerLabel, plannedNotes } from './vector-notes';
 
-/** `adafruit`, `u8g2`, or the MicroPython shapes (no text). */
-export type VectorLibrary = 'adafruit' | 'u8g2' | 'micropython-shapes';
-
-/** A run of cells on one row (or, vertical, one column). */
-interface Span {
-  x: number;
-  y: number;
-  len: number;
-  vertical: boolean;
-}
-
-/**
- * A layer that becomes calls in a frame, with the cells they light; `spans` when the library's own
- * call for the shape lights other cells, so the editor's cells are drawn as line spans instead.
- */
-export interface PresentLayer {
-  layer: EditObject;
-  cells: [number, number][];
-  spans?: Span[];
-}
-
-const isInt = (...v: unknown[]) => v.every((n) => Number.isInteger(n));
-const PRINTABLE = /^[\x20-\x7e]+$/;
-
-export function textIsVectorizable(layer: EditObject, library: string): boolean {
-  if (library !== 'adafruit' || layer.type !== 'text' || !layer.geo) return false;
-  const g = layer.geo as TextGeo;
-  return g.fontKey === '5x7' && g.color === 1 && typeof g.content === 'string' && PRINTABLE.test(g.content) && isInt(g.x, g.y);
-}
-
-export function layerIsVectorizable(layer: EditObject, library: string): boolean {
-  if (!layer || !layer.geo) return false;
-  const g = layer.geo as unknown as Record<string, unknown>;
-  switch (layer.type) {
-    case 'line':
-      return isInt(g.x1, g.y1, g.x2, g.y2);
-    case 'rect':
-      return isInt(g.x, g.y, g.w, g.h) && (g.w as number) >= 1 && (g.h as number) >= 1;
-    case 'circle':
-      return isInt(g.cx, g.cy, g.r) && (g.r as number) >= 0;
-    case 'text':
-      return textIsVectorizable(layer, library);
-    default:
-      return false;
-  }
-}
-
-/** The cells the library call of a layer lights (unclipped). */
-function libraryCells(layer: EditObject, library: string): Cells {
-  const g = layer.geo as Readonly<LineGeo & RectGeo & CircleGeo>;
-  const py = library === 'micropython-shapes';
-  switch (layer.type) {
-    case 'line':
-      return py ? framebufLineCells(g.x1, g.y1, g.x2, g.y2) : gfxLineCells(g.x1, g.y1, g.x2, g.y2);
-    case 'rect':
-      return boxCells(g.x, g.y, g.w, g.h, !!g.fill);
-    case 'circle':
-      if (py) return framebufEllipseCells(g.cx, g.cy, g.r, g.r, !!g.fill);
-      if (!g.fill) return gfxCircleCells(g.cx, g.cy, g.r);
-      return library === 'u8g2' ? u8g2DiscCells(g.cx, g.cy, g.r) : adafruitFillCircleCells(g.cx, g.cy, g.r);
-    default:
-      return new Set();
-  }
-}
-
-/** The glyph cells of a 5x7 text when the whole text lies inside w x h, else null. */
-function textCells(g: TextGeo, w: number, h: number): [number, number][] | null {
-  const font = FONTS['5x7'];
-  if (g.x < 0 || g.y < 0 || g.x + measureText(g.content, font, 1) > w || g.y + font.height > h) return null;
-  const f = createEmptyFrame(w, h);
-  renderTextToFrame(f, g.content, g.x, g.y, font, 1, w, h, 1);
-  const out: [number, number][] = [];
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) if (f[y][x]) out.push([x, y]);
-  return out;
-}
-
-/** The editor's cells of a shape geometry on a w x h display (its own line, box and circle walks). */
-function editorShapeCells(layer: EditObject, w: number, h: number): [number, number][] {
-  const seen = new Set<number>();
-  const out: [number, number][] = [];
-  const plot = (x: number, y: number) => {
-    if (x < 0 || y < 0 || x >= w || y >= h || seen.has(cellKey(x, y))) return;
-    seen.add(cellKey(x, y));
-    out.push([x, y]);
-  };
-  const g = layer.geo as Readonly<LineGeo & RectGeo & CircleGeo>;
-  if (layer.type === 'line') lineCells(g.x1, g.y1, g.x2, g.y2, plot);
-  else if (layer.type === 'rect') rectCells(g.x, g.y, g.x + g.w - 1, g.y + g.h - 1, !!g.fill, plot);
-  else circleCells(g.cx, g.cy, g.r, plot);
-  return out;
-}
-
-/** Runs of consecutive cells along rows or along columns, whichever takes fewer calls. */
-function cellSpans(cells: readonly [number, number][]): Span[] {
-  const runs = (vertical: boolean): Span[] => {
-    const keyed = cells.map(([x, y]) => (vertical ? [x, y] : [y, x]) as [number, number]);
-    keyed.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-    const out: Span[] = [];
-    let prev: [number, number] | null = null;
-    for (const [line, at] of keyed) {
-      const last = out[out.length - 1];
-      if (prev && prev[0] === line && at === prev[1]) continue;
-      if (prev && last && prev[0] === line && at === prev[1] + 1) last.len++;
-      else out.push(vertical ? { x: line, y: at, len: 1, vertical } : { x: at, y: line, len: 1, vertical });
-      prev = [line, at];
-    }
-    return out;
-  };
-  const rows = runs(false), cols = runs(true);
-  return cols.length < rows.length ? cols : rows;
-}
-
-/**
- * The calls of a layer: a text lying wholly inside the display; a shape whose library raster lies
- * inside the display and equals the editor's raster of its geometry; any other shape as spans over
- * the editor's cells on the display. Null when nothing of it can be drawn by calls.
- */
-function callCells(layer: EditObject, library: string, w: number, h: number): { cells: [number, number][]; spans?: Span[] } | null {
-  if (layer.type === 'text') {
-    const cells = textCells(layer.geo as TextGeo, w, h);
-    return cells ? { cells } : null;
-  }
-  const lib = libraryCells(layer, library);
-  const editor = editorShapeCells(layer, w, h);
-  if (!editor.length) return null;
-  const exact = editor.length === lib.size && editor.every(([x, y]) => lib.has(cellKey(x, y)));
-  return exact ? { cells: editor } : { cells: editor, spans: cellSpans(editor) };
-}
-
-const lit = (frame: Frame, x: number, y: number, w: number, h: number) =>
-  x >= 0 && y >= 0 && x < w && y < h && !!frame[y]?.[x];
-
-/**
- * The layers that are calls in this frame, in list order: vectorizable, with at least one pixel,
- * every pixel lit, and every cell of the call lit, so the call adds nothing the frame lacks.
- */
-export function vectorLayersForFrame(layers: readonly EditObject[] | null | undefined, frame: Frame, library: string, w: number, h: number): PresentLayer[] {
-  const out: PresentLayer[] = [];
-  for (const layer of layers ?? []) {
-    if (!layerIsVectorizable(layer, library)) continue;
-    if (!layer.pixels?.length || !layer.pixels.every(([x, y]) => lit(frame, x, y, w, h))) continue;
-    const call = callCells(layer, library, w, h);
-    if (!call || !call.cells.every(([x, y]) => lit(frame, x, y, w, h))) continue;
-    out.push(call.spans ? { layer, cells: call.cells, spans: call.spans } : { layer, cells: call.cells });
-  }
-  return out;
-}
-
-/** The frame with every cell the present calls draw cleared, and whether anything is left. */
-export function residualFrameFor(frame: Frame, present: readonly PresentLayer[], w: number, h: number): { frame: Frame; hasPixels: boolean } {
-  const res = cloneFrame(frame);
-  for (const p of present) for (const [x, y] of p.cells) if (x < w && res[y]) res[y][x] = 0;
-  let hasPixels = false;
-  for (let y = 0; y < h && !hasPixels; y++) for (let x = 0; x < w; x++) if (res[y]?.[x]) { hasPixels = true; break; }
-  return { frame: res, hasPixels };
-}
-
-/** How a layer is named in notes and comments: its kind and where it sits (never its text). */
-function layerLabel(layer: EditObject): string {
-  const g = (layer.geo ?? {}) as Partial<LineGeo & RectGeo & CircleGeo & TextGeo>;
-  switch (layer.type) {
-    case 'line':
-      return `line (${g.x1}, ${g.y1})-(${g.x2}, ${g.y2})`;
-    case 'rect':
-      return `${g.fill ? 'filled rectangle' : 'rectangle'} at (${g.x}, ${g.y}), ${g.w}x${g.h}`;
-    case 'circle':
-      return `${g.fill ? 'filled circle' : 'circle'} at (${g.cx}, ${g.cy}), radius ${g.r}`;
-    case 'text':
-      return `text at (${g.x}, ${g.y})`;
-    default:
-      return `${layer.type} layer`;
-  }
-}
-
-const SHAPE_CALL: Record<string, Record<'adafruit' | 'u8g2' | 'micropython-shapes', string>> = {
-  line: { adafruit: 'drawLine', u8g2: 'drawLine', 'micropython-shapes': 'line' },
-  rect: { adafruit: 'drawRect', u8g2: 'drawFrame', 'micropython-shapes': 'rect' },
-  circle: { adafruit: 'drawCircle', u8g2: 'drawCircle', 'micropython-shapes': 'ellipse' },
-};
+export { layerIsVectorizable, residualFrameFor, textIsVectorizable, vectorLayersForFrame, type PresentLayer, type VectorLibrary } from './vector-layers';
 
 const DEFAULT_ADAFRUIT = adafruitFor({ driver: 'SSD1306', width: 128, height: 64 });
 
@@ -248,66 +62,8 @@ export function u8g2VectorCalls(present: readonly PresentLayer[], residualName: 
   return lines.map((l) => '  ' + l).join('\n');
 }
 
-interface FramePlan {
-  present: PresentLayer[];
-  residual: number[] | null;
-}
-
-function plan(frames: readonly Frame[], layers: readonly EditObject[] | null | undefined, library: VectorLibrary, t: Target): FramePlan[] {
-  const usable = library === 'micropython-shapes' ? (layers ?? []).filter((l) => l.type !== 'text') : layers;
-  return frames.map((frame) => {
-    const present = vectorLayersForFrame(usable, frame, library, t.w, t.h);
-    const res = residualFrameFor(frame, present, t.w, t.h);
-    return { present, residual: res.hasPixels ? packBitmap(res.frame, t.w, t.h) : null };
-  });
-}
-
 const libraryOf = (config: CodegenConfig): VectorLibrary =>
   config.language === 'micropython' ? 'micropython-shapes' : config.library === 'u8g2' ? 'u8g2' : 'adafruit';
-
-const MAX_NOTES = 8;
-
-/** Why a text layer cannot be a call with this library, or null when it can. */
-function textNote(layer: EditObject, library: VectorLibrary, w: number, h: number): string | null {
-  if (library === 'micropython-shapes') return 'framebuf\'s text() draws an 8x8 font, not the editor\'s 5x7 glyphs';
-  if (library === 'u8g2') return 'U8g2\'s fonts are not the editor\'s 5x7 glyphs';
-  if (!textIsVectorizable(layer, library)) return 'only lit 5x7 text in printable ASCII matches the library\'s text';
-  if (!textCells(layer.geo as TextGeo, w, h)) return 'it runs off the display, where the library would wrap or cut it differently';
-  return null;
-}
-
-/** Frame numbers as the timeline counts them (from 1), a few then a count. */
-function frameList(indices: number[]): string {
-  const shown = indices.slice(0, 5).map((i) => i + 1).join(', ');
-  return (indices.length > 1 ? 'frames ' : 'frame ') + shown + (indices.length > 5 ? ` and ${indices.length - 5} more` : '');
-}
-
-function plannedNotes(frames: readonly Frame[], layers: readonly EditObject[] | null | undefined, library: VectorLibrary, t: Target, plans: FramePlan[]): string[] {
-  const notes: string[] = [];
-  const spanned: EditObject[] = [];
-  for (const layer of layers ?? []) {
-    if (!layer?.pixels?.length) continue;
-    const label = layerLabel(layer);
-    const shows = (f: Frame) => layer.pixels.some(([x, y]) => lit(f, x, y, t.w, t.h));
-    const why = layer.type === 'text' ? textNote(layer, library, t.w, t.h)
-      : layerIsVectorizable(layer, library) ? null : 'its geometry is not whole cells';
-    if (why) {
-      if (frames.some(shows)) notes.push(`The ${label} stays in the bitmap: ${why}.`);
-      continue;
-    }
-    const present = plans.map((p) => p.present.find((q) => q.layer === layer));
-    const partial = frames.flatMap((f, i) => (!present[i] && shows(f) ? [i] : []));
-    if (present.some((q) => q?.spans)) spanned.push(layer);
-    if (partial.length) notes.push(`The ${label} stays in the bitmap in ${frameList(partial)}: not all of its cells are lit there.`);
-  }
-  if (notes.length > MAX_NOTES) notes.splice(MAX_NOTES - 1, notes.length, `... and ${notes.length - MAX_NOTES + 1} more layers stay in the bitmap.`);
-  if (spanned.length) {
-    const calls = [...new Set(spanned.map((l) => `${SHAPE_CALL[l.type]?.[library] ?? 'call'}()`))].join(', ');
-    const named = spanned.slice(0, 3).map(layerLabel).join('; ') + (spanned.length > 3 ? `; and ${spanned.length - 3} more` : '');
-    notes.push(`Drawn as line spans, as the library's ${calls} light other cells than the editor: ${named}.`);
-  }
-  return notes;
-}
 
 /**
  * What the vector program cannot draw by calls, one short line each: the layers that stay in the
