@@ -10,14 +10,14 @@
  * commit.
  */
 import './canvas.css';
-import type { AppState, ToolKey } from '../core/state';
-import type { Workspace } from '../core/workspace';
+import type { AppState, ReadonlyAppState, ToolKey } from '../core/state';
+import type { Gesture, Workspace } from '../core/workspace';
 import { cloneFrame, fitFrameTopLeft, registerDrawingDelta, registerShapeLayer, type Frame } from '../core/frames';
 import { applyShape, floodFill, isShapeTool, linePencil, newlyLitCells, setCell, shapeLayerSpec } from '../core/raster';
 import { cssColour, getOLEDColor } from '../core/colour';
 import { EDITOR_BG, FramePainter } from './painter';
 import { moveTool } from './move-tool';
-import { placeText } from './text-tool';
+import { textAt, writeText } from './text-tool';
 
 /** What the press, move and release handlers read from a pointer event. */
 export interface CanvasPointer {
@@ -43,7 +43,7 @@ export class OLEDCanvas {
   readonly canvas: HTMLCanvasElement;
   readonly ctx: CanvasRenderingContext2D;
   readonly workspace: Workspace;
-  readonly state: AppState;
+  readonly state: ReadonlyAppState;
 
   // gesture fields, reset when a gesture ends
   isDrawing = false;
@@ -54,11 +54,13 @@ export class OLEDCanvas {
   drawColor: 0 | 1 = 1;
   tempFrame: Frame | null = null;
   /** the frame list and the index the gesture started on */
-  gestureFrames: Frame[] | null = null;
+  gestureFrames: readonly Frame[] | null = null;
   gestureIndex = -1;
   /** the tool the gesture started with (a tool change mid-drag does not change a running gesture) */
   gestureTool: ToolKey | null = null;
 
+  /** the running gesture's commit: its writes, then one undo entry and one change at the release */
+  private gesture: Gesture | null = null;
   private activePointer: number | null = null;
   /** the midpoint of a two-finger pan in progress (the canvas scrolls in its box) */
   private pan: { x: number; y: number } | null = null;
@@ -78,7 +80,7 @@ export class OLEDCanvas {
     this._bindInput();
     const redraw = () => this.render();
     workspace.on('change', ({ kind }) => {
-      if (kind !== 'fps') this.render();
+      if (kind !== 'fps' && kind !== 'open') this.render();
     });
     workspace.on('current', redraw);
     workspace.on('redraw', redraw);
@@ -189,9 +191,29 @@ export class OLEDCanvas {
 
   /** Replaces the frame the gesture started on (shape previews, move and resize steps). */
   _replaceGestureFrame(frame: Frame): void {
-    if (this.gestureFrames && this.state.frames === this.gestureFrames && this.gestureIndex >= 0) {
-      this.gestureFrames[this.gestureIndex] = frame;
-    }
+    const list = this.gestureFrames, i = this.gestureIndex;
+    if (!list || this.state.frames !== list || i < 0) return;
+    this.write((d) => {
+      d.frames[i] = frame;
+    });
+  }
+
+  /** Writes part of the running gesture (nothing outside one). */
+  write(fn: (draft: AppState) => void): void {
+    this.gesture?.write(fn);
+  }
+
+  /** Writes cells of the gesture's frame. */
+  private _drawOnGestureFrame(fn: (frame: Frame, draft: AppState) => void): void {
+    this.write((d) => {
+      const frame = this._gestureFrame();
+      if (frame) fn(frame, d);
+    });
+  }
+
+  private _begin(): void {
+    this.isDrawing = true;
+    this.gesture = this.workspace.begin(() => this._onUp());
   }
 
   private _gestureLost(): boolean {
@@ -214,35 +236,18 @@ export class OLEDCanvas {
       return;
     }
     if (tool === 'move') {
-      this.isDrawing = true;
-      this.workspace.beginGesture(() => this._onUp());
+      this._begin();
       this.startPx = this.lastPx = x;
       this.startPy = this.lastPy = y;
       moveTool.press(this, x, y, px, py);
       return;
     }
     st.selectedLayer = null;
-    this.isDrawing = true;
-    this.workspace.beginGesture(() => this._onUp());
+    this._begin();
     this.startPx = x;
     this.startPy = y;
-    this.recordHistory();
-    const frame = this._gestureFrame() as Frame;
-    this.tempFrame = cloneFrame(frame);
-    switch (tool) {
-      case 'pencil':
-      case 'eraser':
-        this.setPixel(frame, x, y, this._pen());
-        break;
-      case 'fill':
-        this._floodFill(frame, x, y, frame[y]?.[x] ? 1 : 0, this.drawColor);
-        break;
-      case 'text':
-        placeText(this, x, y);
-        break;
-      default:
-        break;
-    }
+    this.tempFrame = cloneFrame(this._gestureFrame() as Frame);
+    this._pressWith(tool, x, y);
     this.lastPx = x;
     this.lastPy = y;
     this.render();
@@ -270,9 +275,9 @@ export class OLEDCanvas {
       this.lastPy = y;
       return;
     }
-    const frame = this._gestureFrame() as Frame;
     if (tool === 'pencil' || tool === 'eraser') {
-      this._linePencil(frame, this.lastPx, this.lastPy, x, y);
+      const x0 = this.lastPx, y0 = this.lastPy;
+      this._drawOnGestureFrame((frame) => this._linePencil(frame, x0, y0, x, y));
     } else if (tool && isShapeTool(tool) && this.tempFrame) {
       const preview = cloneFrame(this.tempFrame);
       this._applyShape(preview, this.startPx, this.startPy, x, y, tool);
@@ -285,7 +290,6 @@ export class OLEDCanvas {
 
   _onUp(): void {
     if (!this.isDrawing) return;
-    const st = this.state;
     if (this._gestureLost()) {
       this._abortGesture();
       return;
@@ -296,23 +300,45 @@ export class OLEDCanvas {
       this._clearGesture();
       return;
     }
-    const tool = this.gestureTool;
-    const frame = this._gestureFrame() as Frame;
-    if (this.tempFrame && tool) {
-      const W = this.W, H = this.H;
-      if (isShapeTool(tool) && this._pen() === 1) {
-        const pixels = newlyLitCells(this.tempFrame, frame, W, H);
-        if (pixels.length) {
-          const spec = shapeLayerSpec(tool, this.startPx, this.startPy, this.lastPx, this.lastPy);
-          registerShapeLayer(st, pixels, spec.type, spec.geo);
-        }
-      } else if (tool === 'pencil' || tool === 'fill' || isShapeTool(tool)) {
-        registerDrawingDelta(st, this.tempFrame, frame, W, H);
-      }
-    }
+    const register = this._layerOfGesture();
+    const gesture = this.gesture;
+    this.gesture = null;
     this._clearGesture();
     this.render();
-    this.workspace.changed('edit');
+    // a gesture that wrote nothing (a text press without text) records no undo step
+    gesture?.commit('edit', register);
+  }
+
+  /** What the release registers as a layer of the finished stroke or shape (none for eraser and text). */
+  private _layerOfGesture(): ((d: AppState) => void) | undefined {
+    const tool = this.gestureTool;
+    const frame = this._gestureFrame() as Frame;
+    const before = this.tempFrame;
+    if (!before || !tool) return undefined;
+    const W = this.W, H = this.H;
+    if (isShapeTool(tool) && this._pen() === 1) {
+      const pixels = newlyLitCells(before, frame, W, H);
+      if (!pixels.length) return () => undefined;
+      const spec = shapeLayerSpec(tool, this.startPx, this.startPy, this.lastPx, this.lastPy);
+      return (d) => void registerShapeLayer(d, pixels, spec.type, spec.geo);
+    }
+    if (tool === 'pencil' || tool === 'fill' || isShapeTool(tool)) {
+      return (d) => void registerDrawingDelta(d, before, frame, W, H);
+    }
+    return undefined;
+  }
+
+  /** The press of a drawing tool: its first cells (shape tools draw from the first move on). */
+  private _pressWith(tool: ToolKey, x: number, y: number): void {
+    if (tool === 'pencil' || tool === 'eraser') {
+      const pen = this._pen();
+      this._drawOnGestureFrame((frame) => this.setPixel(frame, x, y, pen));
+    } else if (tool === 'fill') {
+      this._drawOnGestureFrame((frame) => this._floodFill(frame, x, y, frame[y]?.[x] ? 1 : 0, this.drawColor));
+    } else if (tool === 'text') {
+      const stamp = textAt(this.state, x, y, this.drawColor);
+      if (stamp) this._drawOnGestureFrame((frame, d) => writeText(d, frame, stamp));
+    }
   }
 
   /** Ends a gesture whose frame list was replaced: nothing is committed. */
@@ -324,7 +350,8 @@ export class OLEDCanvas {
 
   private _clearGesture(): void {
     this.isDrawing = false;
-    this.workspace.endGesture();
+    this.gesture?.cancel();
+    this.gesture = null;
     this.startPx = this.startPy = this.lastPx = this.lastPy = -1;
     this.tempFrame = null;
     this.gestureFrames = null;
@@ -378,14 +405,14 @@ export class OLEDCanvas {
 
   // ---- history and whole-frame operations ------------------------------------------------------
 
-  /** Records an undo snapshot of the present frames and layers. */
+  /** The running gesture changes the document: the state as it is now is its undo entry. */
   recordHistory(): void {
-    this.workspace.mark();
+    this.write(() => undefined);
   }
 
-  /** A gesture of the Move tool is complete. */
+  /** A gesture of the Move tool is complete: its one undo entry and change. */
   commitEdit(): void {
-    this.workspace.changed('edit');
+    this.gesture?.commit('edit');
   }
 
   private _commitWhole(kind: 'edit' | 'frames', change: (st: AppState) => void): void {

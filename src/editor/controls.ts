@@ -4,7 +4,7 @@
  * skipped. Every change goes through the workspace, whose change events redraw what shows it.
  */
 import './controls.css';
-import type { AppState, ToolKey } from '../core/state';
+import type { ReadonlyAppState, ToolKey } from '../core/state';
 import type { Workspace } from '../core/workspace';
 import { addFrame, deleteFrame, duplicateFrame, zoomedScale } from '../core/frame-ops';
 import { byId } from '../shared/dom';
@@ -12,7 +12,7 @@ import { isKeyboardHeld } from '../shared/modal-focus';
 import type { OLEDCanvas } from './canvas';
 import { isAnimateMode, type Playback } from './playback';
 import { populateFontSelect } from './font-select';
-import { placeCentredText } from './text-tool';
+import { centredText, writeText } from './text-tool';
 
 export const CLEAR_CONFIRM_TEXT = 'Clear frame?';
 
@@ -57,7 +57,7 @@ function onClick(id: string, fn: () => void): void {
   byId(id)?.addEventListener('click', fn);
 }
 
-function wireToolStrip(s: AppState): void {
+function wireToolStrip(s: ReadonlyAppState): void {
   for (const btn of toolButtons()) {
     btn.addEventListener('click', () => chooseTool(btn.dataset.tool as ToolKey));
   }
@@ -88,7 +88,7 @@ function wireToolStrip(s: AppState): void {
   });
 }
 
-function wireTextRow(s: AppState): void {
+function wireTextRow(s: ReadonlyAppState): void {
   const input = byId<HTMLInputElement>('textInput');
   if (input) {
     input.value = s.textContent;
@@ -100,10 +100,14 @@ function wireTextRow(s: AppState): void {
     s.textFont = key;
   });
   onClick('placeTextBtn', () => {
-    const ed = editor();
-    if (!ed || !ws) return;
-    placeCentredText(ed);
-    ws.changed('edit');
+    const w = ws;
+    const stamp = centredText(s);
+    // an empty text changes nothing and records no undo step
+    if (!editor() || !w || !stamp || !s.frames[s.currentFrame]) return;
+    w.commit('edit', (d) => {
+      const frame = d.frames[d.currentFrame];
+      if (frame) writeText(d, frame, stamp);
+    }, { history: 'record' });
   });
 }
 

@@ -69,7 +69,7 @@ export function setupEditor(ws: Workspace, setup: EditorSetup): EditorView {
       fit();
       setPreviewSize(ws.state);
     }
-    if (kind !== 'fps') playback.startPreview();
+    if (kind !== 'fps' && kind !== 'open') playback.startPreview();
   });
   ws.on('redraw', ({ all }) => {
     if (all) playback.startPreview();

@@ -176,6 +176,7 @@ function rig(rows: string[], layers: EditObject[] = [], opts: { scale?: number; 
   state.syncCanvasCursor = (on) => calls.push(`cursor:${on}`);
   const host: MoveToolHost = {
     state,
+    write: (fn) => fn(state),
     render: () => calls.push('render'),
     recordHistory: () => { recordSnapshot(state); calls.push('history'); },
     commitEdit: () => calls.push('code'),

@@ -14,9 +14,9 @@ import {
   DEFAULT_ANIM_NAME, USER_ANIMS_KEY, USER_ANIM_ICON, normalizeAnimName, recordFramesFor, type UserAnimation,
 } from '../core/anim-codec';
 import { UserAnimStore, type SaveResult, type WriteResult } from '../core/user-anims';
-import type { AppState } from '../core/state';
+import type { ReadonlyAppState } from '../core/state';
 import { createEmptyFrame, fitFrameTopLeft, type Frame } from '../core/frames';
-import type { Workspace, WorkspaceChange } from '../core/workspace';
+import { setWorkspaceFrames, type Workspace, type WorkspaceChange } from '../core/workspace';
 import { byId, setText } from '../shared/dom';
 import type { PelmoraBackApi } from '../shared/globals';
 import { dialogClosed, dialogOpened } from '../shared/modal-focus';
@@ -50,7 +50,15 @@ export function isQuotaError(err: unknown): boolean {
   return !!e && (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22);
 }
 
-function workspaceSize(s: AppState): { w: number; h: number } {
+/** Makes `id` the open saved animation (none for null); the frames stay as they are. */
+function setOpenAnimation(id: string | null): void {
+  if (!ws || ws.state.currentUserAnimId === id) return;
+  ws.commit('open', (d) => {
+    d.currentUserAnimId = id;
+  }, { history: 'ignore' });
+}
+
+function workspaceSize(s: ReadonlyAppState): { w: number; h: number } {
   return { w: s.displayW, h: s.displayH };
 }
 
@@ -95,7 +103,7 @@ export function saveUserAnimation(name: string | null | undefined, frames: reado
   const size = s ? workspaceSize(s) : { w: 128, h: 64 };
   const result = store.save({ name, frames, fps, id, ...size });
   noteWriteResult(result);
-  if (result.ok && result.created && s) s.currentUserAnimId = result.id;
+  if (result.ok && result.created && s) setOpenAnimation(result.id);
   if (result.ok) refreshSavedList();
   return result;
 }
@@ -109,7 +117,7 @@ export function deleteUserAnimation(id: string): WriteResult {
     return result;
   }
   const s = ws?.state;
-  if (s && s.currentUserAnimId === id) s.currentUserAnimId = null;
+  if (s && s.currentUserAnimId === id) setOpenAnimation(null);
   refreshSavedList();
   return result;
 }
@@ -145,7 +153,7 @@ let autosaveFailing = false;
  */
 let openMark: { entry: unknown; pos: number; id: string } | null = null;
 
-function undoneOpening(s: AppState): boolean {
+function undoneOpening(s: ReadonlyAppState): boolean {
   const m = openMark;
   if (!m) return false;
   if (s.currentUserAnimId !== m.id) {
@@ -169,7 +177,7 @@ export function autoSave(): void {
   if (!s) return;
   if (undoneOpening(s)) {
     // edits made before the undo are still written to the animation; nothing after it is
-    s.currentUserAnimId = null;
+    setOpenAnimation(null);
     flushAutoSave();
     return;
   }
@@ -223,7 +231,7 @@ export function flushAutoSave(): void {
   performance.measure?.('oled-autosave', { start: t0 });
   if (!result.ok && result.missing) return;
   noteWriteResult(result);
-  if (result.ok && result.created && live) s.currentUserAnimId = result.id;
+  if (result.ok && result.created && live) setOpenAnimation(result.id);
   // a refused write stays due: the next edit, or hiding the page, tries again
   if (!result.ok && !pending) {
     pending = p;
@@ -252,7 +260,7 @@ interface Outside {
 }
 let outside: Outside | null = null;
 
-function keepOutside(s: AppState): void {
+function keepOutside(s: ReadonlyAppState): void {
   const id = s.currentUserAnimId;
   const rec = id ? store.find(id) : null;
   outside = rec && (rec.w > s.displayW || rec.h > s.displayH)
@@ -274,7 +282,7 @@ function withOutside(id: string, frames: readonly Frame[], w: number, h: number)
 }
 
 /** Keeps the unseen cells of the open animation in step with a change of the workspace. */
-function trackOutside(s: AppState, change: WorkspaceChange): void {
+function trackOutside(s: ReadonlyAppState, change: WorkspaceChange): void {
   if (!s.currentUserAnimId) {
     outside = null;
     return;
@@ -305,18 +313,19 @@ function onResize(w: Workspace): void {
     if (!(!result.ok && result.missing)) noteWriteResult(result);
   }
   const o = outside && outside.id === s.currentUserAnimId ? outside : null;
-  if (o && (s.displayW > o.shownW || s.displayH > o.shownH)) {
-    s.frames.forEach((f, i) => {
-      const kept = o.frames[i];
-      if (!kept) return;
-      for (let y = 0; y < Math.min(s.displayH, o.h); y++) {
-        for (let x = 0; x < Math.min(s.displayW, o.w); x++) if (x >= o.shownW || y >= o.shownH) f[y][x] = kept[y][x];
-      }
-    });
-    // the frames' look changed; every surface paints them again
-    w.redraw(true);
-  }
   keepOutside(s);
+  if (o && (s.displayW > o.shownW || s.displayH > o.shownH)) {
+    // the cells the grown workspace shows again come back as the last part of the size change
+    w.commit('resize', (d) => {
+      d.frames.forEach((f, i) => {
+        const kept = o.frames[i];
+        if (!kept) return;
+        for (let y = 0; y < Math.min(d.displayH, o.h); y++) {
+          for (let x = 0; x < Math.min(d.displayW, o.w); x++) if (x >= o.shownW || y >= o.shownH) f[y][x] = kept[y][x];
+        }
+      });
+    }, { history: 'ignore' });
+  }
 }
 
 function noteWriteResult(result: SaveResult): void {
@@ -353,25 +362,26 @@ export function openUserAnimation(id: string): boolean {
   const w = ws;
   if (!w) return false;
   playback?.stopPlayback();
-  // the workspace is replaced whole: record it first, so Undo brings the previous work back
-  w.mark();
   // the animation open until now keeps its last edits
   flushAutoSave();
-  const entry = s.history[s.historyIndex];
-  w.setFrames(userAnimationFrames(rec, s.displayW, s.displayH), 0);
-  s.editObjects = [];
-  s.selectedLayer = null;
-  s.selectedTemplate = null;
+  const frames = userAnimationFrames(rec, s.displayW, s.displayH);
   const fps = typeof rec.fps === 'number' && Number.isFinite(rec.fps) && rec.fps > 0 ? rec.fps : 10;
-  s.fps = fps;
-  s.config.fps = fps;
+  // the workspace is replaced whole: recorded first, so Undo brings the previous work back
+  w.commit('replace', (d) => {
+    setWorkspaceFrames(d, frames, 0);
+    d.editObjects = [];
+    d.selectedLayer = null;
+    d.selectedTemplate = null;
+    d.fps = fps;
+    d.config.fps = fps;
+    d.currentUserAnimId = rec.id;
+  }, { history: 'record' });
+  const entry = s.history[s.historyIndex];
+  openMark = entry ? { entry, pos: s.historyIndex, id: rec.id } : null;
   const fpsInput = byId<HTMLInputElement>('fpsInput');
   if (fpsInput) fpsInput.value = String(Math.round(fps));
   setText(byId('fpsVal'), String(Math.round(fps)));
-  s.currentUserAnimId = rec.id;
-  openMark = entry ? { entry, pos: s.historyIndex, id: rec.id } : null;
   showAnimateView?.();
-  w.changed('replace');
   refreshSavedList();
   return true;
 }
@@ -460,7 +470,7 @@ export function confirmSaveAnim(): void {
       : 'Could not save: browser storage is not available.', 'err');
     return;
   }
-  s.currentUserAnimId = result.id;
+  setOpenAnimation(result.id);
   noteWriteResult(result);
   closeSaveAnimModal();
   flashUserTab();
@@ -535,7 +545,7 @@ function drawThumb(canvas: HTMLCanvasElement, frame: Frame | undefined, w: numbe
   if (ctx) sharedPainter.paint(ctx, frame, { w, h, scale: 1, colour, background: SCREEN_BG });
 }
 
-function buildCard(rec: UserAnimation, s: AppState): HTMLElement {
+function buildCard(rec: UserAnimation, s: ReadonlyAppState): HTMLElement {
   const card = document.createElement('div');
   card.className = 'icon-card user-anim-card';
   card.classList.toggle('selected', s.currentUserAnimId === rec.id);
@@ -629,12 +639,13 @@ export function initSavedAnimations(workspace: Workspace, player: Playback, opts
   playback = player;
   showAnimateView = opts.showAnimateView ?? null;
   back = opts.back ?? null;
-  workspace.on('record', autoSave);
   workspace.on('change', (change) => {
     const { kind } = change;
+    // only the open animation changed: nothing to write
+    if (kind === 'open') return;
     // an undo entry can name an animation deleted since: it stays closed
     const s = workspace.state;
-    if (kind === 'history' && s.currentUserAnimId && !store.find(s.currentUserAnimId)) s.currentUserAnimId = null;
+    if (kind === 'history' && s.currentUserAnimId && !store.find(s.currentUserAnimId)) setOpenAnimation(null);
     // a new display size or mode is no edit: the open animation is written at the next one
     if (kind === 'resize') {
       onResize(workspace);

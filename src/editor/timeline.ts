@@ -27,7 +27,7 @@ export function initTimeline(workspace: Workspace, player: Playback, sink: LiveS
   workspace.on('change', (change) => {
     if (change.kind === 'edit') repaintCurrentTile();
     else if (change.kind === 'frames') updateTiles(change);
-    else if (change.kind !== 'fps') renderTimeline();
+    else if (change.kind !== 'fps' && change.kind !== 'open') renderTimeline();
   });
   workspace.on('redraw', ({ all }) => {
     if (all) renderTimeline();

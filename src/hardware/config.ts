@@ -8,7 +8,7 @@ import { BOARDS, DISPLAYS, DEFAULT_DISPLAY } from '../core/catalog';
 import { lockedConfig, readBackUnlocked, resizeWorkspace, workspaceSize, COLOR_NAMES } from '../core/config-model';
 import { byId } from '../shared/dom';
 import { readGlobal } from '../shared/globals';
-import type { AppState, ColorName } from '../core/state';
+import type { AppState, ColorName, ReadonlyAppState } from '../core/state';
 import type { Workspace } from '../core/workspace';
 
 /**
@@ -34,7 +34,7 @@ export function setConfigHooks(next: ConfigHooks): void {
 let ws: Workspace | null = null;
 let pelmoraLocked = false;
 
-function appState(): AppState | null {
+function appState(): ReadonlyAppState | null {
   return ws?.state ?? null;
 }
 
@@ -126,14 +126,14 @@ function fillBoardSelect(sel: Sel): void {
   sel.replaceChildren(...Object.entries(BOARDS).map(([key, row]) => new Option(row.name, key)));
 }
 
-function setColor(s: AppState, value: string): void {
+function setColor(s: ReadonlyAppState, value: string): void {
   if (!(COLOR_NAMES as readonly string[]).includes(value)) return;
   s.color = value as ColorName;
   hooks.refreshGalleryForColor?.();
   ws?.redraw(true);
 }
 
-function wireSelects(s: AppState): void {
+function wireSelects(s: ReadonlyAppState): void {
   const boardSel = byId<Sel>('boardSelect');
   const cfgBoard = byId<Sel>('cfgBoard');
   if (!boardSel || !cfgBoard) return;

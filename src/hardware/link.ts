@@ -16,7 +16,7 @@
  *    Live; a disconnect waits for the port to close, so an immediate reconnect works.
  */
 import type { Frame } from '../core/frames';
-import type { AppState, SerialPortLike } from '../core/state';
+import type { AppState, ReadonlyAppState, SerialPortLike } from '../core/state';
 import { normalizeHttpUrl, WIFI_URL_KEY } from '../core/board-address';
 
 export const PING_TIMEOUT_MS = 8000;
@@ -106,7 +106,7 @@ export interface LinkTimers {
 }
 
 export type LinkState = Pick<
-  AppState,
+  ReadonlyAppState,
   'serialPort' | 'serialWriter' | 'serialReader' | 'wifiConnected' | 'wifiBaseUrl' | 'liveMode' | 'lastWifiConnectError' | 'frames' | 'currentFrame'
 >;
 
@@ -139,7 +139,7 @@ export function addressForFields(text: string | null | undefined): string {
 }
 
 /** The frame the board must show now: the current one, or the first when that index holds none. */
-export function currentFrameOrFirst(state: Pick<AppState, 'frames' | 'currentFrame'>): Frame | undefined {
+export function currentFrameOrFirst(state: Pick<ReadonlyAppState, 'frames' | 'currentFrame'>): Frame | undefined {
   return state.frames[state.currentFrame] ?? state.frames[0];
 }
 

@@ -3,8 +3,8 @@
  * switch. Each wiring step skips what the page does not carry.
  */
 import { readStoredBoardUrl } from '../core/board-address';
-import { createState, type AppState } from '../core/state';
-import { Workspace } from '../core/workspace';
+import { createState, type ReadonlyAppState } from '../core/state';
+import { Workspace, setWorkspaceFrames } from '../core/workspace';
 import { publish, readGlobal } from '../shared/globals';
 import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
@@ -47,7 +47,7 @@ const RESIZE_REFIT_MS = 120;
 const ROTATE_REFIT_MS = 200;
 const ANIMATE_REFIT_MS = 120;
 
-let state: AppState;
+let state: ReadonlyAppState;
 let ws: Workspace;
 let view: EditorView;
 
@@ -76,19 +76,19 @@ export function currentView(): ViewMode {
  * blank frame without layers), so one Undo brings the work back.
  */
 function resetWorkspace(): void {
+  flushAutoSave(); // the open saved animation keeps its last edit
+  setEditorActive(false);
   ws.commit('replace', (s) => {
-    flushAutoSave(); // the open saved animation keeps its last edit
-    setEditorActive(false);
     s.selectedTemplate = null;
-    viewParts.syncPreviewOnlyUI?.();
     s.currentUserAnimId = null;
-    ws.setFrames([], 0);
+    setWorkspaceFrames(s, [], 0);
     s.editObjects = [];
     s.selectedLayer = null;
-    const box = byId('templateEditorBox');
-    if (box) box.hidden = true;
-    document.querySelectorAll('.icon-card.selected').forEach((c) => c.classList.remove('selected'));
   }, { history: ws.isBlank() ? 'ignore' : 'record' });
+  viewParts.syncPreviewOnlyUI?.();
+  const box = byId('templateEditorBox');
+  if (box) box.hidden = true;
+  document.querySelectorAll('.icon-card.selected').forEach((c) => c.classList.remove('selected'));
 }
 
 let animateRefitTimer: ReturnType<typeof setTimeout> | undefined;
@@ -247,9 +247,10 @@ function start(): void {
     el.classList.toggle('is-mobile-web', !native);
   }
   // 3. The state, and the workspace that every change goes through.
-  state = createState(readStoredBoardUrl(pageStorage()));
-  ws = new Workspace(state);
-  publish('__oledState', state);
+  const record = createState(readStoredBoardUrl(pageStorage()));
+  ws = new Workspace(record);
+  state = ws.state;
+  publish('__oledState', record);
 
   // 4. Pixel editor, mock-up surfaces, loops, timeline, controls and saved animations, each following
   //    the workspace's changes; the Live button and the link controls.

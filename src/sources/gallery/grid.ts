@@ -8,7 +8,7 @@
  */
 import './gallery.css';
 import type { Frame } from '../../core/frames';
-import type { AppState } from '../../core/state';
+import type { ReadonlyAppState } from '../../core/state';
 import type { TemplateConfig, TemplateEntry, TemplateInput } from '../../core/templates';
 
 /** A card's generator input: the editor's settings and the typed texts. */
@@ -23,7 +23,7 @@ import {
 
 /** What the gallery needs from the rest of the app; the shell hands it in. */
 export interface GalleryDeps {
-  state: AppState;
+  state: ReadonlyAppState;
   /** loads a card's item for the current target; `userAnimId` names a saved animation */
   load(item: TemplateEntry, userAnimId: string | null): void;
   isLoadBusy(): boolean;
@@ -568,7 +568,7 @@ function cachedThumb(list: readonly TemplateEntry[], pos: number, w: number, h: 
   return hit ?? cachedFrames(list, pos, w, h, cfg)[0];
 }
 
-function buildItemCard(src: CardSource, s: AppState, pos: number | null): HTMLElement {
+function buildItemCard(src: CardSource, s: ReadonlyAppState, pos: number | null): HTMLElement {
   const { item } = src;
   const w = s.displayW, h = s.displayH;
   const card = document.createElement('div');

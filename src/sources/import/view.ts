@@ -11,7 +11,7 @@
 import { Newest } from '../../core/newest';
 import './import.css';
 import type { Frame } from '../../core/frames';
-import type { HistoryIntent, Workspace } from '../../core/workspace';
+import { setWorkspaceFrames, type HistoryIntent, type Workspace } from '../../core/workspace';
 import { byId, setText } from '../../shared/dom';
 import {
   clearScaleCache, convertRawFramesSliced, extractGifRawFrames, extractImageRawFrame, extractVideoRawFrames,
@@ -264,7 +264,11 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     if (created && current) setText(byId('importSavedText'), `Saved to ${SAVES_PLACE} as “${savedAnimationName(r.id)}”.`);
     // the record became the open animation when it was made; a later one made in its place too,
     // while the workspace still holds this import's frames
-    if (created && st.frames === frames) st.currentUserAnimId = r.id;
+    if (created && st.frames === frames && st.currentUserAnimId !== r.id) {
+      commitOwn('open', (d) => {
+        d.currentUserAnimId = r.id;
+      }, { history: 'ignore' });
+    }
   };
 
   const showFps = (fps: number) => {
@@ -278,8 +282,8 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
   // Every change of the workspace that is not this import's own write means the editor no longer
   // holds exactly what the import made: its next write replaces the frames with an undo entry.
   let writing = false;
-  ws.on('change', () => {
-    if (!writing && importTuneCache?.converted) importTuneCache.workspaceMoved = true;
+  ws.on('change', ({ kind }) => {
+    if (kind !== 'open' && !writing && importTuneCache?.converted) importTuneCache.workspaceMoved = true;
   });
   const commitOwn = (...args: Parameters<Workspace['commit']>): void => {
     writing = true;
@@ -311,7 +315,7 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
         if (box) box.hidden = true;
         document.querySelectorAll('.icon-card.selected').forEach((c) => c.classList.remove('selected'));
         setEditorActive(true);
-        ws.setFrames(frames, 0);
+        setWorkspaceFrames(st, frames, 0);
         st.editObjects = [];
         st.selectedLayer = null;
         st.fps = fps;
@@ -366,7 +370,7 @@ export function setupImportView(ws: Workspace, setup: ImportViewSetup): ImportVi
     s.workspaceMoved = false;
     commitOwn(sameList ? 'frames' : 'replace', (st) => {
       if (history === 'record') flushAutoSave();
-      ws.setFrames(frames, 0);
+      setWorkspaceFrames(st, frames, 0);
       st.editObjects = [];
       st.selectedLayer = null;
       st.currentUserAnimId = s.savedId;

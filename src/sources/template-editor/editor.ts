@@ -9,9 +9,9 @@
  */
 import { Newest } from '../../core/newest';
 import type { Frame } from '../../core/frames';
-import { currentSlot, defaultTemplateConfig, type AppState } from '../../core/state';
+import { currentSlot, defaultTemplateConfig, type AppState, type ReadonlyAppState } from '../../core/state';
 import { DEFAULT_QR_TEXT, type Align, type TargetKey, type TemplateEntry, type TemplateInput } from '../../core/templates';
-import type { Workspace } from '../../core/workspace';
+import { setWorkspaceFrames, type Workspace } from '../../core/workspace';
 import { byId, setText } from '../../shared/dom';
 import {
   dragStep, isQrTpl, isTransformed, itemKind, scaleLabel, sliderScale, targetSize, transformFrames,
@@ -64,7 +64,7 @@ const generations = new Newest<TargetKey>();
 /** overlay requests still running, by token; the overlay hides when none is left */
 const overlayHolds = new Set<symbol>();
 
-function st(): AppState | null {
+function st(): ReadonlyAppState | null {
   return deps?.ws.state ?? null;
 }
 
@@ -72,7 +72,7 @@ export function isTemplateLoadBusy(): boolean {
   return templateLoadBusy;
 }
 
-function target(s: AppState): TargetKey {
+function target(s: ReadonlyAppState): TargetKey {
   return currentSlot(s);
 }
 
@@ -183,7 +183,7 @@ export function detachTemplateForDrawEdit(): void {
 // ---------------------------------------------------------------------------------------------
 // Making and writing frames
 
-function iconSize(s: AppState): number {
+function iconSize(s: ReadonlyAppState): number {
   const v = parseInt(byId<HTMLSelectElement>('icons8SizeSelect')?.value ?? '', 10);
   return Number.isFinite(v) ? v : s.icons8Size || 64;
 }
@@ -218,7 +218,7 @@ export function readTemplateTexts(): Pick<TemplateInput, 'text' | 'qrText'> {
   };
 }
 
-function generate(tpl: TemplateEntry, s: AppState, w: number, h: number): Frame[] {
+function generate(tpl: TemplateEntry, s: ReadonlyAppState, w: number, h: number): Frame[] {
   const cfg = s.tplConfig;
   const frames = tpl.gen(w, h, { ...cfg, ...readTemplateTexts() });
   if (!Array.isArray(frames) || frames.length === 0) throw new Error(`No frames from template: ${tpl.id}`);
@@ -227,13 +227,11 @@ function generate(tpl: TemplateEntry, s: AppState, w: number, h: number): Frame[
 
 /** Writes item frames for the target: the whole list, or one screen of every frame (copies, D1). */
 function writeFrames(s: AppState, t: TargetKey, frames: Frame[], atLoad: boolean, current: number): void {
-  const d = deps;
-  if (!d) return;
   if (t === 'both') {
-    d.ws.setFrames(frames, current);
+    setWorkspaceFrames(s, frames, current);
     return;
   }
-  d.ws.setFrames(writeScreenFrames(s.frames, frames, t, s.displayW, s.displayH, atLoad), current);
+  setWorkspaceFrames(s, writeScreenFrames(s.frames, frames, t, s.displayW, s.displayH, atLoad), current);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -295,8 +293,8 @@ export async function loadTemplate(tpl: TemplateEntry, userAnimId: string | null
     }
     const rate = Math.min(30, Math.max(1, Math.round(fps || 10)));
     if (generations.isCurrent(token, t)) {
+      d.flushAutoSave();
       d.ws.commit('replace', (state) => {
-        d.flushAutoSave();
         writeFrames(state, t, frames, true, 0);
         state.currentFrame = 0;
         if (t === 'both') {
@@ -459,7 +457,7 @@ function onDragEnd(): void {
 // ---------------------------------------------------------------------------------------------
 // Wiring
 
-function wireControls(s: AppState): void {
+function wireControls(s: ReadonlyAppState): void {
   const d = deps;
   if (!d) return;
   setField('tplQrInput', s.tplQrTexts.both || DEFAULT_QR_TEXT);
