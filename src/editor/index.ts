@@ -23,6 +23,8 @@ export { focusOledPreview, setEditorActive, setHeaderMenuCloser } from './previe
 export { sharedPainter, SCREEN_BG } from './painter';
 export { isAnimateMode, type LiveSink, type Playback } from './playback';
 export { chooseTool } from './controls';
+/** @public the delete button of a saved-animation card, for the gallery's own tab too */
+export { buildDeleteCardButton, type DeleteCardButtonOptions } from './delete-card-button';
 
 export interface EditorView {
   /** the pixel editor, or null on a page without a main canvas */
