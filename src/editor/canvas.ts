@@ -15,7 +15,6 @@ import type { Workspace } from '../core/workspace';
 import { fitFrameTopLeft, type Frame } from '../core/frames';
 import { cssColour, getOLEDColor } from '../core/colour';
 import { EDITOR_BG, FramePainter } from './painter';
-import { moveTool } from './move-tool';
 import { CanvasGestures, type CellPoint } from './gesture';
 
 /** What the press, move and release handlers read from a pointer event. */
@@ -178,7 +177,7 @@ export class OLEDCanvas {
     showAtFitWidth(this);
     const sel = st.selectedLayer;
     if (sel && !(st.editObjects ?? []).includes(sel)) st.selectedLayer = null;
-    else if (sel && st.tool === 'move') moveTool.drawSelection(this.gestures, this.ctx);
+    else if (sel && st.tool === 'move') this.gestures.moveTool.drawSelection(this.gestures, this.ctx);
     if (frame && handOn) this.onRender?.(frame);
   }
 

@@ -10,7 +10,7 @@ import type { AppState, ReadonlyAppState, ToolKey } from '../core/state';
 import type { Gesture, Workspace } from '../core/workspace';
 import { cloneFrame, registerDrawingDelta, registerShapeLayer, type Frame } from '../core/frames';
 import { applyShape, floodFill, isShapeTool, linePencil, newlyLitCells, setCell, shapeLayerSpec } from '../core/raster';
-import { moveTool, type MoveToolHost } from './move-tool';
+import { createMoveTool, type MoveToolHost } from './move-tool';
 import { textAt, writeText } from './text-tool';
 
 /** A cell under the pointer, with the canvas pixel position it was found at. */
@@ -46,6 +46,9 @@ export class CanvasGestures implements MoveToolHost {
 
   /** the running gesture's commit: its writes, then one undo entry and one change at the release */
   private gesture: Gesture | null = null;
+
+  /** this editor's Move tool */
+  readonly moveTool = createMoveTool();
 
   constructor(private readonly workspace: Workspace, private readonly host: GestureHost) {
     this.state = workspace.state;
@@ -128,7 +131,7 @@ export class CanvasGestures implements MoveToolHost {
       this._begin();
       this.startPx = this.lastPx = x;
       this.startPy = this.lastPy = y;
-      moveTool.press(this, x, y, px, py);
+      this.moveTool.press(this, x, y, px, py);
       return;
     }
     st.selectedLayer = null;
@@ -149,9 +152,9 @@ export class CanvasGestures implements MoveToolHost {
       this._abortGesture();
       return;
     }
-    if (moveTool.isResizing()) {
+    if (this.moveTool.isResizing()) {
       // a resize re-computes from its originals on every move, also within the same cell
-      moveTool.move(this, x, y);
+      this.moveTool.move(this, x, y);
       this.lastPx = x;
       this.lastPy = y;
       return;
@@ -159,7 +162,7 @@ export class CanvasGestures implements MoveToolHost {
     if (x === this.lastPx && y === this.lastPy) return;
     const tool = this.gestureTool;
     if (tool === 'move') {
-      moveTool.move(this, x, y);
+      this.moveTool.move(this, x, y);
       this.lastPx = x;
       this.lastPy = y;
       return;
@@ -184,9 +187,9 @@ export class CanvasGestures implements MoveToolHost {
       this._abortGesture();
       return;
     }
-    if (moveTool.isResizing() || this.gestureTool === 'move') {
+    if (this.moveTool.isResizing() || this.gestureTool === 'move') {
       // the Move tool renders and calls the hooks of its own gestures
-      moveTool.release(this);
+      this.moveTool.release(this);
       this._clearGesture();
       return;
     }
@@ -233,7 +236,7 @@ export class CanvasGestures implements MoveToolHost {
 
   /** Ends a gesture whose frame list was replaced: nothing is committed. */
   private _abortGesture(): void {
-    moveTool.cancel();
+    this.moveTool.cancel();
     this._clearGesture();
     this.render();
   }

@@ -11,7 +11,7 @@ import { wireEditorControls } from './controls';
 import { Playback, wireFpsSlider, wirePlayButton, type LiveSink } from './playback';
 import { addPreviewMirror, renderPreviewFrame, setPreviewSize, type PreviewMirror } from './preview';
 import { initSavedAnimations, type SavedAnimationsOptions } from './saved-animations';
-import { initTimeline, renderTimeline } from './timeline';
+import { initTimeline } from './timeline';
 
 export { OLEDCanvas } from './canvas';
 export { populateFontSelect } from './font-select';
@@ -78,7 +78,7 @@ export function setupEditor(ws: Workspace, setup: EditorSetup): EditorView {
   });
   wireFpsSlider(ws, playback);
   wireEditorControls(ws, editor, playback);
-  initTimeline(ws, playback, live);
+  const timeline = initTimeline(ws, playback, live);
   initSavedAnimations(ws, playback, setup);
   wirePlayButton(playback);
   return {
@@ -89,6 +89,6 @@ export function setupEditor(ws: Workspace, setup: EditorSetup): EditorView {
       renderPreviewFrame(ws.state, frame);
       live.push(frame);
     },
-    renderTimeline,
+    renderTimeline: () => timeline.render(),
   };
 }

@@ -4,7 +4,9 @@ import {
   adjustBBox, geoForBBox, handleCells, handleTolerance, hitHandle, rasterShapePixels, scalePixels, selectionGeometry,
   shiftGeo, type HandleKey,
 } from './move-logic';
-import { moveTool, type MoveToolHost } from './move-tool';
+import { createMoveTool, type MoveToolHost } from './move-tool';
+
+const moveTool = createMoveTool();
 import { recordSnapshot, undoStep } from '../core/history';
 import type { AppState } from '../core/state';
 

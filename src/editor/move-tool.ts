@@ -8,7 +8,7 @@
  * erased stay behind when it moves. Cells a layer holds outside the workspace travel with it.
  *
  * Gestures: idle -> press picks cells -> move -> release -> idle; idle -> press on a handle ->
- * resize -> release -> idle. A gesture writes only to the frame it started on; when the frame list is
+ * resize -> release -> idle. Each editor has its own Move tool. A gesture writes only to the frame it started on; when the frame list is
  * replaced meanwhile the editor cancels it and nothing is committed.
  */
 import type { AppState, ReadonlyAppState } from '../core/state';
@@ -311,4 +311,7 @@ class MoveToolImpl implements MoveTool {
   }
 }
 
-export const moveTool: MoveTool = new MoveToolImpl();
+/** A Move tool for one editor (it holds that editor's running drag). */
+export function createMoveTool(): MoveTool {
+  return new MoveToolImpl();
+}
