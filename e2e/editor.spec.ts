@@ -12,11 +12,15 @@ test.describe('pencil through real pointer input', () => {
 
   test('maps through the displayed box when CSS scales the canvas', async ({ page }) => {
     await openEditor(page);
+    // a style sheet rule, so a refit that lands meanwhile (the view switch's settle) keeps the size
     await page.evaluate(() => {
       const c = document.getElementById('mainCanvas') as HTMLCanvasElement;
-      c.style.width = `${c.width / 2}px`;
-      c.style.height = `${c.height / 2}px`;
+      const rule = document.createElement('style');
+      rule.textContent = `#mainCanvas { width: ${c.width / 2}px !important; height: ${c.height / 2}px !important; }`;
+      document.head.append(rule);
     });
+    const shown = await page.locator('#mainCanvas').evaluate((c: HTMLCanvasElement) => [c.getBoundingClientRect().width, c.width / 2]);
+    expect(shown[0]).toBe(shown[1]);
     await Pointer.drag(page, [[10, 10], [15, 12]]);
     expect(await litCells(page)).toEqual([[10, 10], [11, 10], [12, 11], [13, 11], [14, 12], [15, 12]]);
   });

@@ -52,22 +52,33 @@ test('text drawn with the right button is dark and registers no text layer', asy
   expect(await readState(page, (s) => s.editObjects.length)).toBe(layersBefore);
 });
 
-test('Place centres "HELLO" at (49, 28) and records one undo step; an empty text only records the step', async ({ page }) => {
+test('Place centres "HELLO" at (49, 28) in one undo step; an empty text, placed or pressed, records nothing', async ({ page }) => {
   await openEditor(page);
+  await Pointer.clickAt(page, 3, 3); // the last real edit
   await chooseTextTool(page, '');
   const h0 = await readState(page, (s) => s.historyIndex);
-  await page.getByRole('button', { name: 'Place' }).click();
-  expect(await readState(page, (s) => [s.historyIndex, s.editObjects.length])).toEqual([h0 + 1, 0]);
+  const place = page.getByRole('button', { name: 'Place' });
+  const undo = page.getByRole('button', { name: 'Undo', exact: true });
+  await place.click();
+  await Pointer.clickAt(page, 20, 20);
+  expect(await readState(page, (s) => s.historyIndex)).toBe(h0);
+  expect(await litCells(page)).toEqual([[3, 3]]);
+  // Undo takes back the real edit; an empty Place then keeps the step Redo brings back
+  await undo.click();
   expect(await litCells(page)).toEqual([]);
+  await place.click();
+  await page.getByRole('button', { name: 'Redo', exact: true }).click();
+  expect(await litCells(page)).toEqual([[3, 3]]);
 
   await page.getByPlaceholder('Type text…').fill('HELLO');
-  await page.getByRole('button', { name: 'Place' }).click();
-  expect(await litCells(page)).toEqual(glyphCells('HELLO', 49, 28));
-  expect(await readState(page, (s) => [s.historyIndex, s.editObjects.length, s.editObjects[0].anchorX, s.editObjects[0].anchorY]))
-    .toEqual([h0 + 2, 1, 49, 28]);
+  await place.click();
+  const glyphs = glyphCells('HELLO', 49, 28);
+  expect(await litCells(page)).toEqual([[3, 3], ...glyphs]);
+  const text = await readState(page, (s) => s.editObjects.filter((o) => o.type === 'text').map((o) => [o.anchorX, o.anchorY]));
+  expect([await readState(page, (s) => s.historyIndex), text]).toEqual([h0 + 1, [[49, 28]]]);
 
-  await page.getByRole('button', { name: 'Undo', exact: true }).click();
-  expect(await litCells(page)).toEqual([]);
+  await undo.click();
+  expect(await litCells(page)).toEqual([[3, 3]]);
 });
 
 test('the font select offers the six fonts and the chosen one is drawn', async ({ page }) => {

@@ -156,9 +156,14 @@ export function restoreSnapshot(host: HistoryHost, entry: HistorySnapshot): void
 
 /** Records the present state; entries that redo could have returned to are discarded. */
 export function recordSnapshot(host: HistoryHost): void {
+  recordEntry(host, takeSnapshot(host));
+}
+
+/** Puts an entry taken earlier (the state before a gesture) on the list, as `recordSnapshot` does. */
+export function recordEntry(host: Pick<HistoryHost, 'history' | 'historyIndex'>, entry: HistorySnapshot): void {
   const list = host.history;
   list.splice(Math.max(0, host.historyIndex + 1));
-  list.push(takeSnapshot(host));
+  list.push(entry);
   if (list.length > HISTORY_LIMIT) list.splice(0, list.length - HISTORY_LIMIT);
   host.historyIndex = list.length - 1;
 }

@@ -1,6 +1,9 @@
 /**
- * The one shared app state record. Built once at start-up and published as `__oledState`; every
- * module reads and changes it in place, never replaces it.
+ * The one shared app state record. Built once at start-up and published as `__oledState`; it is
+ * never replaced. Its document fields (frames, layers, current frame, size, fps, the open saved
+ * animation) change only inside a workspace commit: everyone else holds the state as
+ * `ReadonlyAppState`. The other fields (tool, zoom, colour, link, configuration) are settings that
+ * their own controls change in place.
  */
 import { createEmptyFrame, type EditObject, type Frame } from './frames';
 import { DEFAULT_QR_TEXT, type TargetKey, type TargetSlots, type TemplateConfig, type TemplateEntry } from './templates';
@@ -73,6 +76,23 @@ export interface AppState extends StateHooks {
   lastWifiConnectError?: unknown;
   espInfo?: unknown;
 }
+
+/** The fields only a workspace commit writes. */
+export type DocumentKey = 'frames' | 'currentFrame' | 'editObjects' | 'displayW' | 'displayH' | 'fps' | 'currentUserAnimId';
+
+/** The document as every feature sees it: read-only; the writable draft is handed to a commit's write. */
+export interface ReadonlyDocument {
+  readonly displayW: number;
+  readonly displayH: number;
+  readonly frames: readonly Frame[];
+  readonly currentFrame: number;
+  readonly editObjects: readonly EditObject[];
+  readonly fps: number;
+  readonly currentUserAnimId: string | null;
+}
+
+/** The app state with its document read-only (the settings stay writable). */
+export type ReadonlyAppState = Omit<AppState, DocumentKey> & ReadonlyDocument;
 
 /** The part of a Web Serial port the app uses. */
 export interface SerialPortLike {

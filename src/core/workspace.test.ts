@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createState, type AppState } from './state';
-import { Workspace, insertWorkspaceFrame, removeWorkspaceFrame, type WorkspaceChange } from './workspace';
+import { Workspace, insertWorkspaceFrame, removeWorkspaceFrame, setWorkspaceFrames, type WorkspaceChange } from './workspace';
 import type { Frame } from './frames';
 
 const grid = (...rows: string[]): Frame => rows.map((r) => Uint8Array.from(r, (c) => (c === '#' ? 1 : 0)));
@@ -19,7 +19,6 @@ function small(frames: Frame[]): AppState {
 function rig(frames: Frame[] = [grid('...', '...')]) {
   const ws = new Workspace(small(frames));
   const log: string[] = [];
-  ws.on('record', () => log.push('record'));
   ws.on('change', (c: WorkspaceChange) => log.push(`change:${c.kind}${c.insert !== undefined ? `+${c.insert}` : ''}`));
   ws.on('current', (i) => log.push(`current:${i}`));
   return { ws, log };
@@ -27,7 +26,7 @@ function rig(frames: Frame[] = [grid('...', '...')]) {
 
 describe('commits', () => {
   it.each([
-    ['record', ['record', 'change:edit'], 1],
+    ['record', ['change:edit'], 1],
     ['ignore', ['change:edit'], 0],
   ] as const)('history %s: %j, %i undo entries', (history, events, entries) => {
     const { ws, log } = rig();
@@ -44,9 +43,9 @@ describe('commits', () => {
     expect(ascii(ws.state.frames[0])).toEqual(['...', '...']);
     expect(ws.redo()).toBe(true);
     expect(ascii(ws.state.frames[0])).toEqual(['...', '..#']);
-    expect(log).toEqual(['record', 'change:edit', 'change:history', 'change:history']);
+    expect(log).toEqual(['change:edit', 'change:history', 'change:history']);
     expect(ws.redo()).toBe(false); // nothing more to redo: no event
-    expect(log).toHaveLength(4);
+    expect(log).toHaveLength(3);
   });
 
   it('a change object is handed on whole (the timeline reads where a frame came in)', () => {
@@ -59,25 +58,60 @@ describe('commits', () => {
     const ws = new Workspace(small([grid('...', '...')]));
     const seen: string[] = [];
     const off = ws.on('change', (c) => seen.push(c.kind));
-    ws.changed('fps');
+    ws.commit('fps', () => undefined, { history: 'ignore' });
     off();
-    ws.changed('fps');
+    ws.commit('fps', () => undefined, { history: 'ignore' });
     expect(seen).toEqual(['fps']);
   });
 });
 
 describe('gestures', () => {
+  /** a stroke: writes cells as the pointer moves and commits at the release */
+  function stroke(ws: Workspace, log: string[], cells: Array<[number, number]>) {
+    const g = ws.begin(() => {
+      log.push('released');
+      g.commit('edit');
+    });
+    for (const [x, y] of cells) g.write((d) => { d.frames[0][y][x] = 1; });
+    return g;
+  }
+
+  it('records the state from before its first write as one undo entry, at the commit', () => {
+    const { ws, log } = rig();
+    const g = stroke(ws, log, [[0, 0], [1, 0]]);
+    expect([ws.state.history.length, log]).toEqual([0, []]); // nothing recorded or announced yet
+    g.commit('edit');
+    expect([ws.state.history.length, log]).toEqual([1, ['change:edit']]);
+    ws.undo();
+    expect(ascii(ws.state.frames[0])).toEqual(['...', '...']);
+  });
+
+  it.each([
+    ['wrote nothing', null, 0, []],
+    ['ends with a last write', (d: AppState) => { d.frames[0][1][1] = 1; }, 1, ['change:edit']],
+  ] as const)('a gesture that %s: %i entries, %j', (_name, last, entries, events) => {
+    const { ws, log } = rig();
+    const g = ws.begin(() => undefined);
+    g.commit('edit', last ?? undefined);
+    expect([ws.state.history.length, log]).toEqual([entries, events]);
+  });
+
+  it('a cancelled gesture records and announces nothing, and takes no further writes', () => {
+    const { ws, log } = rig();
+    const g = stroke(ws, log, [[2, 1]]);
+    g.cancel();
+    g.write((d) => { d.frames[0][0][0] = 1; });
+    g.commit('edit');
+    expect([ws.state.history.length, log, ws.gestureActive]).toEqual([0, [], false]);
+    expect(ascii(ws.state.frames[0])).toEqual(['...', '..#']);
+  });
+
   it('a history step while a gesture runs first ends the gesture as released', () => {
     const { ws, log } = rig();
-    ws.mark(); // the press records its entry
-    ws.beginGesture(() => {
-      log.push('released');
-      ws.changed('edit');
-    });
-    ws.state.frames[0][0][0] = 1; // the stroke so far
+    stroke(ws, log, [[0, 0]]);
     expect(ws.gestureActive).toBe(true);
     expect(ws.undo()).toBe(true);
-    expect(log).toEqual(['record', 'released', 'change:edit', 'change:history']);
+    expect(log).toEqual(['released', 'change:edit', 'change:history']);
     expect(ws.gestureActive).toBe(false);
     expect(ascii(ws.state.frames[0])).toEqual(['...', '...']);
     // the released stroke is what redo brings back
@@ -88,23 +122,23 @@ describe('gestures', () => {
   it('a gesture that ended is not finished again', () => {
     const { ws } = rig();
     let finished = 0;
-    ws.beginGesture(() => { finished++; });
-    ws.endGesture();
+    const g = ws.begin(() => { finished++; });
+    g.cancel();
     ws.undo();
     expect(finished).toBe(0);
   });
 });
 
 describe('the frame list writers', () => {
-  it('setFrames copies and fits every frame and never leaves the list empty', () => {
-    const { ws } = rig();
+  it('setWorkspaceFrames copies and fits every frame and never leaves the list empty', () => {
+    const s = small([grid('...', '...')]);
     const wide = grid('####', '....');
-    ws.setFrames([wide, wide], 5);
-    expect(ws.state.frames.map(ascii)).toEqual([['###', '...'], ['###', '...']]);
-    expect(ws.state.frames[0]).not.toBe(ws.state.frames[1]);
-    expect(ws.state.currentFrame).toBe(1);
-    ws.setFrames([]);
-    expect(ws.state.frames.map(ascii)).toEqual([['...', '...']]);
+    setWorkspaceFrames(s, [wide, wide], 5);
+    expect(s.frames.map(ascii)).toEqual([['###', '...'], ['###', '...']]);
+    expect(s.frames[0]).not.toBe(s.frames[1]);
+    expect(s.currentFrame).toBe(1);
+    setWorkspaceFrames(s, []);
+    expect(s.frames.map(ascii)).toEqual([['...', '...']]);
   });
 
   it('insert copies only the incoming frame; remove keeps the last one', () => {
@@ -135,7 +169,7 @@ describe('the frame list writers', () => {
   it('isBlank: one dark frame and no layers', () => {
     const { ws } = rig();
     expect(ws.isBlank()).toBe(true);
-    ws.state.frames[0][0][0] = 1;
+    ws.commit('edit', (d) => { d.frames[0][0][0] = 1; }, { history: 'ignore' });
     expect(ws.isBlank()).toBe(false);
   });
 });

@@ -1,18 +1,23 @@
 /**
  * The workspace: the app state's document (frames, layers, undo history) behind one write path.
  *
- * Every change goes through `commit`, which says whether it is recorded for Undo, makes the change
- * and then tells the subscribers once: the main canvas, the mock-up, the timeline, autosave and the
- * live link subscribe at start-up and never patch each other. A gesture (a stroke, a drag) records
- * its undo entry when it starts (`mark`), writes its cells while it runs and ends with `changed`.
+ * Every change goes through `commit`, which says whether it is recorded for Undo, hands the
+ * writable state to its write callback and then tells the subscribers once: the main canvas, the
+ * mock-up, the timeline, autosave and the live link subscribe at start-up and never patch each
+ * other. The write callback only writes; what a change means for the page is done by subscribers.
+ * Everyone else sees the state read-only (`ReadonlyAppState`).
+ *
+ * A gesture (a stroke, a drag) is one commit spread over time: `begin` opens it, its writes land as
+ * the pointer moves, and its `commit` records the state from before its first write as the undo
+ * entry and announces the change. A gesture that wrote nothing records nothing.
  *
  * `setWorkspaceFrames` is the one writer of the frame list: frames entering the workspace are
  * always copied and fitted to the workspace size, so no frame object is shared with a cache, a
  * record or another list, and the list is never empty.
  */
 import { createEmptyFrame, fitFrameTopLeft, isFrameEmpty, type Frame } from './frames';
-import { recordSnapshot, redoStep, undoStep } from './history';
-import type { AppState } from './state';
+import { recordEntry, redoStep, takeSnapshot, undoStep, type PackedSnapshot } from './history';
+import type { AppState, ReadonlyAppState } from './state';
 
 export function setWorkspaceFrames(
   state: Pick<AppState, 'frames' | 'currentFrame' | 'displayW' | 'displayH'>,
@@ -58,9 +63,10 @@ export function removeWorkspaceFrame(state: FrameList, at: number, current: numb
  * - `history`: an undo or redo restored an earlier state;
  * - `replace`: the whole workspace was replaced (a view-switch reset, an opened animation, a load);
  * - `resize`: the workspace took another size (a display or single/dual change);
- * - `fps`: the playback rate.
+ * - `fps`: the playback rate;
+ * - `open`: only the open saved animation changed (a save made a new record, a delete closed it).
  */
-export type ChangeKind = 'edit' | 'frames' | 'history' | 'replace' | 'resize' | 'fps';
+export type ChangeKind = 'edit' | 'frames' | 'history' | 'replace' | 'resize' | 'fps' | 'open';
 
 export interface WorkspaceChange {
   kind: ChangeKind;
@@ -71,11 +77,12 @@ export interface WorkspaceChange {
 
 export type HistoryIntent = 'record' | 'ignore';
 
+/** Writes the document; it gets the writable state and does nothing else (no DOM, no saving). */
+export type DocumentWrite = (draft: AppState) => void;
+
 export interface WorkspaceEvents {
-  /** a change is complete (after `commit`, at the end of a gesture, after undo and redo) */
+  /** a change is complete (after a commit, at the end of a gesture, after undo and redo) */
   change: WorkspaceChange;
-  /** an undo entry of the present state was recorded; a change follows */
-  record: void;
   /** a press on the main canvas was handled */
   press: void;
   /**
@@ -87,22 +94,38 @@ export interface WorkspaceEvents {
   current: number;
 }
 
+/** A running gesture: one commit whose writes come in as the pointer moves. */
+export interface Gesture {
+  /** writes part of the gesture; no event yet (the gesture's own surface paints it) */
+  write(fn: DocumentWrite): void;
+  /**
+   * ends the gesture: makes the last write, records the state from before the first write as one
+   * undo entry and announces the change; a gesture that wrote nothing records and announces nothing
+   */
+  commit(change: ChangeKind | WorkspaceChange, last?: DocumentWrite): void;
+  /** ends the gesture with no undo entry and no event (its frame list was replaced meanwhile) */
+  cancel(): void;
+}
+
 type Listener<T> = (detail: T) => void;
 
 export class Workspace {
-  readonly state: AppState;
+  private readonly doc: AppState;
   private readonly listeners: { [K in keyof WorkspaceEvents]: Set<Listener<WorkspaceEvents[K]>> } = {
     change: new Set(),
-    record: new Set(),
     press: new Set(),
     redraw: new Set(),
     current: new Set(),
   };
-  private gesture = false;
-  private finishGesture: (() => void) | null = null;
+  private running: { finish: () => void; gesture: Gesture } | null = null;
 
   constructor(state: AppState) {
-    this.state = state;
+    this.doc = state;
+  }
+
+  /** The state, its document read-only: changes go through `commit`. */
+  get state(): ReadonlyAppState {
+    return this.doc;
   }
 
   /** Subscribes once; the returned function unsubscribes. */
@@ -117,33 +140,54 @@ export class Workspace {
   }
 
   /** Makes a change: recorded for Undo first when asked, then announced once. */
-  commit(change: ChangeKind | WorkspaceChange, write: (state: AppState) => void, opts: { history: HistoryIntent }): void {
-    if (opts.history === 'record') this.mark();
-    write(this.state);
+  commit(change: ChangeKind | WorkspaceChange, write: DocumentWrite, opts: { history: HistoryIntent }): void {
+    if (opts.history === 'record') this.record(takeSnapshot(this.doc));
+    write(this.doc);
     this.emit('change', typeof change === 'string' ? { kind: change } : change);
   }
 
-  /** Records an undo entry of the present state (the start of a gesture or of a commit). */
-  mark(): void {
-    recordSnapshot(this.state);
-    this.emit('record', undefined);
+  private record(entry: PackedSnapshot): void {
+    recordEntry(this.doc, entry);
   }
 
-  /** Announces a change already made in place (the end of a gesture). */
-  changed(kind: ChangeKind): void {
-    this.emit('change', { kind });
-  }
-
-  /** Replaces the frame list through the one writer, fitted and copied. */
-  setFrames(frames: readonly Frame[] | null | undefined, currentFrame?: number): void {
-    setWorkspaceFrames(this.state, frames, currentFrame);
+  /**
+   * Opens a gesture (autosave waits until it ends); `finish` ends it as a release would, for a
+   * history step taken while it runs.
+   */
+  begin(finish: () => void): Gesture {
+    let before: PackedSnapshot | null = null;
+    let open = true;
+    const end = () => {
+      open = false;
+      if (this.running?.gesture === gesture) this.running = null;
+    };
+    const gesture: Gesture = {
+      write: (fn) => {
+        if (!open) return;
+        before ??= takeSnapshot(this.doc);
+        fn(this.doc);
+      },
+      commit: (change, last) => {
+        if (!open) return;
+        end();
+        if (last) before ??= takeSnapshot(this.doc);
+        if (!before) return;
+        this.record(before);
+        last?.(this.doc);
+        this.emit('change', typeof change === 'string' ? { kind: change } : change);
+      },
+      cancel: end,
+    };
+    this.running?.gesture.cancel();
+    this.running = { finish, gesture };
+    return gesture;
   }
 
   /** Makes another frame current; no content changes. */
   setCurrent(index: number): void {
-    const n = this.state.frames.length;
+    const n = this.doc.frames.length;
     if (!(index >= 0 && index < n)) return;
-    this.state.currentFrame = index;
+    this.doc.currentFrame = index;
     this.emit('current', index);
   }
 
@@ -153,15 +197,15 @@ export class Workspace {
    */
   undo(): boolean {
     this.finishRunningGesture();
-    if (!undoStep(this.state)) return false;
-    this.changed('history');
+    if (!undoStep(this.doc)) return false;
+    this.emit('change', { kind: 'history' });
     return true;
   }
 
   redo(): boolean {
     this.finishRunningGesture();
-    if (!redoStep(this.state)) return false;
-    this.changed('history');
+    if (!redoStep(this.doc)) return false;
+    this.emit('change', { kind: 'history' });
     return true;
   }
 
@@ -175,34 +219,21 @@ export class Workspace {
     this.emit('press', undefined);
   }
 
-  /**
-   * A stroke or drag starts (autosave waits until it ends); `finish` ends it as a release would,
-   * for a history step taken while it runs.
-   */
-  beginGesture(finish: () => void): void {
-    this.gesture = true;
-    this.finishGesture = finish;
-  }
-
-  endGesture(): void {
-    this.gesture = false;
-    this.finishGesture = null;
-  }
-
   private finishRunningGesture(): void {
-    const finish = this.finishGesture;
-    if (this.gesture && finish) finish();
-    this.endGesture();
+    const r = this.running;
+    if (!r) return;
+    r.finish();
+    r.gesture.cancel();
   }
 
   /** One dark frame and no layers: nothing an undo entry would need to keep. */
   isBlank(): boolean {
-    const s = this.state;
+    const s = this.doc;
     return s.frames.length === 1 && isFrameEmpty(s.frames[0]) && !s.editObjects?.length;
   }
 
   /** True while a stroke or drag on the main canvas runs. */
   get gestureActive(): boolean {
-    return this.gesture;
+    return this.running !== null;
   }
 }

@@ -10,14 +10,12 @@
  * commit.
  */
 import './canvas.css';
-import type { AppState, ToolKey } from '../core/state';
+import type { AppState, ReadonlyAppState } from '../core/state';
 import type { Workspace } from '../core/workspace';
-import { cloneFrame, fitFrameTopLeft, registerDrawingDelta, registerShapeLayer, type Frame } from '../core/frames';
-import { applyShape, floodFill, isShapeTool, linePencil, newlyLitCells, setCell, shapeLayerSpec } from '../core/raster';
+import { fitFrameTopLeft, type Frame } from '../core/frames';
 import { cssColour, getOLEDColor } from '../core/colour';
 import { EDITOR_BG, FramePainter } from './painter';
-import { moveTool } from './move-tool';
-import { placeText } from './text-tool';
+import { CanvasGestures, type CellPoint } from './gesture';
 
 /** What the press, move and release handlers read from a pointer event. */
 export interface CanvasPointer {
@@ -43,42 +41,29 @@ export class OLEDCanvas {
   readonly canvas: HTMLCanvasElement;
   readonly ctx: CanvasRenderingContext2D;
   readonly workspace: Workspace;
-  readonly state: AppState;
-
-  // gesture fields, reset when a gesture ends
-  isDrawing = false;
-  startPx = -1;
-  startPy = -1;
-  lastPx = -1;
-  lastPy = -1;
-  drawColor: 0 | 1 = 1;
-  tempFrame: Frame | null = null;
-  /** the frame list and the index the gesture started on */
-  gestureFrames: Frame[] | null = null;
-  gestureIndex = -1;
-  /** the tool the gesture started with (a tool change mid-drag does not change a running gesture) */
-  gestureTool: ToolKey | null = null;
+  readonly state: ReadonlyAppState;
 
   private activePointer: number | null = null;
   /** the midpoint of a two-finger pan in progress (the canvas scrolls in its box) */
   private pan: { x: number; y: number } | null = null;
   private readonly painter = new FramePainter();
   private readonly onRender: ((frame: Frame) => void) | undefined;
-  private readonly stopPlayback: (() => void) | undefined;
+  /** the pointer gestures on the canvas (strokes, shapes, text, the Move tool) */
+  readonly gestures: CanvasGestures;
 
   constructor(canvas: HTMLCanvasElement, workspace: Workspace, opts: EditorOptions = {}) {
     this.canvas = canvas;
     this.workspace = workspace;
     this.state = workspace.state;
     this.onRender = opts.onRender;
-    this.stopPlayback = opts.stopPlayback;
+    this.gestures = new CanvasGestures(workspace, { render: () => this.render(), stopPlayback: opts.stopPlayback });
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('2D canvas unavailable');
     this.ctx = ctx;
     this._bindInput();
     const redraw = () => this.render();
     workspace.on('change', ({ kind }) => {
-      if (kind !== 'fps') this.render();
+      if (kind !== 'fps' && kind !== 'open') this.render();
     });
     workspace.on('current', redraw);
     workspace.on('redraw', redraw);
@@ -104,21 +89,21 @@ export class OLEDCanvas {
     const c = this.canvas;
     c.addEventListener('pointerdown', (e) => {
       // one pointer drives a gesture; a second finger does not restart it
-      if (this.activePointer !== null || this.isDrawing || this.pan) return;
+      if (this.activePointer !== null || this.gestures.isDrawing || this.pan) return;
       this.activePointer = e.pointerId;
       e.preventDefault();
-      this._onDown(e);
+      this.gestures.down(this._cellAt(e), e.button);
       this.workspace.pressed();
     });
     c.addEventListener('pointermove', (e) => {
       if (e.pointerId !== this.activePointer) return;
       e.preventDefault();
-      this._onMove(e);
+      this.gestures.move(this._cellAt(e));
     });
     const end = (e: PointerEvent) => {
       if (e.pointerId !== this.activePointer) return;
       this.activePointer = null;
-      this._onUp();
+      this.gestures.up();
     };
     c.addEventListener('pointerup', end);
     // a cancelled touch ends the gesture like a release
@@ -139,8 +124,8 @@ export class OLEDCanvas {
       if (e.cancelable) e.preventDefault();
       if (e.touches.length < 2 || this.pan || !scrolls()) return;
       // the one-finger stroke the second finger interrupts is taken back (Redo brings it again)
-      if (this.isDrawing) {
-        this._onUp();
+      if (this.gestures.isDrawing) {
+        this.gestures.up();
         this.workspace.undo();
       }
       this.activePointer = null;
@@ -161,7 +146,7 @@ export class OLEDCanvas {
   }
 
   /** The cell under a client position, mapped through the canvas's displayed box and clamped. */
-  _cellAt(p: CanvasPointer): { x: number; y: number; px: number; py: number } {
+  _cellAt(p: CanvasPointer): CellPoint {
     const r = this.canvas.getBoundingClientRect();
     const W = this.W, H = this.H, s = this.scale;
     const fx = r.width > 0 ? (p.clientX - r.left) / (r.width / (W * s)) : 0;
@@ -169,186 +154,6 @@ export class OLEDCanvas {
     const x = Math.min(W - 1, Math.max(0, Math.floor(fx / s)));
     const y = Math.min(H - 1, Math.max(0, Math.floor(fy / s)));
     return { x, y, px: fx, py: fy };
-  }
-
-  /** The pen value of the gesture: the eraser always writes 0. */
-  private _pen(): 0 | 1 {
-    return this.gestureTool === 'eraser' ? 0 : this.drawColor;
-  }
-
-  /** The frame the running gesture writes to, or undefined when the frame list was replaced. */
-  private _gestureFrame(): Frame | undefined {
-    if (!this.gestureFrames || this.state.frames !== this.gestureFrames) return undefined;
-    return this.gestureFrames[this.gestureIndex];
-  }
-
-  /** The frame the running gesture writes to (none outside a gesture or once the list was replaced). */
-  get gestureFrame(): Frame | null {
-    return this._gestureFrame() ?? null;
-  }
-
-  /** Replaces the frame the gesture started on (shape previews, move and resize steps). */
-  _replaceGestureFrame(frame: Frame): void {
-    if (this.gestureFrames && this.state.frames === this.gestureFrames && this.gestureIndex >= 0) {
-      this.gestureFrames[this.gestureIndex] = frame;
-    }
-  }
-
-  private _gestureLost(): boolean {
-    return !this._gestureFrame();
-  }
-
-  _onDown(p: CanvasPointer): void {
-    if (this.isDrawing) return;
-    const st = this.state;
-    // a press during playback stops it first and draws on the frame shown
-    if (st.isPlaying) this.stopPlayback?.();
-    const { x, y, px, py } = this._cellAt(p);
-    const tool = st.tool;
-    this.drawColor = p.button === 2 ? 0 : 1;
-    this.gestureFrames = st.frames;
-    this.gestureIndex = st.currentFrame;
-    this.gestureTool = tool;
-    if (!this._gestureFrame()) {
-      this._clearGesture();
-      return;
-    }
-    if (tool === 'move') {
-      this.isDrawing = true;
-      this.workspace.beginGesture(() => this._onUp());
-      this.startPx = this.lastPx = x;
-      this.startPy = this.lastPy = y;
-      moveTool.press(this, x, y, px, py);
-      return;
-    }
-    st.selectedLayer = null;
-    this.isDrawing = true;
-    this.workspace.beginGesture(() => this._onUp());
-    this.startPx = x;
-    this.startPy = y;
-    this.recordHistory();
-    const frame = this._gestureFrame() as Frame;
-    this.tempFrame = cloneFrame(frame);
-    switch (tool) {
-      case 'pencil':
-      case 'eraser':
-        this.setPixel(frame, x, y, this._pen());
-        break;
-      case 'fill':
-        this._floodFill(frame, x, y, frame[y]?.[x] ? 1 : 0, this.drawColor);
-        break;
-      case 'text':
-        placeText(this, x, y);
-        break;
-      default:
-        break;
-    }
-    this.lastPx = x;
-    this.lastPy = y;
-    this.render();
-  }
-
-  _onMove(p: CanvasPointer): void {
-    if (!this.isDrawing) return;
-    if (this._gestureLost()) {
-      this._abortGesture();
-      return;
-    }
-    const { x, y } = this._cellAt(p);
-    if (moveTool.isResizing()) {
-      // a resize re-computes from its originals on every move, also within the same cell
-      moveTool.move(this, x, y);
-      this.lastPx = x;
-      this.lastPy = y;
-      return;
-    }
-    if (x === this.lastPx && y === this.lastPy) return;
-    const tool = this.gestureTool;
-    if (tool === 'move') {
-      moveTool.move(this, x, y);
-      this.lastPx = x;
-      this.lastPy = y;
-      return;
-    }
-    const frame = this._gestureFrame() as Frame;
-    if (tool === 'pencil' || tool === 'eraser') {
-      this._linePencil(frame, this.lastPx, this.lastPy, x, y);
-    } else if (tool && isShapeTool(tool) && this.tempFrame) {
-      const preview = cloneFrame(this.tempFrame);
-      this._applyShape(preview, this.startPx, this.startPy, x, y, tool);
-      this._replaceGestureFrame(preview);
-    }
-    this.lastPx = x;
-    this.lastPy = y;
-    this.render();
-  }
-
-  _onUp(): void {
-    if (!this.isDrawing) return;
-    const st = this.state;
-    if (this._gestureLost()) {
-      this._abortGesture();
-      return;
-    }
-    if (moveTool.isResizing() || this.gestureTool === 'move') {
-      // the Move tool renders and calls the hooks of its own gestures
-      moveTool.release(this);
-      this._clearGesture();
-      return;
-    }
-    const tool = this.gestureTool;
-    const frame = this._gestureFrame() as Frame;
-    if (this.tempFrame && tool) {
-      const W = this.W, H = this.H;
-      if (isShapeTool(tool) && this._pen() === 1) {
-        const pixels = newlyLitCells(this.tempFrame, frame, W, H);
-        if (pixels.length) {
-          const spec = shapeLayerSpec(tool, this.startPx, this.startPy, this.lastPx, this.lastPy);
-          registerShapeLayer(st, pixels, spec.type, spec.geo);
-        }
-      } else if (tool === 'pencil' || tool === 'fill' || isShapeTool(tool)) {
-        registerDrawingDelta(st, this.tempFrame, frame, W, H);
-      }
-    }
-    this._clearGesture();
-    this.render();
-    this.workspace.changed('edit');
-  }
-
-  /** Ends a gesture whose frame list was replaced: nothing is committed. */
-  private _abortGesture(): void {
-    moveTool.cancel();
-    this._clearGesture();
-    this.render();
-  }
-
-  private _clearGesture(): void {
-    this.isDrawing = false;
-    this.workspace.endGesture();
-    this.startPx = this.startPy = this.lastPx = this.lastPy = -1;
-    this.tempFrame = null;
-    this.gestureFrames = null;
-    this.gestureIndex = -1;
-    this.gestureTool = null;
-  }
-
-  // ---- drawing primitives ----------------------------------------------------------------------
-
-  /** Writes one cell when (x, y) lies inside the workspace; outside writes are ignored. */
-  setPixel(frame: Frame, x: number, y: number, value: number): void {
-    setCell(frame, this.W, this.H, x, y, value);
-  }
-
-  _linePencil(frame: Frame, x0: number, y0: number, x1: number, y1: number, value: number = this._pen()): void {
-    linePencil(frame, x0, y0, x1, y1, value, this.W, this.H);
-  }
-
-  _applyShape(frame: Frame, x0: number, y0: number, x1: number, y1: number, tool: string, value: number = this._pen()): void {
-    applyShape(frame, x0, y0, x1, y1, tool, value, this.W, this.H);
-  }
-
-  _floodFill(frame: Frame, x: number, y: number, target: number, fill: number): void {
-    floodFill(frame, x, y, target, fill, this.W, this.H);
   }
 
   /** The lit-cell colour of a row as a style string. */
@@ -372,21 +177,12 @@ export class OLEDCanvas {
     showAtFitWidth(this);
     const sel = st.selectedLayer;
     if (sel && !(st.editObjects ?? []).includes(sel)) st.selectedLayer = null;
-    else if (sel && st.tool === 'move') moveTool.drawSelection(this, this.ctx);
+    else if (sel && st.tool === 'move') this.gestures.moveTool.drawSelection(this.gestures, this.ctx);
     if (frame && handOn) this.onRender?.(frame);
   }
 
   // ---- history and whole-frame operations ------------------------------------------------------
 
-  /** Records an undo snapshot of the present frames and layers. */
-  recordHistory(): void {
-    this.workspace.mark();
-  }
-
-  /** A gesture of the Move tool is complete. */
-  commitEdit(): void {
-    this.workspace.changed('edit');
-  }
 
   private _commitWhole(kind: 'edit' | 'frames', change: (st: AppState) => void): void {
     this.workspace.commit(kind, change, { history: 'record' });

@@ -4,7 +4,7 @@
  * skipped. Every change goes through the workspace, whose change events redraw what shows it.
  */
 import './controls.css';
-import type { AppState, ToolKey } from '../core/state';
+import type { ToolKey } from '../core/state';
 import type { Workspace } from '../core/workspace';
 import { addFrame, deleteFrame, duplicateFrame, zoomedScale } from '../core/frame-ops';
 import { byId } from '../shared/dom';
@@ -12,7 +12,7 @@ import { isKeyboardHeld } from '../shared/modal-focus';
 import type { OLEDCanvas } from './canvas';
 import { isAnimateMode, type Playback } from './playback';
 import { populateFontSelect } from './font-select';
-import { placeCentredText } from './text-tool';
+import { centredText, writeText } from './text-tool';
 
 export const CLEAR_CONFIRM_TEXT = 'Clear frame?';
 
@@ -21,13 +21,15 @@ export const TOOL_KEYS: Readonly<Record<string, ToolKey>> = Object.freeze({
   p: 'pencil', e: 'eraser', f: 'fill', r: 'rect', c: 'circle', l: 'line', t: 'text',
 });
 
-let ws: Workspace | null = null;
-let ed: OLEDCanvas | null = null;
-let playback: Playback | null = null;
-
-function editor(): OLEDCanvas | null {
-  return ed;
+/** What the controls act on. */
+interface Controls {
+  ws: Workspace;
+  editor: OLEDCanvas | null;
+  playback: Playback;
 }
+
+/** The controls the setup wired: the tool choice other features make goes through them. */
+let wired: Controls | null = null;
 
 function toolButtons(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('#toolStrip [data-tool]'));
@@ -37,7 +39,7 @@ function toolButtons(): HTMLElement[] {
 
 /** Chooses a tool: the strip's highlight, the state's tool, the text row, the canvas cursor. */
 export function chooseTool(key: ToolKey): void {
-  const state = ws?.state;
+  const state = wired?.ws.state;
   if (!state) return;
   for (const btn of toolButtons()) btn.classList.toggle('active', btn.dataset.tool === key);
   state.tool = key;
@@ -45,24 +47,18 @@ export function chooseTool(key: ToolKey): void {
   state.syncCanvasCursor?.(false);
 }
 
-function undoAction(): void {
-  ws?.undo();
-}
-
-function redoAction(): void {
-  ws?.redo();
-}
-
 function onClick(id: string, fn: () => void): void {
   byId(id)?.addEventListener('click', fn);
 }
 
-function wireToolStrip(s: AppState): void {
+function wireToolStrip(c: Controls): void {
+  const s = c.ws.state;
+  const editor = () => c.editor;
   for (const btn of toolButtons()) {
     btn.addEventListener('click', () => chooseTool(btn.dataset.tool as ToolKey));
   }
-  onClick('btnUndo', undoAction);
-  onClick('btnRedo', redoAction);
+  onClick('btnUndo', () => c.ws.undo());
+  onClick('btnRedo', () => c.ws.redo());
   const grid = byId('btnGrid');
   grid?.classList.toggle('active', s.showGrid);
   grid?.addEventListener('click', () => {
@@ -88,7 +84,8 @@ function wireToolStrip(s: AppState): void {
   });
 }
 
-function wireTextRow(s: AppState): void {
+function wireTextRow(c: Controls): void {
+  const s = c.ws.state;
   const input = byId<HTMLInputElement>('textInput');
   if (input) {
     input.value = s.textContent;
@@ -100,32 +97,36 @@ function wireTextRow(s: AppState): void {
     s.textFont = key;
   });
   onClick('placeTextBtn', () => {
-    const ed = editor();
-    if (!ed || !ws) return;
-    placeCentredText(ed);
-    ws.changed('edit');
+    const stamp = centredText(s);
+    // an empty text changes nothing and records no undo step
+    if (!c.editor || !stamp || !s.frames[s.currentFrame]) return;
+    c.ws.commit('edit', (d) => {
+      const frame = d.frames[d.currentFrame];
+      if (frame) writeText(d, frame, stamp);
+    }, { history: 'record' });
   });
 }
 
-function wireFrameBar(w: Workspace): void {
+function wireFrameBar(c: Controls): void {
+  const w = c.ws, playback = c.playback;
   // each frame operation is one undo step of its own, so a mistaken Delete is one Undo away and
   // the drawing before it stays
   onClick('addFrameBtn', () => {
-    playback?.stopPlayback();
+    playback.stopPlayback();
     w.commit({ kind: 'frames', insert: w.state.frames.length }, addFrame, { history: 'record' });
   });
   onClick('dupFrameBtn', () => {
-    playback?.stopPlayback();
+    playback.stopPlayback();
     const at = Math.min(Math.max(0, w.state.currentFrame), w.state.frames.length - 1) + 1;
     w.commit({ kind: 'frames', insert: at }, duplicateFrame, { history: 'record' });
   });
   onClick('delFrameBtn', () => {
-    playback?.stopPlayback();
+    playback.stopPlayback();
     if (w.state.frames.length <= 1) return;
     const at = Math.min(Math.max(0, w.state.currentFrame), w.state.frames.length - 1);
     w.commit({ kind: 'frames', remove: at }, deleteFrame, { history: 'record' });
   });
-  onClick('invertAllBtn', () => editor()?.invertAllFrames());
+  onClick('invertAllBtn', () => c.editor?.invertAllFrames());
 }
 
 /** True when the key goes to a field the user types into (or any form control). */
@@ -136,8 +137,8 @@ export function isTypingTarget(target: EventTarget | null): boolean {
   return tag === 'input' || tag === 'textarea' || tag === 'select' || el.isContentEditable === true;
 }
 
-function onKeyDown(e: KeyboardEvent): void {
-  if (!ws || e.defaultPrevented) return;
+function onKeyDown(c: Controls, e: KeyboardEvent): void {
+  if (e.defaultPrevented) return;
   // The editor's keys belong to the Animate view; elsewhere, and inside any field, the browser keeps them.
   if (!isAnimateMode() || isTypingTarget(e.target) || isTypingTarget(document.activeElement)) return;
   // an open dialog or the header menu keeps the keys from the editor behind it
@@ -145,12 +146,12 @@ function onKeyDown(e: KeyboardEvent): void {
   const command = e.ctrlKey || e.metaKey;
   if (command && !e.altKey && e.key === 'z') {
     e.preventDefault();
-    undoAction();
+    c.ws.undo();
     return;
   }
   if (command && !e.altKey && e.key === 'y') {
     e.preventDefault();
-    redoAction();
+    c.ws.redo();
     return;
   }
   const tool = Object.prototype.hasOwnProperty.call(TOOL_KEYS, e.key) ? TOOL_KEYS[e.key] : undefined;
@@ -161,14 +162,13 @@ function onKeyDown(e: KeyboardEvent): void {
 
 /** Wires every editor control once, at start-up. */
 export function wireEditorControls(workspace: Workspace, editorView: OLEDCanvas | null, player: Playback): void {
+  const c: Controls = { ws: workspace, editor: editorView, playback: player };
+  wired = c;
+  wireToolStrip(c);
+  wireTextRow(c);
+  wireFrameBar(c);
+  document.addEventListener('keydown', (e) => onKeyDown(c, e));
   const s = workspace.state;
-  ws = workspace;
-  ed = editorView;
-  playback = player;
-  wireToolStrip(s);
-  wireTextRow(s);
-  wireFrameBar(workspace);
-  document.addEventListener('keydown', onKeyDown);
   // the canvas cursor starts out set for the start tool
   s.syncCanvasCursor?.(false);
 }

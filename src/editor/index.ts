@@ -11,7 +11,7 @@ import { wireEditorControls } from './controls';
 import { Playback, wireFpsSlider, wirePlayButton, type LiveSink } from './playback';
 import { addPreviewMirror, renderPreviewFrame, setPreviewSize, type PreviewMirror } from './preview';
 import { initSavedAnimations, type SavedAnimationsOptions } from './saved-animations';
-import { initTimeline, renderTimeline } from './timeline';
+import { initTimeline } from './timeline';
 
 export { OLEDCanvas } from './canvas';
 export { populateFontSelect } from './font-select';
@@ -23,6 +23,8 @@ export { focusOledPreview, setEditorActive, setHeaderMenuCloser } from './previe
 export { sharedPainter, SCREEN_BG } from './painter';
 export { isAnimateMode, type LiveSink, type Playback } from './playback';
 export { chooseTool } from './controls';
+/** @public the delete button of a saved-animation card, for the gallery's own tab too */
+export { buildDeleteCardButton, type DeleteCardButtonOptions } from './delete-card-button';
 
 export interface EditorView {
   /** the pixel editor, or null on a page without a main canvas */
@@ -69,14 +71,14 @@ export function setupEditor(ws: Workspace, setup: EditorSetup): EditorView {
       fit();
       setPreviewSize(ws.state);
     }
-    if (kind !== 'fps') playback.startPreview();
+    if (kind !== 'fps' && kind !== 'open') playback.startPreview();
   });
   ws.on('redraw', ({ all }) => {
     if (all) playback.startPreview();
   });
   wireFpsSlider(ws, playback);
   wireEditorControls(ws, editor, playback);
-  initTimeline(ws, playback, live);
+  const timeline = initTimeline(ws, playback, live);
   initSavedAnimations(ws, playback, setup);
   wirePlayButton(playback);
   return {
@@ -87,6 +89,6 @@ export function setupEditor(ws: Workspace, setup: EditorSetup): EditorView {
       renderPreviewFrame(ws.state, frame);
       live.push(frame);
     },
-    renderTimeline,
+    renderTimeline: () => timeline.render(),
   };
 }

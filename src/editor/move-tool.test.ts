@@ -4,7 +4,9 @@ import {
   adjustBBox, geoForBBox, handleCells, handleTolerance, hitHandle, rasterShapePixels, scalePixels, selectionGeometry,
   shiftGeo, type HandleKey,
 } from './move-logic';
-import { moveTool, type MoveToolHost } from './move-tool';
+import { createMoveTool, type MoveToolHost } from './move-tool';
+
+const moveTool = createMoveTool();
 import { recordSnapshot, undoStep } from '../core/history';
 import type { AppState } from '../core/state';
 
@@ -176,6 +178,7 @@ function rig(rows: string[], layers: EditObject[] = [], opts: { scale?: number; 
   state.syncCanvasCursor = (on) => calls.push(`cursor:${on}`);
   const host: MoveToolHost = {
     state,
+    write: (fn) => fn(state),
     render: () => calls.push('render'),
     recordHistory: () => { recordSnapshot(state); calls.push('history'); },
     commitEdit: () => calls.push('code'),

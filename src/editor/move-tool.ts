@@ -8,10 +8,10 @@
  * erased stay behind when it moves. Cells a layer holds outside the workspace travel with it.
  *
  * Gestures: idle -> press picks cells -> move -> release -> idle; idle -> press on a handle ->
- * resize -> release -> idle. A gesture writes only to the frame it started on; when the frame list is
+ * resize -> release -> idle. Each editor has its own Move tool. A gesture writes only to the frame it started on; when the frame list is
  * replaced meanwhile the editor cancels it and nothing is committed.
  */
-import type { AppState } from '../core/state';
+import type { AppState, ReadonlyAppState } from '../core/state';
 import {
   bboxFromPixels, cloneFrame, compositeFrameWithPixels, erasePixels, findEditObjectAt, pickPixelsForMove,
   registerEditObject, type BBox, type EditObject, type Frame, type Geo, type Pixel,
@@ -23,7 +23,9 @@ import {
 
 /** What the Move tool needs of the editor. */
 export interface MoveToolHost {
-  readonly state: AppState;
+  readonly state: ReadonlyAppState;
+  /** writes the document as part of the running gesture (the writable state is handed in) */
+  write(fn: (draft: AppState) => void): void;
   render(): void;
   /** records an undo snapshot of the present frames and layers */
   recordHistory?(): void;
@@ -85,7 +87,7 @@ function currentFrame(host: MoveToolHost): Frame | undefined {
 
 function replaceFrame(host: MoveToolHost, frame: Frame): void {
   if (host._replaceGestureFrame) host._replaceGestureFrame(frame);
-  else host.state.frames[host.state.currentFrame] = frame;
+  else host.write((d) => { d.frames[d.currentFrame] = frame; });
 }
 
 function inside(x: number, y: number, w: number, h: number): boolean {
@@ -197,15 +199,19 @@ class MoveToolImpl implements MoveTool {
       const moved = g.pixels.map(([px, py]) => [px + dx, py + dy] as Pixel);
       if (g.layer) {
         const layer = g.layer;
-        layer.pixels = moved;
-        layer.bbox = bboxFromPixels(moved);
-        layer.anchorX += dx;
-        layer.anchorY += dy;
-        if (layer.geo) layer.geo = Object.freeze(shiftGeo(layer.geo, dx, dy));
+        host.write(() => {
+          layer.pixels = moved;
+          layer.bbox = bboxFromPixels(moved);
+          layer.anchorX += dx;
+          layer.anchorY += dy;
+          if (layer.geo) layer.geo = Object.freeze(shiftGeo(layer.geo, dx, dy));
+        });
       } else {
         const picked = new Set(g.pixels.map(([px, py]) => px * 65536 + py));
-        st.editObjects = (st.editObjects ?? []).filter((l) => !l.pixels.some(([px, py]) => picked.has(px * 65536 + py)));
-        registerEditObject(st, moved, 'drawing');
+        host.write((d) => {
+          d.editObjects = (d.editObjects ?? []).filter((l) => !l.pixels.some(([px, py]) => picked.has(px * 65536 + py)));
+          registerEditObject(d, moved, 'drawing');
+        });
       }
     }
     this.g = null;
@@ -259,19 +265,24 @@ class MoveToolImpl implements MoveTool {
     replaceFrame(host, compositeFrameWithPixels(g.base, pixels, 0, 0, W, H));
     g.pendingPixels = pixels;
     g.pendingGeo = geo;
-    g.layer.bbox = nb;
+    host.write(() => {
+      g.layer.bbox = nb;
+    });
     host.render();
   }
 
   private finishResize(host: MoveToolHost, g: ResizeGesture): void {
     const st = host.state;
     const layer = g.layer;
-    if (g.pendingPixels) {
-      layer.pixels = g.pendingPixels.map(([px, py]) => [px, py] as Pixel);
-      layer.bbox = bboxFromPixels(layer.pixels);
-      layer.geo = g.pendingGeo ? Object.freeze(g.pendingGeo) : null;
-      layer.anchorX = layer.bbox.minX;
-      layer.anchorY = layer.bbox.minY;
+    const pixels = g.pendingPixels, geo = g.pendingGeo;
+    if (pixels) {
+      host.write(() => {
+        layer.pixels = pixels.map(([px, py]) => [px, py] as Pixel);
+        layer.bbox = bboxFromPixels(layer.pixels);
+        layer.geo = geo ? Object.freeze(geo) : null;
+        layer.anchorX = layer.bbox.minX;
+        layer.anchorY = layer.bbox.minY;
+      });
     }
     this.g = null;
     st.syncCanvasCursor?.(false);
@@ -300,4 +311,7 @@ class MoveToolImpl implements MoveTool {
   }
 }
 
-export const moveTool: MoveTool = new MoveToolImpl();
+/** A Move tool for one editor (it holds that editor's running drag). */
+export function createMoveTool(): MoveTool {
+  return new MoveToolImpl();
+}

@@ -5,7 +5,7 @@
  */
 import type { Frame } from '../core/frames';
 import type { Workspace } from '../core/workspace';
-import type { AppState } from '../core/state';
+import type { ReadonlyAppState } from '../core/state';
 import { byId, setText } from '../shared/dom';
 import { renderPreviewFrame } from './preview';
 
@@ -50,7 +50,7 @@ export class Playback {
     });
   }
 
-  private get state(): AppState {
+  private get state(): ReadonlyAppState {
     return this.ws.state;
   }
 
@@ -141,25 +141,24 @@ export class Playback {
   }
 }
 
-/** Sets the playback rate from the FPS slider's value (10 when that is zero or not a number). */
-export function applyFps(s: AppState, raw: string | number): number {
+/** The playback rate the FPS slider's value gives (10 when that is zero or not a number). */
+export function fpsFromSlider(raw: string | number): number {
   const v = Number(raw);
-  const fps = v && Number.isFinite(v) ? Math.min(FPS_MAX, Math.max(FPS_MIN, v)) : FPS_DEFAULT;
-  s.fps = fps;
-  s.config.fps = fps;
-  return fps;
+  return v && Number.isFinite(v) ? Math.min(FPS_MAX, Math.max(FPS_MIN, v)) : FPS_DEFAULT;
 }
 
 export function wireFpsSlider(ws: Workspace, playback: Playback): void {
   const input = byId<HTMLInputElement>('fpsInput');
   if (!input) return;
   input.addEventListener('input', () => {
-    const s = ws.state;
-    const fps = applyFps(s, input.value);
+    const fps = fpsFromSlider(input.value);
+    ws.commit('fps', (d) => {
+      d.fps = fps;
+      d.config.fps = fps;
+    }, { history: 'ignore' });
     setText(byId('fpsVal'), String(fps));
-    if (s.isPlaying) playback.startPlayback();
+    if (ws.state.isPlaying) playback.startPlayback();
     else playback.startPreview();
-    ws.changed('fps');
   });
 }
 

@@ -4,7 +4,7 @@
  */
 import './preview.css';
 import type { Frame } from '../core/frames';
-import type { AppState } from '../core/state';
+import type { ReadonlyAppState } from '../core/state';
 import { byId } from '../shared/dom';
 import { SCREEN_BG, sharedPainter } from './painter';
 
@@ -31,17 +31,17 @@ function surfaces(): { a: HTMLCanvasElement | null; b: HTMLCanvasElement | null 
   return { a: byId<HTMLCanvasElement>('previewCanvas'), b: byId<HTMLCanvasElement>('previewCanvas2') };
 }
 
-function isDual(s: AppState): boolean {
+function isDual(s: ReadonlyAppState): boolean {
   return s.config?.mode === 'dual';
 }
 
 /** Pixel width of one panel: the workspace width, halved in dual mode. */
-function panelWidth(s: AppState): number {
+function panelWidth(s: ReadonlyAppState): number {
   return isDual(s) ? Math.floor(s.displayW / 2) : s.displayW;
 }
 
 /** Each mock-up surface holds one panel's pixels, shown 240 px wide at the panel's aspect. */
-export function setPreviewSize(s: AppState): void {
+export function setPreviewSize(s: ReadonlyAppState): void {
   const pw = panelWidth(s), h = s.displayH;
   const shownH = Math.round((PREVIEW_DISPLAY_W * h) / pw);
   const { a, b } = surfaces();
@@ -66,7 +66,7 @@ function drawSurface(c: HTMLCanvasElement, frame: Frame | undefined, x0: number,
  * Draws a frame on the mock-up (in dual mode screen A on the first board and screen B on the
  * second) and hands it to the mirrors.
  */
-export function renderPreviewFrame(s: AppState, frame: Frame | undefined): void {
+export function renderPreviewFrame(s: ReadonlyAppState, frame: Frame | undefined): void {
   const colour = s.color || 'blue';
   const { a, b } = surfaces();
   const h = s.displayH;

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createState, type AppState } from '../core/state';
 import { FONTS, renderTextToFrame } from '../core/fonts';
 import { createEmptyFrame, type Frame } from '../core/frames';
-import { centredTextOrigin, placeCentredText, placeText } from './text-tool';
+import { centredText, centredTextOrigin, textAt, writeText } from './text-tool';
 
 function lit(frame: Frame): string {
   const out: string[] = [];
@@ -23,10 +23,17 @@ function freshState(text: string, font = '5x7'): AppState {
   return s;
 }
 
-describe('placeText (the text tool)', () => {
+/** A press of the text tool at (x, y) with pen `color`, written into `frame` (the state's first by default). */
+function placeText(state: AppState, color: 0 | 1, x: number, y: number, frame = state.frames[0]): boolean {
+  const stamp = textAt(state, x, y, color);
+  if (stamp) writeText(state, frame, stamp);
+  return !!stamp;
+}
+
+describe('the text tool', () => {
   it('writes the text lit at the pressed cell and registers its text layer', () => {
     const state = freshState('AB');
-    placeText({ state, drawColor: 1 }, 3, 2);
+    placeText(state, 1, 3, 2);
     expect(lit(state.frames[0])).toBe(lit(glyphsAt('AB', 3, 2)));
     expect(state.editObjects).toHaveLength(1);
     expect(state.editObjects[0]).toMatchObject({ type: 'text', anchorX: 3, anchorY: 2, geo: { x: 3, y: 2, fontHeight: 7 } });
@@ -35,21 +42,21 @@ describe('placeText (the text tool)', () => {
   it('with the right button darkens the glyph cells and registers no layer', () => {
     const state = freshState('A');
     state.frames[0].forEach((r) => (r as Uint8Array).fill(1));
-    placeText({ state, drawColor: 0 }, 0, 0);
+    placeText(state, 0, 0, 0);
     const dark: string[] = [];
     state.frames[0].forEach((row, y) => row.forEach((v, x) => !v && dark.push(`${x},${y}`)));
     expect(dark.join(' ')).toBe(lit(glyphsAt('A', 0, 0)));
     expect(state.editObjects).toEqual([]);
   });
 
-  it('does nothing without text, and writes the frame the editor pins', () => {
+  it('places nothing without text, and writes the frame it is given', () => {
     const state = freshState('');
-    placeText({ state, drawColor: 1 }, 0, 0);
+    expect(placeText(state, 1, 0, 0)).toBe(false);
     expect(lit(state.frames[0])).toBe('');
     state.textContent = 'i';
     state.textFont = '8x8';
     const pinned = createEmptyFrame(128, 64);
-    placeText({ state, drawColor: 1, gestureFrame: pinned }, 0, 0);
+    placeText(state, 1, 0, 0, pinned);
     expect([lit(state.frames[0]), lit(pinned)]).toEqual(['', lit(glyphsAt('i', 0, 0, '8x8'))]);
   });
 });
@@ -65,21 +72,16 @@ describe('Place', () => {
     expect(centredTextOrigin(text, key, W, H)).toEqual({ x, y });
   });
 
-  it('records a snapshot first, draws lit text centred and registers its layer', () => {
+  it('draws lit text centred and registers its layer', () => {
     const state = freshState('HELLO');
-    const order: string[] = [];
-    const editor = { state, drawColor: 0 as const, recordHistory: vi.fn(() => order.push(`snapshot:${lit(state.frames[0])}`)), render: vi.fn() };
-    expect(placeCentredText(editor)).toBe(true);
-    expect(order).toEqual(['snapshot:']);
+    const stamp = centredText(state);
+    expect(stamp).toMatchObject({ x: 49, y: 28, color: 1 });
+    if (stamp) writeText(state, state.frames[0], stamp);
     expect(lit(state.frames[0])).toBe(lit(glyphsAt('HELLO', 49, 28)));
     expect(state.editObjects[0]).toMatchObject({ type: 'text', color: 1, anchorX: 49, anchorY: 28 });
   });
 
-  it('with an empty text records a snapshot and changes neither the frame nor the layers', () => {
-    const state = freshState('');
-    const editor = { state, drawColor: 1 as const, recordHistory: vi.fn(), render: vi.fn() };
-    expect(placeCentredText(editor)).toBe(false);
-    expect(editor.recordHistory).toHaveBeenCalledTimes(1);
-    expect([lit(state.frames[0]), state.editObjects.length]).toEqual(['', 0]);
+  it('with an empty text places nothing (so no undo step is recorded for it)', () => {
+    expect(centredText(freshState(''))).toBeNull();
   });
 });

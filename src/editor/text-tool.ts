@@ -1,34 +1,28 @@
 /**
- * The Text tool's placing step, called by the editor at a press of the `text` tool after it recorded
- * its history snapshot. It writes the typed text into the gesture's frame with its top-left cell at
- * the pressed cell and registers the text layer (lit text only).
+ * The Text tool: where a text goes and how it is written. A press of the `text` tool places the typed
+ * text with its top-left cell at the pressed cell; the Place button places it lit and centred. An
+ * empty text places nothing, so the editor records no undo step for it.
  */
-import type { AppState } from '../core/state';
+import type { AppState, ReadonlyAppState } from '../core/state';
 import type { Frame } from '../core/frames';
 import { FONTS, measureText, registerPlacedText, renderTextToFrame, resolveFontKey } from '../core/fonts';
 
-export interface TextToolHost {
-  readonly state: AppState;
-  /** pen value of the gesture: 1 lit, 0 dark */
-  readonly drawColor: 0 | 1;
-  /**
-   * The frame the gesture started on, when the editor pins one; otherwise the state's current frame
-   * is written.
-   */
-  readonly gestureFrame?: Frame | null;
+/** One text to write: what, in which font and pen, with its top-left cell at (x, y). */
+export interface TextStamp {
+  text: string;
+  fontKey: string;
+  x: number;
+  y: number;
+  /** 1 writes lit cells and registers a text layer; 0 darkens the glyph cells */
+  color: 0 | 1;
 }
 
-export function placeText(editor: TextToolHost, x: number, y: number): void {
-  const state = editor.state;
+type TextSettings = Pick<ReadonlyAppState, 'textContent' | 'textFont' | 'displayW' | 'displayH'>;
+
+/** The text a press at (x, y) places with the pen `color`; null when there is no text. */
+export function textAt(state: TextSettings, x: number, y: number, color: 0 | 1): TextStamp | null {
   const text = state.textContent;
-  if (!text) return;
-  const frame = editor.gestureFrame ?? state.frames[state.currentFrame];
-  if (!frame) return;
-  const key = resolveFontKey(state.textFont);
-  const W = state.displayW, H = state.displayH;
-  const color = editor.drawColor ? 1 : 0;
-  renderTextToFrame(frame, text, x, y, FONTS[key], color, W, H, 1);
-  registerPlacedText(state, frame, x, y, text, key, color, W, H);
+  return text ? { text, fontKey: resolveFontKey(state.textFont), x, y, color } : null;
 }
 
 /** Where the Place button puts a text: centred in the workspace, never left of or above (0, 0). */
@@ -38,26 +32,16 @@ export function centredTextOrigin(text: string, fontKey: string, W: number, H: n
   return { x: Math.max(0, Math.floor((W - tw) / 2)), y: Math.max(0, Math.floor((H - font.height) / 2)) };
 }
 
-export interface PlaceTextHost extends TextToolHost {
-  recordHistory(): void;
-  render(): void;
+/** The text the Place button places: lit and centred; null when there is no text. */
+export function centredText(state: TextSettings): TextStamp | null {
+  const stamp = textAt(state, 0, 0, 1);
+  if (!stamp) return null;
+  return { ...stamp, ...centredTextOrigin(stamp.text, stamp.fontKey, state.displayW, state.displayH) };
 }
 
-/**
- * The Place button: records an undo snapshot, then writes the text lit and centred into the current
- * frame and registers its layer. An empty text still records the snapshot and changes nothing else.
- * Returns whether a text was drawn.
- */
-export function placeCentredText(editor: PlaceTextHost): boolean {
-  const state = editor.state;
-  const text = state.textContent;
-  const key = resolveFontKey(state.textFont);
-  const W = state.displayW, H = state.displayH;
-  const { x, y } = centredTextOrigin(text, key, W, H);
-  editor.recordHistory();
-  const frame = state.frames[state.currentFrame];
-  if (!text || !frame) return false;
-  renderTextToFrame(frame, text, x, y, FONTS[key], 1, W, H, 1);
-  registerPlacedText(state, frame, x, y, text, key, 1, W, H);
-  return true;
+/** Writes the text into `frame` and registers its layer (lit text only); called inside a commit. */
+export function writeText(draft: Pick<AppState, 'editObjects' | 'displayW' | 'displayH'>, frame: Frame, t: TextStamp): void {
+  const W = draft.displayW, H = draft.displayH;
+  renderTextToFrame(frame, t.text, t.x, t.y, FONTS[resolveFontKey(t.fontKey)], t.color, W, H, 1);
+  registerPlacedText(draft, frame, t.x, t.y, t.text, t.fontKey, t.color, W, H);
 }

@@ -10,30 +10,37 @@ import { EDITOR_BG, sharedPainter } from './painter';
 import type { LiveSink, Playback } from './playback';
 import { thumbSize } from './timeline-size';
 
-let ws: Workspace | null = null;
-let playback: Playback | null = null;
-let live: LiveSink | null = null;
+/** What one strip works with. */
+interface Strip {
+  ws: Workspace;
+  playback: Playback;
+  live: LiveSink;
+}
+
+export interface Timeline {
+  /** builds the strip afresh */
+  render(): void;
+}
 
 /**
  * Binds the strip to the workspace and builds it once; it follows every change of the frames from
  * then on.
  */
-export function initTimeline(workspace: Workspace, player: Playback, sink: LiveSink): void {
-  ws = workspace;
-  playback = player;
-  live = sink;
+export function initTimeline(workspace: Workspace, player: Playback, sink: LiveSink): Timeline {
+  const t: Strip = { ws: workspace, playback: player, live: sink };
   // a change repaints only the tiles it touched: an edit the current frame's, a frame that came
   // in or went out its own (and the numbers after it)
   workspace.on('change', (change) => {
-    if (change.kind === 'edit') repaintCurrentTile();
-    else if (change.kind === 'frames') updateTiles(change);
-    else if (change.kind !== 'fps') renderTimeline();
+    if (change.kind === 'edit') repaintCurrentTile(t);
+    else if (change.kind === 'frames') updateTiles(t, change);
+    else if (change.kind !== 'fps' && change.kind !== 'open') renderTimeline(t);
   });
   workspace.on('redraw', ({ all }) => {
-    if (all) renderTimeline();
+    if (all) renderTimeline(t);
   });
-  workspace.on('current', () => updateTimelineHighlight());
-  renderTimeline();
+  workspace.on('current', () => updateTimelineHighlight(t));
+  renderTimeline(t);
+  return { render: () => renderTimeline(t) };
 }
 
 function paintTile(canvas: HTMLCanvasElement, frame: Frame, w: number, h: number, colour: string): void {
@@ -61,10 +68,10 @@ function scrollTileIntoStrip(strip: HTMLElement, tile: HTMLElement, mode: 'start
 }
 
 /** Rebuilds the strip from the state's frames. */
-export function renderTimeline(): void {
+function renderTimeline(t: Strip): void {
   const strip = byId('tlScroll');
-  const state = ws?.state;
-  if (!strip || !state) return;
+  const state = t.ws.state;
+  if (!strip) return;
   strip.replaceChildren();
   strip.scrollLeft = 0;
   strip.scrollTop = 0;
@@ -78,7 +85,7 @@ export function renderTimeline(): void {
   strip.style.setProperty('--th-h-narrow', `${narrow.height}px`);
   const doc = strip.ownerDocument;
   const colour = state.color || 'blue';
-  state.frames.forEach((frame, index) => strip.append(makeTile(doc, frame, index, W, H, colour, index === state.currentFrame)));
+  state.frames.forEach((frame, index) => strip.append(makeTile(t, doc, frame, index, W, H, colour, index === state.currentFrame)));
   requestAnimationFrame(() => {
     if (!strip.isConnected) return;
     const all = tiles(strip);
@@ -87,7 +94,7 @@ export function renderTimeline(): void {
   });
 }
 
-function makeTile(doc: Document, frame: Frame, index: number, W: number, H: number, colour: string, active: boolean): HTMLElement {
+function makeTile(t: Strip, doc: Document, frame: Frame, index: number, W: number, H: number, colour: string, active: boolean): HTMLElement {
   const tile = doc.createElement('button');
   tile.type = 'button';
   tile.className = 'frame-th';
@@ -101,7 +108,7 @@ function makeTile(doc: Document, frame: Frame, index: number, W: number, H: numb
   label.className = 'frame-th__num';
   tile.append(canvas, label);
   numberTile(tile, index);
-  tile.addEventListener('click', () => showFrame(Number(tile.dataset.index)));
+  tile.addEventListener('click', () => showFrame(t, Number(tile.dataset.index)));
   return tile;
 }
 
@@ -117,10 +124,10 @@ function numberTile(tile: HTMLElement, index: number): void {
  * after it; any other change of the list (Invert All) paints the tiles again in place. Only when the
  * strip and the list disagree is the strip rebuilt.
  */
-function updateTiles(change: WorkspaceChange): void {
+function updateTiles(t: Strip, change: WorkspaceChange): void {
   const strip = byId('tlScroll');
-  const state = ws?.state;
-  if (!strip || !state) return;
+  const state = t.ws.state;
+  if (!strip) return;
   const all = tiles(strip);
   const W = state.displayW, H = state.displayH;
   const colour = state.color || 'blue';
@@ -128,7 +135,7 @@ function updateTiles(change: WorkspaceChange): void {
   let from = n;
   if (change.insert !== undefined && all.length + 1 === n && change.insert <= all.length) {
     const at = change.insert;
-    strip.insertBefore(makeTile(strip.ownerDocument, state.frames[at], at, W, H, colour, false), all[at] ?? null);
+    strip.insertBefore(makeTile(t, strip.ownerDocument, state.frames[at], at, W, H, colour, false), all[at] ?? null);
     from = at + 1;
   } else if (change.remove !== undefined && all.length - 1 === n && change.remove < all.length) {
     all[change.remove].remove();
@@ -139,44 +146,43 @@ function updateTiles(change: WorkspaceChange): void {
       if (canvas) paintTile(canvas, state.frames[i], W, H, colour);
     });
   } else {
-    renderTimeline();
+    renderTimeline(t);
     return;
   }
   if (from < n) tiles(strip).forEach((tile, i) => { if (i >= from) numberTile(tile, i); });
-  updateTimelineHighlight();
+  updateTimelineHighlight(t);
 }
 
 /** An edit changed the current frame: its tile is painted again. */
-function repaintCurrentTile(): void {
+function repaintCurrentTile(t: Strip): void {
   const strip = byId('tlScroll');
-  const state = ws?.state;
-  if (!strip || !state) return;
+  const state = t.ws.state;
+  if (!strip) return;
   const tile = tiles(strip)[state.currentFrame];
   const canvas = tile?.querySelector<HTMLCanvasElement>('canvas');
   const frame = state.frames[state.currentFrame];
   if (canvas && frame && Number(tile.dataset.index) === state.currentFrame) {
     paintTile(canvas, frame, state.displayW, state.displayH, state.color || 'blue');
   } else {
-    renderTimeline();
+    renderTimeline(t);
   }
 }
 
 /** A tile click: playback stops, the tile's frame becomes current and is shown and sent at once. */
-function showFrame(index: number): void {
-  const state = ws?.state;
-  if (!ws || !state) return;
-  playback?.stopPlayback();
+function showFrame(t: Strip, index: number): void {
+  const state = t.ws.state;
+  t.playback.stopPlayback();
   if (index < 0 || index >= state.frames.length) return;
-  ws.setCurrent(index);
-  playback?.startPreview({ static: true });
-  live?.instant(state.frames[index]);
+  t.ws.setCurrent(index);
+  t.playback.startPreview({ static: true });
+  t.live.instant(state.frames[index]);
 }
 
 /** Moves the highlight to the current frame's tile and scrolls it into the strip when it is cut off. */
-export function updateTimelineHighlight(): void {
+function updateTimelineHighlight(t: Strip): void {
   const strip = byId('tlScroll');
-  const state = ws?.state;
-  if (!strip || !state) return;
+  const state = t.ws.state;
+  if (!strip) return;
   let active: HTMLElement | null = null;
   for (const tile of tiles(strip)) {
     const on = Number(tile.dataset.index) === state.currentFrame;
@@ -184,6 +190,6 @@ export function updateTimelineHighlight(): void {
     if (on) active = tile;
   }
   if (!active) return;
-  const s = strip.getBoundingClientRect(), t = active.getBoundingClientRect();
-  if (t.left < s.left || t.right > s.right) scrollTileIntoStrip(strip, active, 'nearest', !state.isPlaying);
+  const s = strip.getBoundingClientRect(), shown = active.getBoundingClientRect();
+  if (shown.left < s.left || shown.right > s.right) scrollTileIntoStrip(strip, active, 'nearest', !state.isPlaying);
 }

@@ -3,7 +3,7 @@
  * Download, Download Project and Download .h. The program is generated again at every opening and
  * every style change, from the state as it is then.
  */
-import type { AppState } from '../core/state';
+import type { ReadonlyAppState } from '../core/state';
 import { byId, setText } from '../shared/dom';
 import type { PelmoraBackApi } from '../shared/globals';
 import { dialogClosed, dialogOpened } from '../shared/modal-focus';
@@ -35,13 +35,13 @@ export interface CodeDialogDeps {
   back?: Pick<PelmoraBackApi, 'push' | 'close' | 'register'>;
 }
 
-let state: AppState | null = null;
+let state: ReadonlyAppState | null = null;
 let deps: CodeDialogDeps = {};
 /** the configuration the shown program was generated from */
 let lastConfig: CodegenConfig | null = null;
 let copyTimer: ReturnType<typeof setTimeout> | undefined;
 
-const vectorAvailable = (s: AppState) => s.config.mode !== 'dual';
+const vectorAvailable = (s: ReadonlyAppState) => s.config.mode !== 'dual';
 
 /** The follow prompt after a copy or download: nothing is shown and nothing leaves the page. */
 function triggerIgModalOnIntent(): void {}
@@ -93,7 +93,7 @@ export function syncCodeStyleToggle(): void {
 }
 
 /** Generates the program for the current state, with its memory fit and notes; throws when a generator does. */
-function generate(s: AppState): { text: string; config: CodegenConfig; notes: string[]; fit: ExportFit | null } {
+function generate(s: ReadonlyAppState): { text: string; config: CodegenConfig; notes: string[]; fit: ExportFit | null } {
   syncConfig();
   const config: CodegenConfig = { ...s.config };
   if (s.codeStyle === 'vector' && vectorAvailable(s)) {
@@ -243,7 +243,7 @@ function onDownloadHeader(): void {
 }
 
 /** Wires every control of the dialog the page carries; a page without them is left alone. */
-export function initCodeDialog(appState: AppState, dependencies: CodeDialogDeps = {}): void {
+export function initCodeDialog(appState: ReadonlyAppState, dependencies: CodeDialogDeps = {}): void {
   state = appState;
   deps = dependencies;
   const getBtn = byId<HTMLButtonElement>('getCodeBtn');

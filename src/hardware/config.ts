@@ -8,7 +8,7 @@ import { BOARDS, DISPLAYS, DEFAULT_DISPLAY } from '../core/catalog';
 import { lockedConfig, readBackUnlocked, resizeWorkspace, workspaceSize, COLOR_NAMES } from '../core/config-model';
 import { byId } from '../shared/dom';
 import type { EditionProfile } from '../shared/globals';
-import type { AppState, ColorName } from '../core/state';
+import type { ColorName, ReadonlyAppState } from '../core/state';
 import type { Workspace } from '../core/workspace';
 import { configChanges } from './config-events';
 
@@ -16,7 +16,7 @@ let ws: Workspace | null = null;
 /** the edition profile that fixes the hardware, when the page has one */
 let profile: EditionProfile | null = null;
 
-function appState(): AppState | null {
+function appState(): ReadonlyAppState | null {
   return ws?.state ?? null;
 }
 
@@ -33,7 +33,7 @@ export function isConfigLocked(): boolean {
 }
 
 /** A chosen setting changed: announced after the read-back, last for that change. */
-function announceChange(s: AppState): void {
+function announceChange(s: ReadonlyAppState): void {
   configChanges.emit('changed', s.config);
 }
 
@@ -108,14 +108,14 @@ function fillBoardSelect(sel: Sel): void {
   sel.replaceChildren(...Object.entries(BOARDS).map(([key, row]) => new Option(row.name, key)));
 }
 
-function setColor(s: AppState, value: string): void {
+function setColor(s: ReadonlyAppState, value: string): void {
   if (!(COLOR_NAMES as readonly string[]).includes(value)) return;
   s.color = value as ColorName;
   configChanges.emit('colour', s.color);
   ws?.redraw(true);
 }
 
-function wireSelects(s: AppState): void {
+function wireSelects(s: ReadonlyAppState): void {
   const boardSel = byId<Sel>('boardSelect');
   const cfgBoard = byId<Sel>('cfgBoard');
   if (!boardSel || !cfgBoard) return;

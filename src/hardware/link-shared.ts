@@ -3,7 +3,7 @@
  * handed (transport, send pipeline, page, timers, state) and the address helpers.
  */
 import type { Frame } from '../core/frames';
-import type { AppState, SerialPortLike } from '../core/state';
+import type { ReadonlyAppState, SerialPortLike } from '../core/state';
 
 export const PING_TIMEOUT_MS = 8000;
 export const MODE_TIMEOUT_MS = 2000;
@@ -92,7 +92,7 @@ export interface LinkTimers {
 }
 
 export type LinkState = Pick<
-  AppState,
+  ReadonlyAppState,
   'serialPort' | 'serialWriter' | 'serialReader' | 'wifiConnected' | 'wifiBaseUrl' | 'liveMode' | 'lastWifiConnectError' | 'frames' | 'currentFrame'
 >;
 
@@ -125,11 +125,11 @@ export function addressForFields(text: string | null | undefined): string {
 }
 
 /** The frame the board must show now: the current one, or the first when that index holds none. */
-export function currentFrameOrFirst(state: Pick<AppState, 'frames' | 'currentFrame'>): Frame | undefined {
+export function currentFrameOrFirst(state: Pick<ReadonlyAppState, 'frames' | 'currentFrame'>): Frame | undefined {
   return state.frames[state.currentFrame] ?? state.frames[0];
 }
 
-export function isHardwareConnected(state: Pick<AppState, 'serialWriter' | 'wifiConnected'>): boolean {
+export function isHardwareConnected(state: Pick<ReadonlyAppState, 'serialWriter' | 'wifiConnected'>): boolean {
   return !!state.serialWriter || state.wifiConnected;
 }
 

@@ -5,7 +5,7 @@
  * browser's serial port, the send pipeline and the page.
  */
 import './link.css';
-import type { AppState } from '../core/state';
+import type { ReadonlyAppState } from '../core/state';
 import { byId, setText } from '../shared/dom';
 import { dialogClosed, dialogOpened } from '../shared/modal-focus';
 import * as pipeline from './send-pipeline';
@@ -55,7 +55,7 @@ export function setSetupDialogs(next: SetupDialogs): void {
   Object.assign(setup, next);
 }
 
-let st: AppState | null = null;
+let st: ReadonlyAppState | null = null;
 let link: Link | null = null;
 
 /** The send pipeline's entry points the link drives. */
@@ -131,7 +131,7 @@ function hideModal(id: string): void {
   byId(id)?.classList.remove('is-open');
 }
 
-function makeLink(state: AppState): Link {
+function makeLink(state: ReadonlyAppState): Link {
   return createLink({
     state,
     transport: {
@@ -294,7 +294,7 @@ export function openLiveConnectModal(): Promise<boolean> {
 
 // ---- the header buttons and the set-up dialogs' confirm buttons ----
 
-function wireHeaderButtons(state: AppState): void {
+function wireHeaderButtons(state: ReadonlyAppState): void {
   byId('btnConnectSerial')?.addEventListener('click', () => {
     if (state.serialWriter) {
       void disconnectSerialHardware().then(() => {
@@ -332,7 +332,7 @@ function wireHeaderButtons(state: AppState): void {
 }
 
 /** Start-up: creates the link over the app state and wires the Live button and the link controls. */
-export function setupLiveLink(state: AppState): void {
+export function setupLiveLink(state: ReadonlyAppState): void {
   st = state;
   pipeline.bindLinkState(state);
   link = makeLink(state);

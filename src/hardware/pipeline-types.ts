@@ -15,7 +15,7 @@ export interface LinkState extends PacketLayout {
   serialWriter: { write(chunk: Uint8Array): Promise<void> } | null;
   serialPort: { readonly readable: ReadableStream<Uint8Array> | null } | null;
   serialReader: ReadableStreamDefaultReader<Uint8Array> | null;
-  frames: Frame[];
+  frames: readonly Frame[];
   currentFrame: number;
 }
 

@@ -4,7 +4,7 @@
  * WiFi buttons open them (through the link's set-up hooks); each configuration change refills them.
  */
 import './setup-dialogs.css';
-import type { AppState } from '../core/state';
+import type { ReadonlyAppState } from '../core/state';
 import { BOARDS, DISPLAYS, isBoardKey, isDisplayKey } from '../core/catalog';
 import { byId, setText } from '../shared/dom';
 import { syncConfig } from './config';
@@ -20,7 +20,7 @@ const LABEL_COPY_FAILED = 'Copy failed';
 const COPY_RESET_MS = 2000;
 const DEFAULT_BOARD_URL = 'http://192.168.1.100';
 
-let state: AppState | null = null;
+let state: ReadonlyAppState | null = null;
 
 /** Text with bold parts, built as elements: names from the catalog and the address stay text. */
 function fillRich(el: HTMLElement, parts: (string | { b: string })[]): void {
@@ -32,7 +32,7 @@ function fillRich(el: HTMLElement, parts: (string | { b: string })[]): void {
   }));
 }
 
-function names(s: AppState): { board: string; display: string } {
+function names(s: ReadonlyAppState): { board: string; display: string } {
   const { board, display } = s.config;
   return {
     board: isBoardKey(board) ? BOARDS[board].name : 'your board',
@@ -150,7 +150,7 @@ function wireClose(modalId: string, closeId: string, hide: () => void): void {
 }
 
 /** Start-up: wires both dialogs once, hands their openers to the link and fills them. */
-export function initSetupDialogs(appState: AppState): void {
+export function initSetupDialogs(appState: ReadonlyAppState): void {
   state = appState;
   wireCopy('hwCopyBtn', 'hwCode');
   wireCopy('wifiCopyBtn', 'wifiCode');

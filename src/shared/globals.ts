@@ -4,7 +4,7 @@
  * `PublishedGlobals` there (`declare module '../shared/globals'`), so this module needs no feature's
  * types.
  */
-import type { AppState } from '../core/state';
+import type { ReadonlyAppState } from '../core/state';
 import type { BOARDS, DISPLAYS } from '../core/catalog';
 import type { FONTS, FONT_LIST, measureText, registerPlacedText, renderTextToFrame } from '../core/fonts';
 import type { Frame } from '../core/frames';
@@ -39,7 +39,8 @@ export interface EditionProfile {
 
 /** @public */
 export interface PublishedGlobals {
-  __oledState: AppState;
+  /** the app state, its document read-only (only the workspace writes it) */
+  __oledState: ReadonlyAppState;
   FlowBuilder: FlowBuilderApi;
   PelmoraBack: PelmoraBackApi;
   PELMORA_OLED: EditionProfile;

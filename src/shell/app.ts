@@ -4,9 +4,9 @@
  * the page does not carry.
  */
 import { readStoredBoardUrl } from '../core/board-address';
-import { createState, type AppState } from '../core/state';
+import { createState, type AppState, type ReadonlyAppState } from '../core/state';
 import type { TemplateEntry } from '../core/templates';
-import { Workspace } from '../core/workspace';
+import { Workspace, setWorkspaceFrames } from '../core/workspace';
 import { readGlobal, type EditionProfile, type PelmoraBackApi } from '../shared/globals';
 import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
@@ -52,7 +52,9 @@ const RESIZE_REFIT_MS = 120;
 const ROTATE_REFIT_MS = 200;
 const ANIMATE_REFIT_MS = 120;
 
-let state: AppState;
+/** the state record itself, published for outside callers */
+let record: AppState;
+let state: ReadonlyAppState;
 let ws: Workspace;
 let view: EditorView;
 let back: PelmoraBackApi;
@@ -82,19 +84,19 @@ export function currentView(): ViewMode {
  * blank frame without layers), so one Undo brings the work back.
  */
 function resetWorkspace(): void {
+  flushAutoSave(); // the open saved animation keeps its last edit
+  setEditorActive(false);
   ws.commit('replace', (s) => {
-    flushAutoSave(); // the open saved animation keeps its last edit
-    setEditorActive(false);
     s.selectedTemplate = null;
-    viewParts.syncPreviewOnlyUI?.();
     s.currentUserAnimId = null;
-    ws.setFrames([], 0);
+    setWorkspaceFrames(s, [], 0);
     s.editObjects = [];
     s.selectedLayer = null;
-    const box = byId('templateEditorBox');
-    if (box) box.hidden = true;
-    document.querySelectorAll('.icon-card.selected').forEach((c) => c.classList.remove('selected'));
   }, { history: ws.isBlank() ? 'ignore' : 'record' });
+  viewParts.syncPreviewOnlyUI?.();
+  const box = byId('templateEditorBox');
+  if (box) box.hidden = true;
+  document.querySelectorAll('.icon-card.selected').forEach((c) => c.classList.remove('selected'));
 }
 
 let animateRefitTimer: ReturnType<typeof setTimeout> | undefined;
@@ -281,10 +283,12 @@ function start(options: StartOptions): void {
     el.classList.toggle('is-native-app', native);
     el.classList.toggle('is-mobile-web', !native);
   }
-  // 3. The state, the workspace that every change goes through, and the template list (filled once
-  //    by the template units in their order, only read afterwards).
-  state = createState(readStoredBoardUrl(pageStorage()));
-  ws = new Workspace(state);
+  // 3. The state, the workspace that every change goes through (features read the state as
+  //    read-only), and the template list (filled once by the template units in their order, only
+  //    read afterwards).
+  record = createState(readStoredBoardUrl(pageStorage()));
+  ws = new Workspace(record);
+  state = ws.state;
   const templates = registerTemplates({});
 
   // 4. Pixel editor, mock-up surfaces, loops, timeline, controls and saved animations, each following
@@ -366,7 +370,7 @@ function start(options: StartOptions): void {
   }
 
   // 11. The page's names for outside callers and tests; Live button refresh.
-  publishPageGlobals({ state, profile, templates, board: boardClient, link: linkCommands, iconLib });
+  publishPageGlobals({ state: record, profile, templates, board: boardClient, link: linkCommands, iconLib });
   updateLiveButtonUI();
 }
 

@@ -5,7 +5,7 @@
 import type { UserAnimation } from '../../core/anim-codec';
 import type { Frame } from '../../core/frames';
 import type { Newest } from '../../core/newest';
-import type { AppState } from '../../core/state';
+import type { ReadonlyAppState } from '../../core/state';
 import type { TemplateEntry } from '../../core/templates';
 import type { EditionProfile, PelmoraBackApi } from '../../shared/globals';
 import type { CardCache, CardConfig } from './card-cache';
@@ -18,7 +18,7 @@ export type SearchBack = Pick<PelmoraBackApi, 'push' | 'close' | 'register'>;
 
 /** What the gallery needs from the rest of the app; the shell hands it in. */
 export interface GalleryDeps {
-  state: AppState;
+  state: ReadonlyAppState;
   /** loads a card's item for the current target; `userAnimId` names a saved animation */
   load(item: TemplateEntry, userAnimId: string | null): void;
   isLoadBusy(): boolean;

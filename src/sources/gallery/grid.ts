@@ -7,7 +7,7 @@
  */
 import './gallery.css';
 import { Newest } from '../../core/newest';
-import type { AppState } from '../../core/state';
+import type { ReadonlyAppState } from '../../core/state';
 import { byId } from '../../shared/dom';
 import { CardCache } from './card-cache';
 import { activeTabKey, isGalleryShowing, quietly, searchText } from './card-dom';
@@ -57,7 +57,7 @@ function emptyNote(text: string): HTMLElement {
 }
 
 /** Makes the element of one planned card. */
-function buildCard(ctx: GalleryCtx, c: GridCard, s: AppState): HTMLElement {
+function buildCard(ctx: GalleryCtx, c: GridCard, s: ReadonlyAppState): HTMLElement {
   const d = ctx.deps;
   switch (c.kind) {
     case 'icon':

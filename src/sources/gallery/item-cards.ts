@@ -3,7 +3,7 @@
  * view, the frames cycling while the card is hovered, and a saved animation's delete button.
  */
 import type { Frame } from '../../core/frames';
-import type { AppState } from '../../core/state';
+import type { ReadonlyAppState } from '../../core/state';
 import type { TemplateEntry } from '../../core/templates';
 import { onActivate, searchText, selectOnly } from './card-dom';
 import type { GalleryCtx } from './context';
@@ -26,7 +26,7 @@ export interface CardSource {
 }
 
 /** The card element with its canvas and labels, marked when it is the item loaded. */
-function cardShell(src: CardSource, s: AppState, pos: number | null): { card: HTMLElement; canvas: HTMLCanvasElement } {
+function cardShell(src: CardSource, s: ReadonlyAppState, pos: number | null): { card: HTMLElement; canvas: HTMLCanvasElement } {
   const { item } = src;
   const w = s.displayW, h = s.displayH;
   const card = document.createElement('div');
@@ -144,7 +144,7 @@ function deleteButton(ctx: GalleryCtx, item: TemplateEntry, id: string): HTMLBut
   return del;
 }
 
-export function buildItemCard(ctx: GalleryCtx, src: CardSource, s: AppState, pos: number | null): HTMLElement {
+export function buildItemCard(ctx: GalleryCtx, src: CardSource, s: ReadonlyAppState, pos: number | null): HTMLElement {
   const { card, canvas } = cardShell(src, s, pos);
   wirePictures(ctx, card, canvas, src);
   if (src.userId) card.append(deleteButton(ctx, src.item, src.userId));

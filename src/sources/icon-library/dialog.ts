@@ -231,7 +231,11 @@ export function setupIconLibrary(ws: Workspace, lib: IconLib, deps: IconLibraryD
     const s = ws.state;
     s.selectedTemplate = null;
     deps.syncPreviewOnlyUI?.();
-    s.currentUserAnimId = null;
+    if (s.currentUserAnimId !== null) {
+      ws.commit('open', (d) => {
+        d.currentUserAnimId = null;
+      }, { history: 'ignore' });
+    }
     const box = byId('templateEditorBox');
     if (box) box.hidden = true;
     if (!isAnimateMode()) deps.showAnimateView();

@@ -64,9 +64,8 @@ function rig() {
     clearScaleCache: () => {},
   };
   const records = new Map<string, { name: string; frames: readonly Frame[] }>();
-  /** the undo entries, autosave flushes and change announcements, in order */
+  /** the autosave flushes and change announcements, in order */
   const order: string[] = [];
-  ws.on('record', () => order.push('record'));
   ws.on('change', ({ kind }) => order.push(kind));
   const saves = {
     save(name: string, frames: readonly Frame[], _fps: number, id: string | null): SaveResult {
@@ -174,20 +173,24 @@ describe('undo entries and the saved record', () => {
     expect(litRows(r.ws.state.frames[0])).toEqual(undone);
   });
 
-  it('the open animation is written after the undo entry and before the replacement is announced', async () => {
-    // the entry's autosave holds the animation's last edit; once the replacement is announced the
-    // cells it keeps outside a smaller display are let go, so the write must come in between
+  it('the open animation is written before the replacement is announced, and the replacement is one undo step', async () => {
+    // once the replacement is announced the cells the animation keeps outside a smaller display are
+    // let go, so its last edit must be written first
     const r = rig();
     r.drawCell();
     r.order.length = 0;
     await r.importPicture('p.png', 1);
-    expect(r.order).toEqual(['record', 'flush', 'replace']);
+    // then the save the import made becomes the open animation
+    expect(r.order).toEqual(['flush', 'replace', 'open']);
     r.drawCell();
     r.order.length = 0;
     const done = r.model.reapply();
     await r.answer(1, 2);
     await done;
-    expect(r.order).toEqual(['record', 'flush', 'replace']);
+    expect(r.order).toEqual(['flush', 'replace']);
+    // Undo takes the re-tune back to the drawn cell
+    expect(r.ws.undo()).toBe(true);
+    expect(r.ws.state.frames[0][H - 1][0]).toBe(1);
   });
 
   it('a re-tune updates the record the import made, even after another animation was opened', async () => {

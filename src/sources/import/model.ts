@@ -11,7 +11,7 @@
  */
 import { Newest } from '../../core/newest';
 import type { Frame } from '../../core/frames';
-import type { ChangeKind, HistoryIntent, Workspace } from '../../core/workspace';
+import { setWorkspaceFrames, type ChangeKind, type HistoryIntent, type Workspace } from '../../core/workspace';
 import type { RawFrame } from '../converter';
 import type { ImportModelDeps, ImportSession } from './ports';
 import {
@@ -42,8 +42,9 @@ export class ImportModel {
     this.d = deps;
     // Every change of the workspace that is not this import's own write means the editor no longer
     // holds exactly what the import made: its next write replaces the frames with an undo entry.
-    deps.ws.on('change', () => {
-      if (!this.writing && this.current?.converted) this.current.workspaceMoved = true;
+    deps.ws.on('change', ({ kind }) => {
+      // a save naming the open animation changes no cells
+      if (kind !== 'open' && !this.writing && this.current?.converted) this.current.workspaceMoved = true;
     });
   }
 
@@ -271,7 +272,7 @@ export class ImportModel {
       // autosave it writes) and before the change (after which its unseen cells are let go)
       this.d.saves.flushAutoSave();
       st.selectedTemplate = null;
-      this.d.ws.setFrames(frames, 0);
+      setWorkspaceFrames(st, frames, 0);
       st.editObjects = [];
       st.selectedLayer = null;
       st.fps = fps;
@@ -324,7 +325,7 @@ export class ImportModel {
     s.workspaceMoved = false;
     this.commitOwn(sameList ? 'frames' : 'replace', history, (st) => {
       if (history === 'record') this.d.saves.flushAutoSave(); // as for the first write
-      ws.setFrames(frames, 0);
+      setWorkspaceFrames(st, frames, 0);
       st.editObjects = [];
       st.selectedLayer = null;
       st.currentUserAnimId = s.savedId;
@@ -362,7 +363,11 @@ export class ImportModel {
     if (created && current) screen.savedText(`Saved to ${saves.place} as “${saves.savedName(r.id)}”.`);
     // the record became the open animation when it was made; a later one made in its place too,
     // while the workspace still holds this import's frames
-    if (created && st.frames === frames) st.currentUserAnimId = r.id;
+    if (created && st.frames === frames && st.currentUserAnimId !== r.id) {
+      this.commitOwn('open', 'ignore', (d) => {
+        d.currentUserAnimId = r.id;
+      });
+    }
   }
 
   private alertFailure(err: unknown): void {
