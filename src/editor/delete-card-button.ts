@@ -12,7 +12,7 @@ export interface DeleteCardButtonOptions {
   /** the button's accessible name */
   label: string;
   /** removes the record (nothing when it is gone already) */
-  remove: () => WriteResult | null | undefined;
+  remove: () => Pick<WriteResult, 'ok'> | null | undefined;
   /** after a confirmed delete, also a refused one (the caller's list redraws) */
   after?: () => void;
 }

@@ -2,6 +2,7 @@
  * Template and saved-animation cards: a canvas that shows frame 0 once the card comes near the
  * view, the frames cycling while the card is hovered, and a saved animation's delete button.
  */
+import { buildDeleteCardButton } from '../../editor';
 import type { Frame } from '../../core/frames';
 import type { ReadonlyAppState } from '../../core/state';
 import type { TemplateEntry } from '../../core/templates';
@@ -127,21 +128,11 @@ function wirePictures(ctx: GalleryCtx, card: HTMLElement, canvas: HTMLCanvasElem
 
 /** The delete button of a saved animation's card: asks first, then rebuilds the tab. */
 function deleteButton(ctx: GalleryCtx, item: TemplateEntry, id: string): HTMLButtonElement {
-  const del = document.createElement('button');
-  del.type = 'button';
-  del.className = 'card-del-btn';
-  del.textContent = '✕';
-  del.title = 'Delete animation';
-  del.setAttribute('aria-label', `Delete ${item.name || 'animation'}`);
-  del.addEventListener('click', (e) => {
-    e.stopPropagation();
-    if (!window.confirm('Delete this animation?')) return;
-    const r = ctx.deps.savedAnimations.remove(id);
-    if (!r.ok) window.alert('Could not delete the animation: browser storage refused the change.');
-    ctx.render('user', searchText());
+  return buildDeleteCardButton({
+    label: `Delete ${item.name || 'animation'}`,
+    remove: () => ctx.deps.savedAnimations.remove(id),
+    after: () => ctx.render('user', searchText()),
   });
-  del.addEventListener('keydown', (e) => e.stopPropagation());
-  return del;
 }
 
 export function buildItemCard(ctx: GalleryCtx, src: CardSource, s: ReadonlyAppState, pos: number | null): HTMLElement {
