@@ -17,6 +17,8 @@ import type { Frame } from '../core/frames';
 import { collectFlowAnimationIds, compileFlowRules, rulesPlayNothing } from './model/compiler';
 import { INPUT_PIN, OUTPUT_PIN, type EspPin, type FlowBlock, type FlowRules, type FlowStep, type FlowWire } from './model/graph';
 import type { LoadedAnimation } from './animations';
+import { withoutScheme } from './address';
+import type { BoardReply, FlowStateView } from './services';
 
 export const CLEAR_TIMEOUT_MS = 15_000;
 export const BEGIN_TIMEOUT_MS = 8_000;
@@ -34,21 +36,6 @@ export const BOARD_TEXT_MAX = 120;
 /** the most of an answer's body that is read; the rest is dropped unread */
 export const BOARD_BODY_MAX = 64 * 1024;
 
-/** The app state fields Flow's board requests read (and `wifiBaseUrl`, which connecting writes). */
-export interface FlowLinkState {
-  wifiConnected?: boolean;
-  wifiBaseUrl?: string;
-  displayW?: number;
-  displayH?: number;
-}
-
-export interface BoardReply {
-  ok: boolean;
-  status: number;
-  text(): Promise<string>;
-  body?: ReadableStream<Uint8Array> | null;
-}
-
 export interface FlowProgress {
   phase: 'clear' | 'load' | 'upload' | 'flow' | 'saved' | 'ping' | 'done' | 'error';
   label: string;
@@ -57,7 +44,9 @@ export interface FlowProgress {
 export type ProgressFn = (p: FlowProgress) => void;
 
 export interface FlowBoardDeps {
-  state: () => FlowLinkState | undefined;
+  state: () => FlowStateView | undefined;
+  /** sets the app's board address (connecting sets it before the app's WiFi connect runs) */
+  setBoardUrl: (url: string) => void;
   /** one HTTP request; it must honour `init.signal` (the app's request wrapper, or plain fetch) */
   transport: (url: string, init: RequestInit, timeoutMs: number) => Promise<BoardReply>;
   setTimeout: (cb: () => void, ms: number) => unknown;
@@ -181,8 +170,6 @@ export function guardPins(v: unknown): EspPin[] | undefined {
   }
   return out;
 }
-
-const withoutScheme = (s: string) => s.replace(/^https?:\/\//i, '');
 
 /** An answer's text, at most `max` bytes of it: a board cannot make the page read an endless body. */
 async function readCapped(reply: BoardReply, max: number): Promise<string> {
@@ -438,9 +425,10 @@ export function createFlowBoard(deps: FlowBoardDeps) {
     report('ping', 'Connecting to ' + shown, 'Sending ping…');
     const s = deps.state();
     if (text && s) {
-      s.wifiBaseUrl = normalizeHttpUrl(text);
+      const url = normalizeHttpUrl(text);
+      deps.setBoardUrl(url);
       try {
-        deps.storeBoardUrl?.(s.wifiBaseUrl);
+        deps.storeBoardUrl?.(url);
       } catch {
         /* storage refused: the address still holds for this visit */
       }

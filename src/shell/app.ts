@@ -19,10 +19,14 @@ import {
 } from '../hardware';
 import { iconLib, setupIconLibrary } from '../sources/icon-library';
 import { setupImportView } from '../sources/import';
-import { loadIcons8Animation } from '../sources/icons';
+import { ICONS8, loadIcons8Animation } from '../sources/icons';
 import { bindMobileSearchFocus, isGalleryBuilt, refreshGallery, setupGallery } from '../sources/gallery';
 import { readTemplateTexts, setupTemplateEditor } from '../sources/template-editor';
+import { setupFlow, type FlowMode } from '../flow/flow-app';
+import { resetViewportZoom } from '../hardware/esp-connect';
 import { viewParts } from './view-parts';
+import { flowAppState, flowBoardClient, flowLinkCommands } from './flow-services';
+import { publishFlowGlobals } from './publish-flow';
 import { PelmoraBack } from './mobile-back';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
@@ -50,6 +54,7 @@ const ANIMATE_REFIT_MS = 120;
 let state: AppState;
 let ws: Workspace;
 let view: EditorView;
+let flow: FlowMode | null = null;
 
 function isViewMode(v: unknown): v is ViewMode {
   return typeof v === 'string' && (VIEWS as readonly string[]).includes(v);
@@ -113,7 +118,7 @@ export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false):
   // 4. A manual switch in single mode starts from a blank workspace, except into Flow or a resumed import.
   if (isManual && mode !== 'flow' && !resumed && state.config.mode !== 'dual') resetWorkspace();
   // 5. Leaving Flow: its hide entry (called while the body still carries `flow-mode-active`).
-  if (leaving === 'flow' && byId('flowView')) readGlobal('FlowBuilder')?.onHide?.();
+  if (leaving === 'flow' && byId('flowView')) flow?.view.onHide();
   // 6. The mode-bar button.
   document.querySelectorAll<HTMLElement>('.mode-btn').forEach((b) => {
     const on = b.dataset.mode === mode;
@@ -147,7 +152,7 @@ export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false):
   // 10. The template editor follows the gallery item of the current target.
   if (state.selectedTemplate) viewParts.syncTemplateEditorVisibility?.();
   // 11. Entering Flow: its show entry, after the shell classes are set.
-  if (mode === 'flow') readGlobal('FlowBuilder')?.onShow?.();
+  if (mode === 'flow') flow?.view.onShow();
   // 12. Import: resume the session or start afresh.
   if (mode === 'import') {
     const progress = byId('importProgress');
@@ -226,6 +231,25 @@ function wireGallery(): void {
   });
 }
 
+/** Flow mode, with its services: the board client and link commands, the state, the Back stack, icons, painter. */
+function wireFlow(): FlowMode {
+  const mode = setupFlow({
+    boardClient: flowBoardClient,
+    link: flowLinkCommands,
+    state: flowAppState(() => state),
+    back: PelmoraBack,
+    icons: () => ICONS8,
+    // Flow's stills: lit cells in the thumbnail colour on black, one canvas pixel per cell
+    paint: (canvas, frame, w, h) => {
+      const ctx = canvas.getContext('2d');
+      if (ctx) sharedPainter.paint(ctx, frame, { w, h, scale: 1, colour: 'cyan', background: SCREEN_BG });
+    },
+    resetViewportZoom,
+  });
+  flow = mode;
+  return mode;
+}
+
 function wireSkipLink(): void {
   // Focus the editor without a fragment navigation, which would add a history entry the Back
   // stack does not own.
@@ -268,7 +292,8 @@ function start(): void {
   // 5a. The gallery and the template editor that loads its items (with the dual-screen target buttons).
   wireGallery();
 
-  // 6. Views; Back handler for flow-mode; mode-bar buttons.
+  // 6. Views (Flow mode set up with its services); Back handler for flow-mode; mode-bar buttons.
+  const flowMode = wireFlow();
   readGlobal('PelmoraBack')?.register('flow-mode', () => {
     if (document.body.classList.contains('flow-mode-active')) switchMode('gallery', true, true);
   });
@@ -323,6 +348,7 @@ function start(): void {
   // 11. Hooks for Flow mode; Live button refresh.
   publish('unpackFrames', unpackFrames);
   publishFlowHooks();
+  publishFlowGlobals(flowMode);
 }
 
 // Start only once every module of the page has run: the bundler may evaluate a page's own modules

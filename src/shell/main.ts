@@ -15,5 +15,4 @@ import '../sources/icons/globals';
 import './editor-globals';
 import './templates-globals';
 import './mobile-back';
-import './flow-globals';
 import './app';

@@ -9,10 +9,10 @@
  */
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { readGlobal } from '../../shared/globals';
 import { isFlowMobile } from '../mobile';
+import type { FlowBack } from '../services';
 import { ALL_CHIP, ANIM_CATEGORIES, ANIM_SOURCES, EMPTY_LISTS, pickerTexts, searchPlaceholder, shownAnimations, type AnimSource, type PickerLists } from './picker-list';
-import { AnimationsContext, LottieThumb, UserAnimThumb } from './thumbs';
+import { LottieThumb, ThumbsContext, UserAnimThumb } from './thumbs';
 import { useVirtualGrid } from './virtual-grid';
 import './picker.css';
 
@@ -34,13 +34,15 @@ function blurFocused(): void {
 }
 
 interface Props {
+  /** the Back stack the picker and its search hold their layers on */
+  back: FlowBack;
   open: boolean;
   onClose: () => void;
   onSelect: (animId: string) => void;
 }
 
-export function AnimationPickerModal({ open, onClose, onSelect }: Props) {
-  const animations = useContext(AnimationsContext);
+export function AnimationPickerModal({ back, open, onClose, onSelect }: Props) {
+  const animations = useContext(ThumbsContext)?.animations;
   const [search, setSearch] = useState('');
   const [chip, setChip] = useState(ALL_CHIP);
   const [tab, setTab] = useState<AnimSource>('mine');
@@ -71,8 +73,8 @@ export function AnimationPickerModal({ open, onClose, onSelect }: Props) {
   const closeSearchLayer = useCallback(() => {
     if (!searchLayer.current) return;
     searchLayer.current = false;
-    readGlobal('PelmoraBack')?.close(SEARCH_LAYER);
-  }, []);
+    back.close(SEARCH_LAYER);
+  }, [back]);
 
   // the search layer's Back handler, registered each time the picker joins the shown workspace
   useEffect(() => {
@@ -85,13 +87,13 @@ export function AnimationPickerModal({ open, onClose, onSelect }: Props) {
       setSearch('');
       blurFocused();
     };
-    readGlobal('PelmoraBack')?.register(SEARCH_LAYER, closeAnimSearch);
+    back.register(SEARCH_LAYER, closeAnimSearch);
     return () => {
       clearTimeout(blurTimer.current);
       closeSearchLayer();
       openRef.current = false; // a Back move arriving after Flow has hidden touches nothing
     };
-  }, [closeSearchLayer]);
+  }, [back, closeSearchLayer]);
 
   // back to the top on opening and on every change of what is listed
   useLayoutEffect(() => {
@@ -103,9 +105,9 @@ export function AnimationPickerModal({ open, onClose, onSelect }: Props) {
   useLayoutEffect(() => {
     if (!open) return;
     setPageClass(OPEN_CLASS, true);
-    readGlobal('PelmoraBack')?.push(PICKER_LAYER);
+    back.push(PICKER_LAYER);
     return () => setPageClass(OPEN_CLASS, false);
-  }, [open]);
+  }, [open, back]);
 
   useEffect(() => {
     if (!open) closeSearchLayer();
@@ -143,7 +145,7 @@ export function AnimationPickerModal({ open, onClose, onSelect }: Props) {
     setSearchFocused(true);
     if (openRef.current && !searchLayer.current) {
       searchLayer.current = true;
-      readGlobal('PelmoraBack')?.push(SEARCH_LAYER);
+      back.push(SEARCH_LAYER);
     }
   };
   const onSearchBlur = () => {

@@ -8,8 +8,10 @@ import { createRoot } from 'react-dom/client';
 import { ReactFlowProvider } from '@xyflow/react';
 import '@xyflow/react/dist/style.css';
 import './flow.css';
-import { createFlowServices, type FlowServices } from '../page-services';
-import { FlowWorkspace } from './workspace';
+import { createFlowServices } from '../page-services';
+import type { FlowShellServices } from '../services';
+import type { FlowThumbnails } from '../thumbnails';
+import { FlowWorkspace, type FlowWorkspaceProps } from './workspace';
 
 let visible = false;
 const listeners = new Set<() => void>();
@@ -24,10 +26,7 @@ export function setFlowVisible(on: boolean): void {
   listeners.forEach((fn) => fn());
 }
 
-interface RootProps {
-  services: FlowServices;
-  isPhone: () => boolean;
-}
+type RootProps = Omit<FlowWorkspaceProps, 'visible'>;
 
 function FlowApp(props: RootProps & { visible: boolean }) {
   return (
@@ -44,11 +43,18 @@ function FlowRoot(props: RootProps) {
 
 let mounted = false;
 
+export interface FlowScreenDeps {
+  shell: FlowShellServices;
+  thumbs: FlowThumbnails;
+  isPhone: () => boolean;
+}
+
 /** Renders the screen into `el` once, before it returns; later calls do nothing. */
-export function mountFlowApp(el: HTMLElement, isPhone: () => boolean): void {
+export function mountFlowApp(el: HTMLElement, { shell, thumbs, isPhone }: FlowScreenDeps): void {
   if (mounted) return;
   mounted = true;
   const root = createRoot(el);
+  const services = createFlowServices(shell);
   // rendered at once: whoever waited for the screen finds it in the page
-  flushSync(() => root.render(<FlowRoot services={createFlowServices()} isPhone={isPhone} />));
+  flushSync(() => root.render(<FlowRoot services={services} back={shell.back} thumbs={thumbs} isPhone={isPhone} />));
 }

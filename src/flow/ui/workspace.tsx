@@ -11,14 +11,16 @@ import {
   type Connection, type Edge, type EdgeChange, type Node, type NodeChange, type ReactFlowInstance,
 } from '@xyflow/react';
 import { WIFI_URL_KEY } from '../../core/board-address';
-import { readGlobal } from '../../shared/globals';
+import { withoutScheme } from '../address';
 import type { EspInfo } from '../board';
 import type { BlockData, BlockType, FlowBlock, FlowWire } from '../model/graph';
 import type { FlowServices } from '../page-services';
+import type { FlowBack } from '../services';
+import type { FlowThumbnails } from '../thumbnails';
 import { TEXT_SAVE_FAILED, type FlowProgressStep } from '../send';
 import { newBlockId } from '../storage';
 import { BlockActions, nodeTypes, settleEditedFields, type BlockActionsValue } from './blocks';
-import { AnimationsContext } from './thumbs';
+import { ThumbsContext, type ThumbsValue } from './thumbs';
 import { AnimationPickerModal } from './picker';
 import { EspDetailsPanel, FlowProgressDialog } from './progress';
 import { MobileTypingDock } from './typing-dock';
@@ -49,8 +51,6 @@ const DEFAULT_DATA: Record<AddableType, () => BlockData> = {
   repeat: () => ({ gapSec: 1, times: 10 }),
 };
 
-const withoutScheme = (url: string) => url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
-
 function storedAddress(): string {
   try {
     return withoutScheme(globalThis.localStorage?.getItem(WIFI_URL_KEY) ?? '');
@@ -61,13 +61,15 @@ function storedAddress(): string {
 
 type Toast = { text: string; kind: 'ok' | 'err' } | null;
 
-interface Props {
+export interface FlowWorkspaceProps {
   services: FlowServices;
+  back: FlowBack;
+  thumbs: FlowThumbnails;
   visible: boolean;
   isPhone: () => boolean;
 }
 
-export function FlowWorkspace({ services, visible, isPhone }: Props) {
+export function FlowWorkspace({ services, back, thumbs, visible, isPhone }: FlowWorkspaceProps) {
   const { board, animations } = services;
   const [initial] = useState(() => services.load());
   const [blocks, setBlocks] = useState<FlowBlock[]>(() => {
@@ -143,7 +145,7 @@ export function FlowWorkspace({ services, visible, isPhone }: Props) {
   }, [board]);
 
   const syncEspLink = useCallback(() => {
-    const url = readGlobal('__oledState')?.wifiBaseUrl || storedAddressUrl();
+    const url = services.state.read()?.wifiBaseUrl || storedAddressUrl();
     const text = url ? withoutScheme(url) : '';
     if (text) setAddress(text);
     const linked = board.isEspLinked();
@@ -152,22 +154,18 @@ export function FlowWorkspace({ services, visible, isPhone }: Props) {
     // is next shown: a read now would only add a board request beside the other user of the link.
     if (linked && !latest.current.busy && latest.current.visible) void refreshEspInfo();
     else if (!linked) setInfo(null);
-  }, [board, refreshEspInfo]);
+  }, [board, services.state, refreshEspInfo]);
 
-  useEffect(() => {
-    const onLink = () => syncEspLink();
-    window.addEventListener('oled-wifi-change', onLink);
-    return () => window.removeEventListener('oled-wifi-change', onLink);
-  }, [syncEspLink]);
+  useEffect(() => services.link.onChange(syncEspLink), [services.link, syncEspLink]);
 
   // ---- the picker's Back layer
   const closeAnimPicker = useCallback((byBack: boolean) => {
     setPickTarget(null);
-    if (!byBack) readGlobal('PelmoraBack')?.close('flow-anim-picker');
-  }, []);
+    if (!byBack) back.close('flow-anim-picker');
+  }, [back]);
   useEffect(() => {
-    readGlobal('PelmoraBack')?.register('flow-anim-picker', () => closeAnimPicker(true));
-  }, [closeAnimPicker]);
+    back.register('flow-anim-picker', () => closeAnimPicker(true));
+  }, [back, closeAnimPicker]);
   const openAnimPicker = useCallback((id: string) => setPickTarget(id), []);
 
   const handleAnimPicked = (animId: string) => {
@@ -332,10 +330,19 @@ export function FlowWorkspace({ services, visible, isPhone }: Props) {
   const onSend = useCallback(() => void sendRef.current(), []);
   const actions = useMemo<BlockActionsValue>(() => ({ openAnimPicker, onSend, busy }), [openAnimPicker, onSend, busy]);
 
+  const thumbsValue = useMemo<ThumbsValue>(() => ({
+    animations,
+    thumbs,
+    displaySize: () => {
+      const s = services.state.read();
+      return { w: s?.displayW ?? 128, h: s?.displayH ?? 64 };
+    },
+  }), [animations, thumbs, services.state]);
+
   if (!visible) return null;
   const phone = isPhone();
   return (
-    <AnimationsContext.Provider value={animations}>
+    <ThumbsContext.Provider value={thumbsValue}>
       <div className="flow-workspace">
         <aside className="flow-sidebar">
           <h3 className="flow-sidebar__head">Blocks</h3>
@@ -407,11 +414,11 @@ export function FlowWorkspace({ services, visible, isPhone }: Props) {
           </div>
           {toast ? <div className={`flow-deploy-status is-${toast.kind}`}>{toast.text}</div> : null}
         </main>
-        <AnimationPickerModal open={pickTarget !== null} onClose={() => closeAnimPicker(false)} onSelect={handleAnimPicked} />
+        <AnimationPickerModal back={back} open={pickTarget !== null} onClose={() => closeAnimPicker(false)} onSelect={handleAnimPicked} />
         <MobileTypingDock />
         <FlowProgressDialog open={busy && steps.length > 0} title={title} steps={steps} onClose={closeProgress} />
       </div>
-    </AnimationsContext.Provider>
+    </ThumbsContext.Provider>
   );
 }
 
