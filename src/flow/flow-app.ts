@@ -19,8 +19,10 @@ export type {
   BoardReply, FlowAppState, FlowBack, FlowBoardClient, FlowLinkCommands, FlowShellServices, FlowStateView, FramePaint,
 } from './services';
 
-type ScreenModule = typeof import('./ui/screen');
-type Screen = Pick<ScreenModule, 'mountFlowApp' | 'setFlowVisible' | 'closeTypingDock'>;
+type Screen = import('./ui/screen').FlowScreen;
+
+/** Stands in for the screen on a page without Flow's root element. */
+const NO_SCREEN: Screen = { setVisible: () => {}, closeTypingDock: () => {} };
 
 const SHOW_SETTLE_MS = 50;
 export const FLOW_LOADING_TEXT = 'Loading Flow…';
@@ -80,17 +82,17 @@ function loadScreen(f: FlowEntry): Promise<Screen | null> {
     line.hidden = false;
   }
   f.loading = import('./ui/screen').then(
-    ({ mountFlowApp, setFlowVisible, closeTypingDock }) => {
-      const m: Screen = { mountFlowApp, setFlowVisible, closeTypingDock };
-      f.screen = m;
+    ({ mountFlowApp }) => {
       line?.remove();
       const el = byId('flowRoot');
+      let m = NO_SCREEN;
       if (el) {
         el.hidden = !f.shown;
         el.dataset.mounted = '1';
-        m.mountFlowApp(el, { shell: f.services, thumbs: f.thumbs, isPhone: isFlowMobile });
+        m = mountFlowApp(el, { shell: f.services, thumbs: f.thumbs, isPhone: isFlowMobile });
       }
-      m.setFlowVisible(f.shown);
+      f.screen = m;
+      m.setVisible(f.shown);
       // the screen came after the showing's settle: it gets one of its own
       if (f.shown) settleSoon(f);
       return m;
@@ -123,7 +125,7 @@ function showFlow(f: FlowEntry): void {
   const el = byId('flowRoot');
   if (f.screen) {
     if (el) el.hidden = false;
-    f.screen.setFlowVisible(true);
+    f.screen.setVisible(true);
   } else {
     void loadScreen(f);
   }
@@ -139,7 +141,7 @@ function hideFlow(f: FlowEntry): void {
     f.screen.closeTypingDock();
     const el = byId('flowRoot');
     if (el) el.hidden = true;
-    f.screen.setFlowVisible(false);
+    f.screen.setVisible(false);
   }
   void exitFlowMobileLayout();
 }

@@ -67,12 +67,9 @@ function setDockTop(): void {
   if (vv) document.documentElement.style.setProperty(DOCK_TOP, `${Math.round(vv.offsetTop)}px`);
 }
 
-/** the mounted dock's close, for Flow's hide entry */
-let closeMounted: (() => void) | null = null;
-
-/** Closes the dock, when open, settling the field it fed (Flow mode is being hidden). */
-export function closeTypingDock(): void {
-  closeMounted?.();
+/** Where the mounted dock puts its close, for Flow's hide entry (null while no dock is mounted). */
+export interface DockCloser {
+  close: (() => void) | null;
 }
 
 interface DockRefs {
@@ -144,7 +141,7 @@ type DockOps = ReturnType<typeof dockOps>;
  * the focus on a phone opens the dock, the focus leaving both closes it, the visual viewport moves
  * it, and Flow's hide entry can close it.
  */
-function useDockListeners(r: DockRefs, ops: DockOps): void {
+function useDockListeners(r: DockRefs, ops: DockOps, closer: DockCloser): void {
   useEffect(() => {
     let closeTimer: ReturnType<typeof setTimeout> | undefined;
     const onFocusIn = (e: FocusEvent) => {
@@ -170,7 +167,7 @@ function useDockListeners(r: DockRefs, ops: DockOps): void {
     vv?.addEventListener('resize', onViewport);
     vv?.addEventListener('scroll', onViewport);
     // flushed at once: the settled value reaches the graph before the hidden workspace saves it
-    closeMounted = () => {
+    closer.close = () => {
       if (r.target.current) flushSync(() => ops.close(true));
     };
     return () => {
@@ -179,11 +176,11 @@ function useDockListeners(r: DockRefs, ops: DockOps): void {
       document.removeEventListener('focusout', onFocusOut);
       vv?.removeEventListener('resize', onViewport);
       vv?.removeEventListener('scroll', onViewport);
-      closeMounted = null;
+      closer.close = null;
       r.target.current = null;
       clearDockPage();
     };
-  }, [r, ops]);
+  }, [r, ops, closer]);
 }
 
 /** Each opening: on the next display refresh the dock's own field takes the focus, caret at the end. */
@@ -201,7 +198,7 @@ function useFocusOnOpen(r: DockRefs, openSeq: number): void {
   }, [r, openSeq]);
 }
 
-export function MobileTypingDock() {
+export function MobileTypingDock({ closer }: { closer: DockCloser }) {
   const [dock, setDock] = useState<DockState | null>(null);
   const panel = useRef<HTMLDivElement>(null);
   const field = useRef<TypingField | null>(null);
@@ -210,7 +207,7 @@ export function MobileTypingDock() {
   const seq = useRef(0);
   const [refs] = useState<DockRefs>(() => ({ panel, field, target, guard, seq }));
   const [ops] = useState(() => dockOps(refs, setDock));
-  useDockListeners(refs, ops);
+  useDockListeners(refs, ops, closer);
   useFocusOnOpen(refs, dock?.seq ?? 0);
 
   if (!dock) return null;

@@ -15,7 +15,7 @@ import { ThumbsContext, type ThumbsValue } from './thumbs';
 import { AnimationPickerModal } from './picker';
 import { FlowProgressDialog } from './progress';
 import { FlowSidebar } from './sidebar';
-import { MobileTypingDock } from './typing-dock';
+import { MobileTypingDock, type DockCloser } from './typing-dock';
 import { WIRE_STYLE, WIRE_TYPE } from './wiring';
 import { createWorkspaceController, storedBoardUrl } from './workspace-controller';
 import { createWorkspaceStore, initialWorkspace } from './workspace-state';
@@ -25,6 +25,8 @@ export interface FlowWorkspaceProps {
   services: FlowServices;
   back: FlowBack;
   thumbs: FlowThumbnails;
+  /** where the typing dock puts its close */
+  dock: DockCloser;
   visible: boolean;
   isPhone: () => boolean;
 }
@@ -43,7 +45,7 @@ function useWorkspace({ services, back, isPhone }: Pick<FlowWorkspaceProps, 'ser
   return { state, controller: made.controller };
 }
 
-export function FlowWorkspace({ services, back, thumbs, visible, isPhone }: FlowWorkspaceProps) {
+export function FlowWorkspace({ services, back, thumbs, dock, visible, isPhone }: FlowWorkspaceProps) {
   const { state, controller } = useWorkspace({ services, back, isPhone });
   const { blocks, wires, busy, steps } = state;
   controller.setVisible(visible);
@@ -107,7 +109,7 @@ export function FlowWorkspace({ services, back, thumbs, visible, isPhone }: Flow
           {state.toast ? <div className={`flow-deploy-status is-${state.toast.kind}`}>{state.toast.text}</div> : null}
         </main>
         <AnimationPickerModal back={back} open={state.pickTarget !== null} onClose={controller.closePicker} onSelect={controller.pick} />
-        <MobileTypingDock />
+        <MobileTypingDock closer={dock} />
         <FlowProgressDialog open={busy && steps.length > 0} title={state.title} steps={steps} onClose={controller.closeProgress} />
       </div>
     </ThumbsContext.Provider>
