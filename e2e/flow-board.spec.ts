@@ -1,8 +1,8 @@
 /**
  * Flow's board requests from the real page: the app's request wrapper, cross-origin preflights and
- * the loopback marking in Chromium, against the board simulator. Flow mode has no screen yet, so
- * its services are bundled from the source and added to the booted page (served from its origin),
- * where they use the page's own globals (app state, request wrapper, WiFi and Live hooks, storage).
+ * the loopback marking in Chromium, against the board simulator. Flow's services are bundled from
+ * the source and added to the booted page (served from its origin), handed the shell's adapters
+ * over the page's own request wrapper, WiFi and Live hooks and app state, as the shell hands them.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -25,7 +25,17 @@ test.beforeAll(async () => {
   writeFileSync(
     entry,
     `import { createFlowServices } from ${JSON.stringify(resolve('src/flow/page-services.ts'))};\n` +
-      `(window as any).__flowTest = createFlowServices();\n`,
+      `import { flowLinkCommands } from ${JSON.stringify(resolve('src/shell/flow-services.ts'))};\n` +
+      `import { ICONS8 } from ${JSON.stringify(resolve('src/sources/icons/index.ts'))};\n` +
+      // the page's own link and board client, reached through the names it publishes for outside callers
+      `const w = window as any;\n` +
+      `(window as any).__flowTest = createFlowServices({\n` +
+      `  boardClient: { fetch: (url, init, ms) => w.EspConnect.fetch(url, init, ms) },\n` +
+      `  link: flowLinkCommands({ connectWifi: (o) => w.__flowConnectWifi(o), disconnectWifi: () => w.__flowDisconnectWifi(),\n` +
+      `    setLiveMode: (on) => w.__flowSetLiveMode(on), isDeployBusy: () => w.__flowDeployBusy, setDeployBusy: (on) => { w.__flowDeployBusy = on; } }),\n` +
+      `  icons: () => ICONS8,\n` +
+      `  state: { read: () => w.__oledState, setBoardUrl: (url) => { w.__oledState.wifiBaseUrl = url; } },\n` +
+      `});\n`,
   );
   const out = await build({
     configFile: false,

@@ -173,9 +173,10 @@ test.describe('view switch', () => {
           flowMain: document.getElementById('main')!.classList.contains('is-flow-mode'),
         }), SHELL);
         expect(got, row.mode).toEqual({ root: [...row.root], body: [...row.root], draw: row.draw, flowMain: row.flowMain });
-        // displayed or not (some views are still empty, so a box of no size counts as displayed)
-        const displayed = await page.evaluate((ids) => ids.filter((id) => document.getElementById(id)!.checkVisibility()), [...ALL_VIEWS, 'flowRoot']);
-        expect(displayed, row.mode).toEqual([...row.visible]);
+        // displayed or not (some views are still empty, so a box of no size counts as displayed); Flow's
+        // root shows once its screen has arrived, which the first showing fetches
+        const displayed = () => page.evaluate((ids) => ids.filter((id) => document.getElementById(id)!.checkVisibility()), [...ALL_VIEWS, 'flowRoot']);
+        await expect.poll(displayed, { message: row.mode }).toEqual([...row.visible]);
         await expect(page.locator('.col-right'), row.mode).toBeVisible({ visible: !row.flowMain });
         expect((await workspace(page)).same).toBe(true);
       }

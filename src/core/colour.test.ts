@@ -9,6 +9,7 @@ describe('display colour model', () => {
     ['purple', 3, [0, 239, 255]],
     ['white', 63, [255, 255, 255]],
     ['green', 0, [0, 255, 65]],
+    ['cyan', 63, [0, 200, 255]],
     ['yellow-blue', 0, [255, 230, 0]],
     ['yellow-blue', 15, [255, 230, 0]],
     ['yellow-blue', 16, [0, 239, 255]],

@@ -1,7 +1,8 @@
 /**
  * The display colour model: the colour of a lit cell depends only on its row and the colour name.
  * `auto` and every unknown name draw like `blue`; `yellow-blue` panels have a yellow band in rows
- * 0 to 15 whatever their height. Dark cells are black (near-black on the editor surfaces).
+ * 0 to 15 whatever their height. Dark cells are black (near-black on the editor surfaces). `cyan`
+ * is no display colour: Flow mode's still thumbnails draw in it whatever the display.
  */
 export type RGB = readonly [number, number, number];
 
@@ -9,6 +10,7 @@ export const OLED_BLUE: RGB = [0, 239, 255];
 export const OLED_YELLOW: RGB = [255, 230, 0];
 export const OLED_WHITE: RGB = [255, 255, 255];
 export const OLED_GREEN: RGB = [0, 255, 65];
+const THUMB_CYAN: RGB = [0, 200, 255];
 /** rows 0 .. YELLOW_BAND_ROWS-1 of a yellow-blue panel are yellow */
 export const YELLOW_BAND_ROWS = 16;
 
@@ -20,6 +22,8 @@ export function getOLEDColor(y: number, name?: string | null): RGB {
       return OLED_WHITE;
     case 'green':
       return OLED_GREEN;
+    case 'cyan':
+      return THUMB_CYAN;
     default:
       return OLED_BLUE;
   }

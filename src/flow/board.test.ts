@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { boardIdMap, boardText, encodeFrameHex, espAnimName, offlinePins } from './board';
+import { boardIdMap, boardText, encodeFrameHex, espAnimName, offlinePins } from './board-data';
 import type { LoadedAnimation } from './animations';
 import type { FlowBlock, FlowWire } from './model/graph';
 import { startBoardSim, type BoardSim, type Fault } from '../../test/support/board-sim';

@@ -1,23 +1,23 @@
 /**
- * Flow mode's services bound to the page: the app state, the board request wrapper, the app's
- * WiFi and Live hooks, local storage and the page's timers. One set per page, so every Flow board
- * request goes through the same queue.
+ * Flow mode's services over what the shell hands in (the app state, the board request wrapper,
+ * the link commands, the icon catalogue) and the page's local storage and timers. One set per
+ * page, so every Flow board request goes through the same queue.
  *
- * Animated icons come from the icon catalogue and loader unless others are handed in.
+ * Animated icons load through the icon loader unless another is handed in.
  */
 import { WIFI_URL_KEY } from '../core/board-address';
-import { publish, readGlobal } from '../shared/globals';
-import { ICONS8, loadIcons8Animation } from '../sources/icons';
-import { createFlowAnimations, type IconCatalog, type IconFrameSource } from './animations';
-import { createFlowBoard, type BoardReply } from './board';
+import { loadIcons8Animation } from '../sources/icons';
+import { createFlowAnimations, type IconFrameSource } from './animations';
+import { createFlowBoard } from './board';
 import type { FlowBlock, FlowWire } from './model/graph';
 import { runFlowSend, type FlowProgressStep, type SendDeps, type SendOutcome } from './send';
+import type { FlowShellServices } from './services';
 import { createFlowAutosave, loadSavedFlow, saveFlow, type StorageLike } from './storage';
 
-export interface FlowServiceOptions {
-  icons?: () => IconCatalog | null | undefined;
+/** What the services take from the shell. */
+export type FlowPageDeps = Pick<FlowShellServices, 'boardClient' | 'link' | 'state' | 'icons'> & {
   iconFrames?: () => IconFrameSource | null | undefined;
-}
+};
 
 function pageStorage(): StorageLike | null {
   try {
@@ -27,31 +27,27 @@ function pageStorage(): StorageLike | null {
   }
 }
 
-/** Without the app's request wrapper the plain client is used; the time-out still stops it. */
-function boardTransport(url: string, init: RequestInit, timeoutMs: number): Promise<BoardReply> {
-  const esp = readGlobal('EspConnect');
-  return esp ? esp.fetch(url, init, timeoutMs) : fetch(url, init);
-}
-
-export function createFlowServices(opts: FlowServiceOptions = {}) {
-  const iconSize = () => readGlobal('__oledState')?.icons8Size ?? 64;
+export function createFlowServices(deps: FlowPageDeps) {
+  const { link, state } = deps;
+  const iconSize = () => state.read()?.icons8Size ?? 64;
   const iconFrames: IconFrameSource = (id, w, h) => loadIcons8Animation(id, w, h, iconSize());
   const animations = createFlowAnimations({
     storage: pageStorage,
-    icons: opts.icons ?? (() => ICONS8),
-    iconFrames: opts.iconFrames ?? (() => iconFrames),
+    icons: deps.icons,
+    iconFrames: deps.iconFrames ?? (() => iconFrames),
     iconSize,
   });
   const board = createFlowBoard({
-    state: () => readGlobal('__oledState'),
-    transport: boardTransport,
+    state: state.read,
+    setBoardUrl: state.setBoardUrl,
+    transport: (url, init, timeoutMs) => deps.boardClient.fetch(url, init, timeoutMs),
     setTimeout: (cb, ms) => setTimeout(cb, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     sleep: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
     animationName: (id) => animations.findFlowAnimation(id)?.name ?? null,
     loadAnimation: (id, w, h) => animations.loadFlowAnimation(id, w, h),
-    connectWifi: () => readGlobal('__flowConnectWifi')?.() ?? Promise.resolve(false),
-    disconnectWifi: () => readGlobal('__flowDisconnectWifi')?.(),
+    connectWifi: () => link.connectWifi(),
+    disconnectWifi: () => link.disconnectWifi(),
     storeBoardUrl: (url) => pageStorage()?.setItem(WIFI_URL_KEY, url),
   });
 
@@ -65,8 +61,8 @@ export function createFlowServices(opts: FlowServiceOptions = {}) {
       {
         board,
         save,
-        setDeployBusy: (on) => publish('__flowDeployBusy', on),
-        setLiveMode: async (on) => readGlobal('__flowSetLiveMode')?.(on),
+        setDeployBusy: (on) => link.setDeployBusy(on),
+        setLiveMode: (on) => link.setLiveMode(on),
         animationName: async (id) => animations.findFlowAnimation(id)?.name ?? null,
         sleep: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
         onSteps,
@@ -103,6 +99,8 @@ export function createFlowServices(opts: FlowServiceOptions = {}) {
   return {
     animations,
     board,
+    link,
+    state,
     save,
     send,
     autosave,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Frame } from '../core/frames';
-import { createIconFiles, createThumbQueue, getIcons8Json, MAX_THUMB_LOADS, THUMB_W, thumbnailPixels } from './thumbnails';
+import { createFlowThumbnails, createIconFiles, createThumbQueue, MAX_THUMB_LOADS, thumbnailCells } from './thumbnails';
 
 function deferred() {
   let resolve!: () => void;
@@ -71,8 +71,16 @@ describe('icon files for thumbnails', () => {
     expect(fetchFile).not.toHaveBeenCalled();
   });
 
-  it('rejects an empty id on the page\'s own entry too', async () => {
-    await expect(getIcons8Json('')).rejects.toThrow(/^no icon$/);
+  it('the page\'s thumbnails: an empty id rejects, labels come from the catalogue or are "🎬"', async () => {
+    const fetchFile = vi.fn(() => Promise.resolve({}));
+    let catalog: { iconCategories: []; icon8Name: (id: string) => string } | null = { iconCategories: [], icon8Name: (id) => (id === 'bell' ? 'Bell' : '') };
+    const thumbs = createFlowThumbnails({ icons: () => catalog, paint: () => {}, fetchFile });
+    await expect(thumbs.getIcons8Json('')).rejects.toThrow(/^no icon$/);
+    expect([thumbs.iconLabel('bell'), thumbs.iconLabel('nameless')]).toEqual(['Bell', '🎬']);
+    catalog = null;
+    expect(thumbs.iconLabel('bell')).toBe('🎬');
+    await expect(thumbs.getIcons8Json('bell')).rejects.toThrow(/^no icon$/);
+    expect(fetchFile).not.toHaveBeenCalled();
   });
 
   it('takes files from the shared request and remembers only the icons that arrived', async () => {
@@ -87,50 +95,60 @@ describe('icon files for thumbnails', () => {
   });
 });
 
-describe('still thumbnail pixels', () => {
+describe('still thumbnails', () => {
   /** a w x h frame of plain numbers with the listed cells lit */
   const frame = (w: number, h: number, lit: Array<[number, number]>): Frame => {
     const f = Array.from({ length: h }, () => new Array<number>(w).fill(0));
     for (const [x, y] of lit) f[y][x] = 1;
     return f;
   };
-  /** a w x h corner of the thumbnail: '#' lit colour, '.' black, '?' anything else; all opaque */
-  const corner = (px: Uint8ClampedArray, x0: number, y0: number, w: number, h: number) =>
+  /** a w x h corner of the thumbnail: '#' lit, '.' dark, '?' anything else */
+  const corner = (cells: Uint8Array[], x0: number, y0: number, w: number, h: number) =>
     Array.from({ length: h }, (_, y) => Array.from({ length: w }, (_, x) => {
-      const o = ((y0 + y) * THUMB_W + x0 + x) * 4;
-      const rgba = Array.from(px.slice(o, o + 4)).join(',');
-      return rgba === '0,200,255,255' ? '#' : rgba === '0,0,0,255' ? '.' : '?';
+      const c = cells[y0 + y][x0 + x];
+      return c === 1 ? '#' : c === 0 ? '.' : '?';
     }).join(''));
-  const litCount = (px: Uint8ClampedArray) => corner(px, 0, 0, 128, 64).join('').split('#').length - 1;
+  const litCount = (cells: Uint8Array[]) => corner(cells, 0, 0, 128, 64).join('').split('#').length - 1;
 
-  it('paints a 64 x 48 frame into the top-left corner of a black, opaque 128 x 64 picture', () => {
-    const px = thumbnailPixels(frame(64, 48, [[0, 0], [63, 47]]));
-    expect(px.length).toBe(128 * 64 * 4);
-    expect(corner(px, 0, 0, 3, 2)).toEqual(['#..', '...']);
-    expect(corner(px, 62, 46, 3, 3)).toEqual(['...', '.#.', '...']);
-    expect(corner(px, 100, 60, 1, 1)).toEqual(['.']);
-    expect(litCount(px)).toBe(2);
+  it('puts a 64 x 48 frame into the top-left corner of a dark 128 x 64 picture', () => {
+    const cells = thumbnailCells(frame(64, 48, [[0, 0], [63, 47]]));
+    expect([cells.length, ...new Set(cells.map((r) => r.length))]).toEqual([64, 128]);
+    expect(corner(cells, 0, 0, 3, 2)).toEqual(['#..', '...']);
+    expect(corner(cells, 62, 46, 3, 3)).toEqual(['...', '.#.', '...']);
+    expect(corner(cells, 100, 60, 1, 1)).toEqual(['.']);
+    expect(litCount(cells)).toBe(2);
   });
 
   it('cuts a 256-wide frame (two screens) at column 128', () => {
-    const px = thumbnailPixels(frame(256, 64, [[127, 0], [128, 0], [255, 63]]));
-    expect(corner(px, 125, 0, 3, 2)).toEqual(['..#', '...']);
-    expect(litCount(px)).toBe(1);
+    const cells = thumbnailCells(frame(256, 64, [[127, 0], [128, 0], [255, 63]]));
+    expect(corner(cells, 125, 0, 3, 2)).toEqual(['..#', '...']);
+    expect(litCount(cells)).toBe(1);
   });
 
   it('cuts rows below 64 and reads any non-zero cell of byte rows as lit', () => {
     const tall: Frame = Array.from({ length: 70 }, () => new Uint8Array(4));
     tall[0][1] = 255;
     tall[65][0] = 1;
-    const px = thumbnailPixels(tall);
-    expect(corner(px, 0, 0, 4, 1)).toEqual(['.#..']);
-    expect(litCount(px)).toBe(1);
+    const cells = thumbnailCells(tall);
+    expect(corner(cells, 0, 0, 4, 1)).toEqual(['.#..']);
+    expect(litCount(cells)).toBe(1);
   });
 
   it('takes the first row\'s length as the width, and 128 when that row is empty', () => {
     const ragged: Frame = [[0, 0], [1, 1, 1, 1]];
-    expect(corner(thumbnailPixels(ragged), 0, 0, 4, 2)).toEqual(['....', '##..']);
+    expect(corner(thumbnailCells(ragged), 0, 0, 4, 2)).toEqual(['....', '##..']);
     const emptyFirst: Frame = [[], new Array<number>(130).fill(1)];
-    expect(litCount(thumbnailPixels(emptyFirst))).toBe(128);
+    expect(litCount(thumbnailCells(emptyFirst))).toBe(128);
+  });
+
+  it('hands the first frame\'s cells to the app\'s painter at 128 x 64; nothing without a canvas or a frame', () => {
+    const painted: [unknown, number, number, number][] = [];
+    const thumbs = createFlowThumbnails({ icons: () => null, paint: (c, f, w, h) => void painted.push([c, litCount(f as Uint8Array[]), w, h]) });
+    const canvas = {} as HTMLCanvasElement;
+    thumbs.drawAnimThumbnail(canvas, { frames: [frame(8, 2, [[1, 1], [7, 0]]), frame(8, 2, [])] });
+    thumbs.drawAnimThumbnail(null, { frames: [frame(8, 2, [[1, 1]])] });
+    thumbs.drawAnimThumbnail(canvas, { frames: [] });
+    thumbs.drawAnimThumbnail(canvas, null);
+    expect(painted).toEqual([[canvas, 2, 128, 64]]);
   });
 });

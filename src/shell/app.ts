@@ -25,10 +25,12 @@ import { setupImportView } from '../sources/import';
 import { ICONS8, loadIcons8Animation, setIcons8Host } from '../sources/icons';
 import { bindMobileSearchFocus, setupGallery, templateThumbWorkers, type GalleryView } from '../sources/gallery';
 import { readTemplateTexts, setupTemplateEditor } from '../sources/template-editor';
+import { setupFlow, type FlowMode } from '../flow/flow-app';
 import { viewParts } from './view-parts';
 import { installBackStack } from './mobile-back';
+import { flowAppState, flowLinkCommands } from './flow-services';
 import { publishPageGlobals, publishStartGlobals } from './page-globals';
-import { installViewportLock } from './viewport-lock';
+import { installViewportLock, resetViewportZoom } from './viewport-lock';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { openWelcome } from './welcome';
 
@@ -58,6 +60,7 @@ let state: ReadonlyAppState;
 let ws: Workspace;
 let view: EditorView;
 let back: PelmoraBackApi;
+let flow: FlowMode | null = null;
 
 function isViewMode(v: unknown): v is ViewMode {
   return typeof v === 'string' && (VIEWS as readonly string[]).includes(v);
@@ -121,7 +124,7 @@ export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false):
   // 4. A manual switch in single mode starts from a blank workspace, except into Flow or a resumed import.
   if (isManual && mode !== 'flow' && !resumed && state.config.mode !== 'dual') resetWorkspace();
   // 5. Leaving Flow: its hide entry (called while the body still carries `flow-mode-active`).
-  if (leaving === 'flow' && byId('flowView')) readGlobal('FlowBuilder')?.onHide?.();
+  if (leaving === 'flow' && byId('flowView')) flow?.view.onHide();
   // 6. The mode-bar button.
   document.querySelectorAll<HTMLElement>('.mode-btn').forEach((b) => {
     const on = b.dataset.mode === mode;
@@ -155,7 +158,7 @@ export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false):
   // 10. The template editor follows the gallery item of the current target.
   if (state.selectedTemplate) viewParts.syncTemplateEditorVisibility?.();
   // 11. Entering Flow: its show entry, after the shell classes are set.
-  if (mode === 'flow') readGlobal('FlowBuilder')?.onShow?.();
+  if (mode === 'flow') flow?.view.onShow();
   // 12. Import: resume the session or start afresh.
   if (mode === 'import') {
     const progress = byId('importProgress');
@@ -243,6 +246,25 @@ function wireGallery(profile: EditionProfile | null, templates: readonly Templat
   });
 }
 
+/** Flow mode, with its services: the board client and link commands, the state, the Back stack, icons, painter. */
+function wireFlow(): FlowMode {
+  const mode = setupFlow({
+    boardClient,
+    link: flowLinkCommands(linkCommands),
+    state: flowAppState(record),
+    back,
+    icons: () => ICONS8,
+    // Flow's stills: lit cells in the thumbnail colour on black, one canvas pixel per cell
+    paint: (canvas, frame, w, h) => {
+      const ctx = canvas.getContext('2d');
+      if (ctx) sharedPainter.paint(ctx, frame, { w, h, scale: 1, colour: 'cyan', background: SCREEN_BG });
+    },
+    resetViewportZoom,
+  });
+  flow = mode;
+  return mode;
+}
+
 function wireSkipLink(): void {
   // Focus the editor without a fragment navigation, which would add a history entry the Back
   // stack does not own.
@@ -310,7 +332,8 @@ function start(options: StartOptions): void {
   //     buttons). Its configuration subscriptions come before the set-up dialogs' (step 8).
   wireGallery(profile, templates);
 
-  // 6. Views; Back handler for flow-mode; mode-bar buttons.
+  // 6. Views (Flow mode set up with its services); Back handler for flow-mode; mode-bar buttons.
+  const flowMode = wireFlow();
   back.register('flow-mode', () => {
     if (document.body.classList.contains('flow-mode-active')) switchMode('gallery', true, true);
   });
@@ -370,7 +393,7 @@ function start(options: StartOptions): void {
   }
 
   // 11. The page's names for outside callers and tests; Live button refresh.
-  publishPageGlobals({ state: record, profile, templates, board: boardClient, link: linkCommands, iconLib });
+  publishPageGlobals({ state: record, profile, templates, board: boardClient, link: linkCommands, iconLib, flow: flowMode });
   updateLiveButtonUI();
 }
 

@@ -1,7 +1,6 @@
 /**
- * The page's start: the modules that still publish names of their own as they load, then the app,
- * which the entry starts with what differs between the pages.
+ * The page's start: the app, which each entry starts with what differs between the pages. No module
+ * is loaded for what it does as it loads: the app builds the services, sets the features up and
+ * publishes the page's names, in that order.
  */
-import './flow-globals';
-
 export { startWhenReady } from './app';

@@ -23,6 +23,8 @@ import { publish, publishAccessor, type EditionProfile, type PelmoraBackApi } fr
 import { lockViewportScale, resetViewportZoom } from './viewport-lock';
 import * as C from '../sources/converter';
 import type { IconLib } from '../sources/icon-library';
+import type { AnimationItem } from 'lottie-web';
+import type { FlowMode } from '../flow/flow-app';
 import { ICONS8, icons8Template, loadIcons8Animation, warmIcons8JsonCache, type Icons8Catalog } from '../sources/icons';
 
 /** `EspConnect`: the board client with the viewport lock's two entries. */
@@ -65,6 +67,10 @@ declare module '../shared/globals' {
     IconLib: IconLib;
     /** base address of the icon search service, read by the shell when the app starts */
     ICONIFY_API: string;
+    /** an icon's parsed animation file, from the page's one file cache */
+    getIcons8Json: (iconId: string) => Promise<unknown>;
+    /** the newest live Flow thumbnail player of an icon */
+    getLiveIcons8Anim: (iconId: string) => AnimationItem | null;
   }
 }
 
@@ -86,6 +92,8 @@ export interface PageGlobalsInput {
   link: LinkCommands;
   /** the icon search client */
   iconLib: IconLib;
+  /** Flow mode, as the shell set it up */
+  flow: FlowMode;
 }
 
 function publishCatalogsAndFrames(): void {
@@ -160,6 +168,13 @@ function publishSources(iconLib: IconLib): void {
   publish('IconLib', iconLib);
 }
 
+/** `FlowBuilder` is the very object the view switch calls, so a caller that wraps its entries is heard. */
+function publishFlow(flow: FlowMode): void {
+  publish('FlowBuilder', flow.view);
+  publish('getIcons8Json', flow.getIcons8Json);
+  publish('getLiveIcons8Anim', flow.getLiveIcons8Anim);
+}
+
 /** End of start-up: every name the page offers outside callers and tests. */
 export function publishPageGlobals(input: PageGlobalsInput): void {
   publishCatalogsAndFrames();
@@ -167,6 +182,7 @@ export function publishPageGlobals(input: PageGlobalsInput): void {
   publishTemplates(input.templates);
   publishHardware(input.board, input.link);
   publishSources(input.iconLib);
+  publishFlow(input.flow);
   if (input.profile) publish('PELMORA_OLED', input.profile);
   publish('__oledState', input.state);
 }

@@ -2,7 +2,8 @@
  * Flow's board module against the board simulator over real HTTP on 127.0.0.1, on a fake clock:
  * pauses are written into the log and end at once; time-outs are held until the test fires them.
  */
-import { createFlowBoard, type BoardReply, type FlowLinkState, type FlowProgress } from '../../src/flow/board';
+import { createFlowBoard, type FlowProgress } from '../../src/flow/board';
+import type { BoardReply, FlowStateView } from '../../src/flow/services';
 import type { LoadedAnimation } from '../../src/flow/animations';
 import type { BoardSim } from './board-sim';
 import { cellsOf } from './flow-graphs';
@@ -28,7 +29,7 @@ export interface RigOptions {
 
 export function flowBoardRig(sim: BoardSim, opts: RigOptions = {}) {
   const catalogue = opts.catalogue ?? {};
-  const state: FlowLinkState = {
+  const state: { -readonly [K in keyof FlowStateView]: FlowStateView[K] } = {
     wifiConnected: opts.linked ?? true,
     wifiBaseUrl: sim.url,
     displayW: opts.width ?? sim.geometry.width,
@@ -42,6 +43,9 @@ export function flowBoardRig(sim: BoardSim, opts: RigOptions = {}) {
   const sleep = async (ms: number) => void pauses.push([boardRequests().length, ms]);
   const board = createFlowBoard({
     state: () => state,
+    setBoardUrl: (url) => {
+      state.wifiBaseUrl = url;
+    },
     transport: (url, init) => fetch(url, init) as Promise<BoardReply>,
     setTimeout: (cb, ms) => {
       const t = { ms, cb };

@@ -9,10 +9,10 @@
  */
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { readGlobal } from '../../shared/globals';
 import { isFlowMobile } from '../mobile';
+import type { FlowBack } from '../services';
 import { ALL_CHIP, ANIM_CATEGORIES, ANIM_SOURCES, EMPTY_LISTS, pickerTexts, searchPlaceholder, shownAnimations, type AnimSource, type PickerLists } from './picker-list';
-import { AnimationsContext, LottieThumb, UserAnimThumb } from './thumbs';
+import { LottieThumb, ThumbsContext, UserAnimThumb } from './thumbs';
 import { useVirtualGrid } from './virtual-grid';
 import './picker.css';
 
@@ -34,91 +34,94 @@ function blurFocused(): void {
 }
 
 interface Props {
+  /** the Back stack the picker and its search hold their layers on */
+  back: FlowBack;
   open: boolean;
   onClose: () => void;
   onSelect: (animId: string) => void;
 }
 
-export function AnimationPickerModal({ open, onClose, onSelect }: Props) {
-  const animations = useContext(AnimationsContext);
-  const [search, setSearch] = useState('');
-  const [chip, setChip] = useState(ALL_CHIP);
-  const [tab, setTab] = useState<AnimSource>('mine');
-  const [searchFocused, setSearchFocused] = useState(false);
-  const [body, setBody] = useState<HTMLDivElement | null>(null);
-  const [grid, setGrid] = useState<HTMLDivElement | null>(null);
-
-  // the lists are read once per opening (and dropped on closing), not on every keystroke
-  const lists = useMemo<PickerLists>(
-    () => (open && animations ? { mine: animations.listUserAnimations(), icons: animations.listIcons8Animations(), members: animations.iconCategoryMembers() } : EMPTY_LISTS),
-    [open, animations],
-  );
-  const [wasOpen, setWasOpen] = useState(false);
-  if (wasOpen !== open) {
-    setWasOpen(open);
-    if (open) setTab(lists.mine.length > 0 ? 'mine' : 'icons8');
-    else setSearchFocused(false);
-  }
-  const shown = useMemo(() => shownAnimations(lists, tab, chip, search), [lists, tab, chip, search]);
-  const texts = pickerTexts(tab, shown.length);
-
+/**
+ * The search's Back layer: pushed when the field takes the focus while the picker is open, closed
+ * when the search ends (Cancel, Back) and when the picker closes. Back ends the search: it empties
+ * the field and takes the focus away, unless the picker has closed meanwhile (the search is then
+ * kept for the next opening).
+ */
+function useSearchLayer(back: FlowBack, open: boolean, setSearch: (text: string) => void) {
+  const [focused, setFocused] = useState(false);
   const openRef = useRef(open);
   openRef.current = open;
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   /** whether this picker's search layer is on the Back stack */
-  const searchLayer = useRef(false);
+  const layer = useRef(false);
 
-  const closeSearchLayer = useCallback(() => {
-    if (!searchLayer.current) return;
-    searchLayer.current = false;
-    readGlobal('PelmoraBack')?.close(SEARCH_LAYER);
-  }, []);
+  const closeLayer = useCallback(() => {
+    if (!layer.current) return;
+    layer.current = false;
+    back.close(SEARCH_LAYER);
+  }, [back]);
 
-  // the search layer's Back handler, registered each time the picker joins the shown workspace
+  // the layer's Back handler, registered each time the picker joins the shown workspace
   useEffect(() => {
-    const closeAnimSearch = () => {
-      searchLayer.current = false;
+    back.register(SEARCH_LAYER, () => {
+      layer.current = false;
       clearTimeout(blurTimer.current);
-      setSearchFocused(false);
-      // the layer also goes when the picker closes: the search is then kept for the next opening
+      setFocused(false);
       if (!openRef.current) return;
       setSearch('');
       blurFocused();
-    };
-    readGlobal('PelmoraBack')?.register(SEARCH_LAYER, closeAnimSearch);
+    });
     return () => {
       clearTimeout(blurTimer.current);
-      closeSearchLayer();
+      closeLayer();
       openRef.current = false; // a Back move arriving after Flow has hidden touches nothing
     };
-  }, [closeSearchLayer]);
+  }, [back, closeLayer, setSearch]);
 
-  // back to the top on opening and on every change of what is listed
-  useLayoutEffect(() => {
-    if (open && body) body.scrollTop = 0;
-  }, [open, body, tab, chip, search]);
+  useEffect(() => {
+    if (!open) closeLayer();
+  }, [open, closeLayer]);
 
-  const view = useVirtualGrid(open ? shown : EMPTY_LISTS.mine, body, grid, '.flow-anim-card');
+  const onFocus = () => {
+    clearTimeout(blurTimer.current);
+    setFocused(true);
+    if (openRef.current && !layer.current) {
+      layer.current = true;
+      back.push(SEARCH_LAYER);
+    }
+  };
+  const onBlur = () => {
+    clearTimeout(blurTimer.current);
+    blurTimer.current = setTimeout(() => setFocused(false), SEARCH_BLUR_MS);
+  };
+  const cancel = () => {
+    setSearch('');
+    clearTimeout(blurTimer.current);
+    setFocused(false);
+    blurFocused();
+    closeLayer();
+  };
+  return { focused, setFocused, closeLayer, onFocus, onBlur, cancel };
+}
 
+/**
+ * While the picker is open: its page class and its Back layer; in search mode the search class,
+ * and on a phone the dialog follows the part of the page the soft keyboard leaves visible.
+ */
+function usePickerPage(back: FlowBack, open: boolean, searchMode: boolean): void {
   useLayoutEffect(() => {
     if (!open) return;
     setPageClass(OPEN_CLASS, true);
-    readGlobal('PelmoraBack')?.push(PICKER_LAYER);
+    back.push(PICKER_LAYER);
     return () => setPageClass(OPEN_CLASS, false);
-  }, [open]);
+  }, [open, back]);
 
-  useEffect(() => {
-    if (!open) closeSearchLayer();
-  }, [open, closeSearchLayer]);
-
-  const searchMode = open && searchFocused;
   useLayoutEffect(() => {
     if (!searchMode) return;
     setPageClass(SEARCH_CLASS, true);
     return () => setPageClass(SEARCH_CLASS, false);
   }, [searchMode]);
 
-  // on a phone the dialog follows the part of the page the soft keyboard leaves visible
   useLayoutEffect(() => {
     const vv = window.visualViewport;
     if (!searchMode || !vv || !isFlowMobile()) return;
@@ -137,34 +140,103 @@ export function AnimationPickerModal({ open, onClose, onSelect }: Props) {
       root.style.removeProperty('--modal-vvt');
     };
   }, [searchMode]);
+}
 
-  const onSearchFocus = () => {
-    clearTimeout(blurTimer.current);
-    setSearchFocused(true);
-    if (openRef.current && !searchLayer.current) {
-      searchLayer.current = true;
-      readGlobal('PelmoraBack')?.push(SEARCH_LAYER);
-    }
-  };
-  const onSearchBlur = () => {
-    clearTimeout(blurTimer.current);
-    blurTimer.current = setTimeout(() => setSearchFocused(false), SEARCH_BLUR_MS);
-  };
-  const cancelSearch = () => {
-    setSearch('');
-    clearTimeout(blurTimer.current);
-    setSearchFocused(false);
-    blurFocused();
-    closeSearchLayer();
-  };
+interface FilterProps {
+  tab: AnimSource;
+  onTab: (tab: AnimSource) => void;
+  chip: string;
+  onChip: (chip: string) => void;
+  search: string;
+  onSearch: (text: string) => void;
+  searchMode: boolean;
+  field: Pick<ReturnType<typeof useSearchLayer>, 'onFocus' | 'onBlur' | 'cancel'>;
+}
+
+/** The source tabs, the search field (with Cancel in search mode) and, for the icons, the category chips. */
+function PickerFilters({ tab, onTab, chip, onChip, search, onSearch, searchMode, field }: FilterProps) {
+  return (
+    <>
+      <div className="flow-anim-tabs" role="tablist">
+        {ANIM_SOURCES.map((s) => (
+          <button key={s.id} type="button" role="tab" aria-selected={tab === s.id} className={`flow-anim-tab${tab === s.id ? ' is-active' : ''}`} onClick={() => onTab(s.id)}>
+            {s.label}
+          </button>
+        ))}
+      </div>
+      <div className="flow-anim-search">
+        <input
+          type="text"
+          className="flow-anim-search__input"
+          inputMode="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
+          aria-label={searchPlaceholder(tab)}
+          placeholder={searchPlaceholder(tab)}
+          value={search}
+          onChange={(e) => onSearch(e.target.value)}
+          onFocus={field.onFocus}
+          onBlur={field.onBlur}
+        />
+        {searchMode ? (
+          <button type="button" className="flow-anim-search__cancel" onMouseDown={(e) => e.preventDefault()} onClick={field.cancel}>
+            Cancel
+          </button>
+        ) : null}
+      </div>
+      {tab === 'icons8' ? (
+        <div className="flow-anim-chips">
+          {ANIM_CATEGORIES.map((c) => (
+            <button key={c.chip} type="button" aria-pressed={chip === c.chip} className={`flow-anim-chip${chip === c.chip ? ' is-active' : ''}`} onClick={() => onChip(c.chip)}>
+              {c.chip}
+            </button>
+          ))}
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+export function AnimationPickerModal({ back, open, onClose, onSelect }: Props) {
+  const animations = useContext(ThumbsContext)?.animations;
+  const [search, setSearch] = useState('');
+  const [chip, setChip] = useState(ALL_CHIP);
+  const [tab, setTab] = useState<AnimSource>('mine');
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const [grid, setGrid] = useState<HTMLDivElement | null>(null);
+  const searchField = useSearchLayer(back, open, setSearch);
+
+  // the lists are read once per opening (and dropped on closing), not on every keystroke
+  const lists = useMemo<PickerLists>(
+    () => (open && animations ? { mine: animations.listUserAnimations(), icons: animations.listIcons8Animations(), members: animations.iconCategoryMembers() } : EMPTY_LISTS),
+    [open, animations],
+  );
+  const [wasOpen, setWasOpen] = useState(false);
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    if (open) setTab(lists.mine.length > 0 ? 'mine' : 'icons8');
+    else searchField.setFocused(false);
+  }
+  const shown = useMemo(() => shownAnimations(lists, tab, chip, search), [lists, tab, chip, search]);
+  const texts = pickerTexts(tab, shown.length);
+
+  // back to the top on opening and on every change of what is listed
+  useLayoutEffect(() => {
+    if (open && body) body.scrollTop = 0;
+  }, [open, body, tab, chip, search]);
+
+  const view = useVirtualGrid(open ? shown : EMPTY_LISTS.mine, body, grid, '.flow-anim-card');
+  const searchMode = open && searchField.focused;
+  usePickerPage(back, open, searchMode);
 
   // the search layer lies above the picker's: it is closed first
   const close = () => {
-    closeSearchLayer();
+    searchField.closeLayer();
     onClose();
   };
   const select = (id: string) => {
-    closeSearchLayer();
+    searchField.closeLayer();
     onSelect(id);
   };
 
@@ -184,43 +256,9 @@ export function AnimationPickerModal({ open, onClose, onSelect }: Props) {
           </button>
         </div>
         <div className="flow-anim-modal__body" ref={setBody}>
-          <div className="flow-anim-tabs" role="tablist">
-            {ANIM_SOURCES.map((s) => (
-              <button key={s.id} type="button" role="tab" aria-selected={tab === s.id} className={`flow-anim-tab${tab === s.id ? ' is-active' : ''}`} onClick={() => setTab(s.id)}>
-                {s.label}
-              </button>
-            ))}
-          </div>
-          <div className="flow-anim-search">
-            <input
-              type="text"
-              className="flow-anim-search__input"
-              inputMode="search"
-              enterKeyHint="search"
-              autoComplete="off"
-              spellCheck={false}
-              aria-label={searchPlaceholder(tab)}
-              placeholder={searchPlaceholder(tab)}
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-              onFocus={onSearchFocus}
-              onBlur={onSearchBlur}
-            />
-            {searchMode ? (
-              <button type="button" className="flow-anim-search__cancel" onMouseDown={(e) => e.preventDefault()} onClick={cancelSearch}>
-                Cancel
-              </button>
-            ) : null}
-          </div>
-          {tab === 'icons8' ? (
-            <div className="flow-anim-chips">
-              {ANIM_CATEGORIES.map((c) => (
-                <button key={c.chip} type="button" aria-pressed={chip === c.chip} className={`flow-anim-chip${chip === c.chip ? ' is-active' : ''}`} onClick={() => setChip(c.chip)}>
-                  {c.chip}
-                </button>
-              ))}
-            </div>
-          ) : null}
+          <PickerFilters
+            tab={tab} onTab={setTab} chip={chip} onChip={setChip} search={search} onSearch={setSearch} searchMode={searchMode} field={searchField}
+          />
           <p className="flow-anim-modal__hint">{texts.hint}</p>
           {texts.empty ? <p className="flow-anim-modal__empty">{texts.empty}</p> : null}
           <div className="flow-anim-grid" ref={setGrid}>

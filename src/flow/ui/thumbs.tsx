@@ -1,7 +1,7 @@
 /**
  * Thumbnails of Flow animations: a live icon player, the first frame of a saved animation, and the
- * thumbnail a Play or Default block shows. The catalogue they read comes from the workspace
- * through `AnimationsContext`.
+ * thumbnail a Play or Default block shows. The catalogue, the page's thumbnails and the display
+ * size they read come from the workspace through `ThumbsContext`.
  *
  * An icon thumbnail's element is filled outside React (the player's drawing, "…" while loading,
  * the label as text when there is no player); React renders it empty. Its player lives as long as
@@ -9,12 +9,18 @@
  */
 import { createContext, useContext, useEffect, useMemo, useRef, type RefObject } from 'react';
 import type { AnimationItem } from 'lottie-web';
-import { readGlobal } from '../../shared/globals';
 import type { FlowAnimations } from '../animations';
-import { drawAnimThumbnail, hasIconFile, iconLabel, mountLottieThumb, releaseLottieThumb } from '../thumbnails';
+import type { FlowThumbnails } from '../thumbnails';
 import './thumbs.css';
 
-export const AnimationsContext = createContext<FlowAnimations | null>(null);
+export interface ThumbsValue {
+  animations: FlowAnimations;
+  thumbs: FlowThumbnails;
+  /** the workspace size saved animations are loaded at */
+  displaySize: () => { w: number; h: number };
+}
+
+export const ThumbsContext = createContext<ThumbsValue | null>(null);
 
 export const LOTTIE_THUMB_CLASS = 'flow-anim-card__thumb flow-anim-card__thumb--lottie';
 
@@ -68,10 +74,12 @@ interface LottieThumbProps {
 /** An icon's looping player. @public */
 export function LottieThumb({ iconId, scrollRoot, className = LOTTIE_THUMB_CLASS }: LottieThumbProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const thumbs = useContext(ThumbsContext)?.thumbs;
 
   useEffect(() => {
     const el = ref.current;
-    if (!el || !iconId) return;
+    if (!el || !iconId || !thumbs) return;
+    const { hasIconFile, iconLabel, mountLottieThumb, releaseLottieThumb } = thumbs;
     const stop = new AbortController();
     let started = false;
     let player: AnimationItem | null = null;
@@ -106,7 +114,7 @@ export function LottieThumb({ iconId, scrollRoot, className = LOTTIE_THUMB_CLASS
       player = null;
       el.classList.remove('is-loading');
     };
-  }, [iconId, scrollRoot]);
+  }, [iconId, scrollRoot, thumbs]);
 
   // a new icon gets a new element, so nothing of the old one's player or label stays behind
   return <div key={iconId} ref={ref} className={className} data-icon-id={iconId} />;
@@ -118,20 +126,20 @@ export function LottieThumb({ iconId, scrollRoot, className = LOTTIE_THUMB_CLASS
  * leave the canvas as it is.
  */
 function useFirstFrame(canvas: RefObject<HTMLCanvasElement | null>, animId: string, enabled: boolean): void {
-  const animations = useContext(AnimationsContext);
+  const ctx = useContext(ThumbsContext);
   useEffect(() => {
     const el = canvas.current;
-    if (!enabled || !animations || !el || !animId) return;
+    if (!enabled || !ctx || !el || !animId) return;
     let current = true;
-    const state = readGlobal('__oledState');
-    animations.loadFlowAnimation(animId, state?.displayW ?? 128, state?.displayH ?? 64).then(
-      (loaded) => { if (current) drawAnimThumbnail(el, loaded); },
+    const { w, h } = ctx.displaySize();
+    ctx.animations.loadFlowAnimation(animId, w, h).then(
+      (loaded) => { if (current) ctx.thumbs.drawAnimThumbnail(el, loaded); },
       () => {},
     );
     return () => {
       current = false;
     };
-  }, [canvas, animId, animations, enabled]);
+  }, [canvas, animId, ctx, enabled]);
 }
 
 /** The first frame of a saved animation. @public */
@@ -143,7 +151,7 @@ export function UserAnimThumb({ animId, className = 'flow-anim-card__thumb' }: {
 
 /** The thumbnail inside a Play Animation or Default Animation block. */
 export function AnimThumb({ animId, compact }: { animId: string; compact?: boolean }) {
-  const animations = useContext(AnimationsContext);
+  const animations = useContext(ThumbsContext)?.animations;
   const entry = useMemo(() => animations?.findFlowAnimation(animId) ?? null, [animations, animId]);
   const ref = useRef<HTMLCanvasElement>(null);
   const size = compact ? ' rf-pick-thumb--compact' : '';

@@ -5,7 +5,7 @@
  * the dock closes (Done, the focus going elsewhere, Flow hidden), the field it fed is settled as
  * when the user leaves it.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type Dispatch, type KeyboardEvent, type RefObject, type SetStateAction } from 'react';
 import { flushSync } from 'react-dom';
 import { hideSoftKeyboard as hideShellKeyboard } from '../../shared/native-bridge';
 import { isFlowMobile } from '../mobile';
@@ -67,38 +67,45 @@ function setDockTop(): void {
   if (vv) document.documentElement.style.setProperty(DOCK_TOP, `${Math.round(vv.offsetTop)}px`);
 }
 
-/** the mounted dock's close, for Flow's hide entry */
-let closeMounted: (() => void) | null = null;
-
-/** Closes the dock, when open, settling the field it fed (Flow mode is being hidden). */
-export function closeTypingDock(): void {
-  closeMounted?.();
+/** Where the mounted dock puts its close, for Flow's hide entry (null while no dock is mounted). */
+export interface DockCloser {
+  close: (() => void) | null;
 }
 
-export function MobileTypingDock() {
-  const [dock, setDock] = useState<DockState | null>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  const field = useRef<TypingField | null>(null);
-  const target = useRef<TypingField | null>(null);
-  const guard = useRef(false);
-  const seq = useRef(0);
+interface DockRefs {
+  panel: RefObject<HTMLDivElement | null>;
+  /** the dock's own field */
+  field: RefObject<TypingField | null>;
+  /** the block's field the dock feeds */
+  target: RefObject<TypingField | null>;
+  /** on for a moment after Done: the focus going back to the block's field opens no dock */
+  guard: RefObject<boolean>;
+  seq: RefObject<number>;
+}
 
-  // the listeners live as long as the dock is part of the shown workspace, added once
-  const ops = useRef({
+type SetDock = Dispatch<SetStateAction<DockState | null>>;
+
+function clearDockPage(): void {
+  document.body.classList.remove(DOCK_OPEN_CLASS);
+  document.documentElement.style.removeProperty(DOCK_TOP);
+}
+
+/** Opening, closing and Done of the dock over its refs. */
+function dockOps(r: DockRefs, setDock: SetDock) {
+  const ops = {
     close(settle: boolean) {
-      const t = target.current;
-      target.current = null;
+      const t = r.target.current;
+      r.target.current = null;
       setDock(null);
-      document.body.classList.remove(DOCK_OPEN_CLASS);
-      document.documentElement.style.removeProperty(DOCK_TOP);
+      clearDockPage();
       if (settle && t) t.dispatchEvent(new Event(FIELD_SETTLE_EVENT));
     },
     open(el: TypingField) {
-      if (target.current && target.current !== el) ops.current.close(true);
-      target.current = el;
+      if (r.target.current && r.target.current !== el) ops.close(true);
+      r.target.current = el;
       const multiline = el instanceof HTMLTextAreaElement;
       setDock({
-        seq: ++seq.current,
+        seq: ++r.seq.current,
         label: typingLabel(el),
         text: el.value,
         multiline,
@@ -109,49 +116,59 @@ export function MobileTypingDock() {
       setDockTop();
     },
     done() {
-      if (guard.current) return;
-      guard.current = true;
-      const t = target.current;
-      ops.current.close(false);
-      field.current?.blur();
+      if (r.guard.current) return;
+      r.guard.current = true;
+      const t = r.target.current;
+      ops.close(false);
+      r.field.current?.blur();
       hideSoftKeyboard();
       // the block's field runs its own leave-the-field rule
       t?.focus({ preventScroll: true });
       t?.blur();
       hideSoftKeyboard();
       setTimeout(() => {
-        guard.current = false;
+        r.guard.current = false;
       }, DONE_GUARD_MS);
     },
-  });
+  };
+  return ops;
+}
 
+type DockOps = ReturnType<typeof dockOps>;
+
+/**
+ * The page's listeners, as long as the dock is part of the shown workspace: a block's field taking
+ * the focus on a phone opens the dock, the focus leaving both closes it, the visual viewport moves
+ * it, and Flow's hide entry can close it.
+ */
+function useDockListeners(r: DockRefs, ops: DockOps, closer: DockCloser): void {
   useEffect(() => {
     let closeTimer: ReturnType<typeof setTimeout> | undefined;
     const onFocusIn = (e: FocusEvent) => {
       const el = e.target;
-      if (guard.current || !isTypingTarget(el) || el.closest('.flow-typing-dock') || !isFlowMobile()) return;
-      ops.current.open(el);
+      if (r.guard.current || !isTypingTarget(el) || el.closest('.flow-typing-dock') || !isFlowMobile()) return;
+      ops.open(el);
     };
     const onFocusOut = () => {
       clearTimeout(closeTimer);
       closeTimer = setTimeout(() => {
-        if (guard.current || !target.current) return;
+        if (r.guard.current || !r.target.current) return;
         const now = document.activeElement;
-        if (now && (panel.current?.contains(now) || now === target.current)) return;
-        ops.current.close(true);
+        if (now && (r.panel.current?.contains(now) || now === r.target.current)) return;
+        ops.close(true);
       }, CLOSE_CHECK_MS);
     };
     const vv = window.visualViewport;
     const onViewport = () => {
-      if (target.current) setDockTop();
+      if (r.target.current) setDockTop();
     };
     document.addEventListener('focusin', onFocusIn);
     document.addEventListener('focusout', onFocusOut);
     vv?.addEventListener('resize', onViewport);
     vv?.addEventListener('scroll', onViewport);
     // flushed at once: the settled value reaches the graph before the hidden workspace saves it
-    closeMounted = () => {
-      if (target.current) flushSync(() => ops.current.close(true));
+    closer.close = () => {
+      if (r.target.current) flushSync(() => ops.close(true));
     };
     return () => {
       clearTimeout(closeTimer);
@@ -159,26 +176,39 @@ export function MobileTypingDock() {
       document.removeEventListener('focusout', onFocusOut);
       vv?.removeEventListener('resize', onViewport);
       vv?.removeEventListener('scroll', onViewport);
-      closeMounted = null;
-      target.current = null;
-      document.body.classList.remove(DOCK_OPEN_CLASS);
-      document.documentElement.style.removeProperty(DOCK_TOP);
+      closer.close = null;
+      r.target.current = null;
+      clearDockPage();
     };
-  }, []);
+  }, [r, ops, closer]);
+}
 
-  // each opening: on the next display refresh the dock's own field takes the focus, caret at the end
-  const openSeq = dock?.seq ?? 0;
+/** Each opening: on the next display refresh the dock's own field takes the focus, caret at the end. */
+function useFocusOnOpen(r: DockRefs, openSeq: number): void {
   useLayoutEffect(() => {
     if (!openSeq) return;
     const frame = requestAnimationFrame(() => {
-      const f = field.current;
-      if (guard.current || !f) return;
+      const f = r.field.current;
+      if (r.guard.current || !f) return;
       f.focus({ preventScroll: true });
       const end = f.value.length;
       f.setSelectionRange(end, end);
     });
     return () => cancelAnimationFrame(frame);
-  }, [openSeq]);
+  }, [r, openSeq]);
+}
+
+export function MobileTypingDock({ closer }: { closer: DockCloser }) {
+  const [dock, setDock] = useState<DockState | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const field = useRef<TypingField | null>(null);
+  const target = useRef<TypingField | null>(null);
+  const guard = useRef(false);
+  const seq = useRef(0);
+  const [refs] = useState<DockRefs>(() => ({ panel, field, target, guard, seq }));
+  const [ops] = useState(() => dockOps(refs, setDock));
+  useDockListeners(refs, ops, closer);
+  useFocusOnOpen(refs, dock?.seq ?? 0);
 
   if (!dock) return null;
 
@@ -189,7 +219,7 @@ export function MobileTypingDock() {
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();
-    ops.current.done();
+    ops.done();
   };
   const fieldProps = {
     className: 'flow-typing-dock__field',
@@ -197,6 +227,9 @@ export function MobileTypingDock() {
     maxLength: dock.maxLength,
     enterKeyHint: 'done' as const,
     'aria-label': dock.label,
+    ref: (el: TypingField | null) => {
+      field.current = el;
+    },
   };
   return (
     <div ref={panel} className="flow-typing-dock" role="dialog" aria-label={dock.label}>
@@ -207,31 +240,21 @@ export function MobileTypingDock() {
           className="flow-typing-dock__done"
           // pressing keeps the focus in the dock's field; releasing acts
           onMouseDown={(e) => e.preventDefault()}
-          onMouseUp={() => ops.current.done()}
+          onMouseUp={() => ops.done()}
           onTouchEnd={(e) => {
             e.preventDefault();
-            ops.current.done();
+            ops.done();
           }}
-          onClick={() => ops.current.done()}
+          onClick={() => ops.done()}
         >
           Done
         </button>
       </div>
       {dock.multiline ? (
-        <textarea
-          {...fieldProps}
-          ref={(el) => {
-            field.current = el;
-          }}
-          rows={3}
-          onChange={(e) => onText(e.target.value)}
-        />
+        <textarea {...fieldProps} rows={3} onChange={(e) => onText(e.target.value)} />
       ) : (
         <input
           {...fieldProps}
-          ref={(el) => {
-            field.current = el;
-          }}
           type="text"
           inputMode={dock.inputMode as 'numeric' | 'text'}
           onChange={(e) => onText(e.target.value)}
