@@ -14,7 +14,8 @@ import {
 import { capturedFrame, type RawFrame, type VideoFramesResult, type VideoPreviewResult, type VideoProgress } from './raw-frame';
 import { context, makeSurface, type Ctx2D } from './surface';
 import { elementCropPreview, extractWithElement } from './video-element';
-import { matrixWeights, yuvToRgba, type YuvFormat } from './yuv';
+import { inlineConverter, openPlaneConverter, type PlaneConverter } from './plane-converter';
+import { matrixWeights, type YuvFormat } from './yuv';
 
 /** The video sample as a frame of cw x ch drawn on `ctx`'s surface (rotation applied), read back. */
 function drawSample(sample: VideoSample, ctx: Ctx2D, cw: number, ch: number): Uint8ClampedArray {
@@ -25,30 +26,28 @@ function drawSample(sample: VideoSample, ctx: Ctx2D, cw: number, ch: number): Ui
   return ctx.getImageData(0, 0, cw, ch).data;
 }
 
-/** The one buffer a clip's pictures are copied into, one after the other. */
-interface PlaneBuffer {
-  data: Uint8Array | null;
-}
-
 const PLANAR_FORMATS: ReadonlySet<string> = new Set<YuvFormat>(['I420', 'I420A', 'NV12']);
 
 /**
- * The video sample as a frame of cw x ch. A planar picture shown as it is stored (no rotation or
- * flip) is made smaller straight from its planes (`yuvToRgba`), which costs a fraction of drawing
- * it; any other is drawn on `ctx`'s surface.
+ * The video sample as a frame of cw x ch: the copy out of the decoder is made when this settles,
+ * so the sample can be closed; the pixels may follow later. A planar picture shown as it is stored
+ * (no rotation or flip) is made smaller straight from its planes (`yuvToRgba`, by `planes`), which
+ * costs a fraction of drawing it; any other is drawn on `ctx`'s surface at once.
  */
-async function readSample(sample: VideoSample, ctx: Ctx2D, cw: number, ch: number, planes: PlaneBuffer): Promise<Uint8ClampedArray> {
-  if (sample.rotation !== 0 || sample.flip || !sample.format || !PLANAR_FORMATS.has(sample.format)) return drawSample(sample, ctx, cw, ch);
+async function readSample(
+  sample: VideoSample, ctx: Ctx2D, cw: number, ch: number, planes: PlaneConverter,
+): Promise<{ pixels: Promise<Uint8ClampedArray> }> {
+  const drawn = () => ({ pixels: Promise.resolve(drawSample(sample, ctx, cw, ch)) });
+  if (sample.rotation !== 0 || sample.flip || !sample.format || !PLANAR_FORMATS.has(sample.format)) return drawn();
   const frame = sample.toVideoFrame();
   try {
     const { width, height } = frame.visibleRect ?? { width: frame.displayWidth, height: frame.displayHeight };
-    if (cw > width || ch > height) return drawSample(sample, ctx, cw, ch);
-    const size = frame.allocationSize();
-    if (!planes.data || planes.data.length < size) planes.data = new Uint8Array(size);
-    const data = planes.data;
+    if (cw > width || ch > height) return drawn();
+    const data = planes.buffer(frame.allocationSize());
     const layout = await frame.copyTo(data);
     const { kr, kb } = matrixWeights(frame.colorSpace?.matrix);
-    return yuvToRgba({ format: sample.format as YuvFormat, width, height, data, layout, kr, kb, fullRange: !!frame.colorSpace?.fullRange }, cw, ch);
+    const picture = { format: sample.format as YuvFormat, width, height, data, layout, kr, kb, fullRange: !!frame.colorSpace?.fullRange };
+    return { pixels: planes.convert(picture, cw, ch) };
   } finally {
     frame.close();
   }
@@ -68,7 +67,8 @@ export async function loadVideoCropPreview(file: Blob): Promise<VideoPreviewResu
       if (budget) throw new RefusedClip(budget);
       for await (const sample of clip.picturesAt([videoPreviewTime(duration)])) {
         try {
-          const data = await readSample(sample.picture, context(makeSurface(w, h), true), w, h, { data: null });
+          const { pixels } = await readSample(sample.picture, context(makeSurface(w, h), true), w, h, inlineConverter());
+          const data = await pixels;
           return { sourceW: w, sourceH: h, duration, previewFrame: { width: w, height: h, data } };
         } finally {
           sample.picture.close();
@@ -125,11 +125,12 @@ export async function extractVideoRawFrames(
       }
     }
     : null;
+  const planes = openPlaneConverter(); // its workers start while the clip is opened
   try {
     const clip = await openDecodedClip(file);
     if (clip) {
       try {
-        return await extractDecoded(clip, report, rate, need);
+        return await extractDecoded(clip, report, rate, need, planes);
       } catch (err) {
         if (err instanceof StoppedByCaller || err instanceof RefusedClip) throw err;
         // a picture the decoder could not give: read the clip the other way
@@ -140,14 +141,20 @@ export async function extractVideoRawFrames(
     return await extractWithElement(file, report, rate, need);
   } catch (err) {
     throw err instanceof StoppedByCaller ? err.reason : err;
+  } finally {
+    planes.close();
   }
 }
+
+/** Pictures copied out of the decoder whose pixels may still be on their way. */
+const MAX_PICTURES_IN_FLIGHT = 6;
 
 async function extractDecoded(
   clip: DecodedClip,
   report: ((p: VideoProgress) => void) | null,
   rate: number,
   need: CaptureNeed | null | undefined,
+  planes: PlaneConverter,
 ): Promise<VideoFramesResult> {
   const { w, h } = clip;
   const duration = usableDuration(clip.duration);
@@ -159,22 +166,35 @@ async function extractDecoded(
   const cutShort = clip.picturesEnd < duration - STALE_PICTURE_INTERVALS * interval;
   const [cw, ch] = videoCaptureSize(w, h, need);
   const ctx = context(makeSurface(cw, ch), true);
-  const planes: PlaneBuffer = { data: null };
   const rawFrames: RawFrame[] = [];
+  // each picture lands (a raw frame and a progress report) once its pixels are in and every
+  // picture before it has landed; `landed[i]` settles when picture i has
+  const landed: Array<Promise<void>> = [];
+  let tail: Promise<void> = Promise.resolve();
+  let readUntil: number | null = null;
   for await (const { picture, start } of clip.picturesAt(videoSeekTimes(duration, r))) {
-    let data: Uint8ClampedArray;
+    const i = landed.length;
     try {
-      const i = rawFrames.length;
       if (cutShort && samples[i] - start > STALE_PICTURE_INTERVALS * interval) {
-        const read = i * interval;
-        return { sourceW: w, sourceH: h, rawFrames, duration: read, notice: truncatedClipNotice(read, duration) };
+        readUntil = i * interval;
+        break;
       }
-      data = await readSample(picture, ctx, cw, ch, planes);
+      const { pixels } = await readSample(picture, ctx, cw, ch, planes);
+      pixels.catch(() => {}); // awaited in turn below
+      tail = tail.then(async () => {
+        rawFrames.push(capturedFrame(await pixels, cw, ch, w, h));
+        report?.({ sourceW: w, sourceH: h, frameIndex: rawFrames.length, totalFrames: samples.length });
+      });
+      tail.catch(() => {}); // awaited below; a picture that fails, or a report that throws, ends the extraction
+      landed.push(tail);
     } finally {
       picture.close();
     }
-    rawFrames.push(capturedFrame(data, cw, ch, w, h));
-    report?.({ sourceW: w, sourceH: h, frameIndex: rawFrames.length, totalFrames: samples.length });
+    if (i >= MAX_PICTURES_IN_FLIGHT) await landed[i - MAX_PICTURES_IN_FLIGHT];
+  }
+  await tail;
+  if (readUntil !== null) {
+    return { sourceW: w, sourceH: h, rawFrames, duration: readUntil, notice: truncatedClipNotice(readUntil, duration) };
   }
   if (rawFrames.length !== samples.length) throw new Error(MSG_VIDEO_FRAME);
   return { sourceW: w, sourceH: h, rawFrames, duration };
