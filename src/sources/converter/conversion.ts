@@ -135,6 +135,20 @@ export function convertRawFrames(rawFrames: readonly RawFrame[], targetW: number
   });
 }
 
+/**
+ * Scales a raw frame for a conversion expected soon (`convertRawFrames` with this crop and size)
+ * and keeps the result, so that conversion only binarises: done while a clip is still being
+ * decoded, when the page has time to spare.
+ */
+export function keepScaledFor(raw: RawFrame, crop: Partial<CropRect> | null | undefined, targetW: number, targetH: number): void {
+  if (isDegenerate(raw, targetW, targetH)) return;
+  try {
+    cachedScaledPixels(raw, normalizeCrop(cropInRawPixels(crop, raw), raw.width, raw.height), targetW, targetH);
+  } catch {
+    // scaled by the conversion itself, which reports what goes wrong
+  }
+}
+
 /** Longest stretch of converting before the page gets its turn (a re-tune of many frames). */
 export const CONVERT_SLICE_MS = 30;
 

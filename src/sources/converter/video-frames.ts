@@ -5,6 +5,7 @@
  * as soon as it is read.
  */
 import type { VideoSample } from 'mediabunny';
+import { keepScaledFor } from './conversion';
 import { openDecodedClip, type DecodedClip } from './decoded-video';
 import {
   captureRate, type CaptureNeed, MSG_VIDEO_FRAME, rawBudgetError, STALE_PICTURE_INTERVALS, truncatedClipNotice,
@@ -182,7 +183,9 @@ async function extractDecoded(
       const { pixels } = await readSample(picture, ctx, cw, ch, planes);
       pixels.catch(() => {}); // awaited in turn below
       tail = tail.then(async () => {
-        rawFrames.push(capturedFrame(await pixels, cw, ch, w, h));
+        const raw = capturedFrame(await pixels, cw, ch, w, h);
+        rawFrames.push(raw);
+        if (need) keepScaledFor(raw, need.crop, need.targetW, need.targetH);
         report?.({ sourceW: w, sourceH: h, frameIndex: rawFrames.length, totalFrames: samples.length });
       });
       tail.catch(() => {}); // awaited below; a picture that fails, or a report that throws, ends the extraction
