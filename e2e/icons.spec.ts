@@ -66,6 +66,12 @@ test('a moving square gives frames that follow it, centred on every target, from
   expect(await hostsLeft(page)).toBe(0);
 });
 
+test('a layer seen through a moving mask gives frames that follow the mask, each frame its own', async ({ page }) => {
+  // frames are turned into pixels several to one picture: each frame's mask must stay its own there
+  await boot(page);
+  expect(await load(page, 'masked-move', 128, 64, 64)).toEqual({ frames: squareAt(32, 0, 8, 16).map((s) => ({ ...s, w: 128, h: 64 })) });
+});
+
 test('leading blank frames are dropped, and light grey drawing counts as drawn', async ({ page }) => {
   await boot(page);
   const square = { w: 128, h: 64, box: [56, 24, 71, 39], lit: 256 };

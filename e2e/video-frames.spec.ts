@@ -96,14 +96,44 @@ function expectedPicks(c: Clip, duration: number): { picks: number[]; total: num
   return { picks, total };
 }
 
-for (const decoder of [true, false]) {
-  test.describe(decoder ? 'clips read by the video decoder' : 'clips read by a video element (no WebCodecs)', () => {
-    for (const clip of TABLE.clips) {
+/**
+ * How a clip is read: by the video decoder, by the decoder with the script of the workers that
+ * convert its pictures failing to load (they are converted in the page instead), or by a video
+ * element in a page without WebCodecs.
+ */
+const WAYS = [
+  { name: 'clips read by the video decoder', decoder: true, workerFails: false, clips: TABLE.clips },
+  {
+    name: 'clips read by the video decoder, the conversion workers never starting', decoder: true, workerFails: true,
+    clips: TABLE.clips.filter((c) => ['h264-30fps.mp4', 'vp9-cut.webm'].includes(c.name)),
+  },
+  { name: 'clips read by a video element (no WebCodecs)', decoder: false, workerFails: false, clips: TABLE.clips },
+];
+
+for (const { name, decoder, workerFails, clips } of WAYS) {
+  test.describe(name, () => {
+    for (const clip of clips) {
       test(`${clip.name}: every sample shows ffmpeg's picture at its time`, async ({ page }) => {
         if (!decoder) await withoutVideoDecoder(page);
+        // the decoder's way makes no video element: counted to tell the ways apart
+        await page.addInitScript(() => {
+          const make = document.createElement.bind(document);
+          const w = window as unknown as { __videoElements: number };
+          w.__videoElements = 0;
+          document.createElement = ((tag: string, o?: ElementCreationOptions) => {
+            if (String(tag).toLowerCase() === 'video') w.__videoElements++;
+            return make(tag, o);
+          }) as typeof document.createElement;
+        });
+        let workerScripts = 0;
+        if (workerFails) await page.route(/\/yuv-worker-[^/]*\.js$/, (route) => { workerScripts++; return route.abort(); });
         await bootApp(page, { page: 'index' });
         const run = await extract(page, `test/fixtures/video/${clip.name}`);
         expect(run.decoder).toBe(decoder);
+        if (workerFails) expect(workerScripts).toBeGreaterThan(0);
+        const videoElements = await page.evaluate(() => (window as unknown as { __videoElements: number }).__videoElements);
+        if (decoder) expect(videoElements).toBe(0);
+        else expect(videoElements).toBeGreaterThan(0);
         // the decoder takes the container's length; the element the video track's own where it
         // states one (Chromium's media pipeline), which only the variable-rate clip sets apart
         const duration = decoder ? clip.duration : clip.trackDuration;

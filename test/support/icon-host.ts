@@ -14,6 +14,7 @@
  *
  * Fixtures:
  *   square-move     64 x 64, 4 frames: a 16 x 16 black square, top-left at (8 + 8i, 24) on frame i
+ *   masked-move     the same square as a black icon-sized layer seen through a moving mask
  *   lead-blank      5 frames; the square (top-left (24, 24)) enters at frame 2
  *   never-draws     3 frames; the square's fill is fully transparent
  *   light-grey      2 frames; the square at (24, 24) is grey of luma 140

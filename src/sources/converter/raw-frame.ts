@@ -25,11 +25,46 @@ export interface RawFrame {
   version?: number;
 }
 
+/** What reading a file gives: its pictures as raw frames, and the size they have in the file. */
+export interface RawFramesResult {
+  sourceW: number;
+  sourceH: number;
+  rawFrames: RawFrame[];
+}
+
+export interface VideoPreviewResult {
+  sourceW: number;
+  sourceH: number;
+  duration: number;
+  previewFrame: RawFrame;
+}
+
+export interface VideoFramesResult extends RawFramesResult {
+  /** Seconds the frames cover: the clip's duration, or what could be read of a file cut short. */
+  duration: number;
+  /** Set when the file ended before the clip's stated length: says how much was read. */
+  notice?: string;
+}
+
+export interface VideoProgress {
+  sourceW: number;
+  sourceH: number;
+  frameIndex: number;
+  totalFrames: number;
+}
+
 export interface CropRect {
   x: number;
   y: number;
   w: number;
   h: number;
+}
+
+/** A picture captured at cw x ch from a w x h source; the source size is kept when they differ. */
+export function capturedFrame(data: Uint8ClampedArray, cw: number, ch: number, w: number, h: number): RawFrame {
+  const frame: RawFrame = { width: cw, height: ch, data };
+  if (cw !== w || ch !== h) Object.assign(frame, { sourceWidth: w, sourceHeight: h });
+  return frame;
 }
 
 /** A copy of a picture that shares no buffer with it. */

@@ -1,17 +1,18 @@
 /**
  * The Lottie side of the icon loader: the player builds (loaded on first use), the hidden host a
  * private player draws into, the waits for readiness and (where a snapshot needs it) for the page
- * to paint, and one snapshot per frame over white. Only the expression-free ("light") builds are used: animation files come
+ * to paint, and one snapshot per frame over white (SVG frames turned into pixels in sheets of
+ * several, ./svg-sheet). Only the expression-free ("light") builds are used: animation files come
  * from another host and must not run code in this page.
  */
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
 import type { RawFrame } from '../converter';
 import { MAX_ICON_FRAMES, playableCopy, type LottieFile } from './file';
+import { sheetSnapshots, svgFrameMarkup } from './svg-sheet';
 
 type RendererKind = 'svg' | 'canvas';
 
 const MSG_NO_PLAYER = 'Animation player not loaded';
-const MSG_DECODE_FAILED = 'Image decode failed';
 
 /** How long to wait for a player's readiness signal before going on regardless. */
 const READY_TIMEOUT_MS = 1_400;
@@ -124,44 +125,12 @@ function drawOnWhite(ctx: CanvasRenderingContext2D, img: CanvasImageSource, size
   return { width: size, height: size, data: d.data };
 }
 
-async function decodeImage(src: string): Promise<HTMLImageElement> {
-  const img = new Image();
-  img.src = src;
-  await img.decode();
-  return img;
-}
-
-/** The text of an SVG element's copy at size x size: the frame it shows, as it is now. */
-function svgSnapshotText(svg: SVGSVGElement, size: number): string {
-  const copy = svg.cloneNode(true) as SVGSVGElement;
-  copy.setAttribute('width', String(size));
-  copy.setAttribute('height', String(size));
-  if (!copy.getAttribute('xmlns')) copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
-  return new XMLSerializer().serializeToString(copy);
-}
-
-/**
- * SVG text decoded as an image, from a data address, else from an object address that is
- * released straight after.
- */
-async function decodeSvgText(text: string): Promise<HTMLImageElement> {
-  try {
-    return await decodeImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`);
-  } catch {
-    const url = URL.createObjectURL(new Blob([text], { type: 'image/svg+xml;charset=utf-8' }));
-    try {
-      return await decodeImage(url);
-    } catch {
-      throw new Error(MSG_DECODE_FAILED);
-    } finally {
-      URL.revokeObjectURL(url);
-    }
-  }
-}
-
 function canvasElementToImageData(canvas: HTMLCanvasElement, size: number, ctx = readBackSurface(size)): RawFrame {
   return drawOnWhite(ctx, canvas, size);
 }
+
+/** SVG frames decoded together as one picture (./svg-sheet). */
+const SHEET_FRAMES = 20;
 
 /** How long frames are stepped back to back before the loader lets the page run. */
 const STEP_SLICE_MS = 50;
@@ -182,8 +151,9 @@ function snapshotNeedsPaint(kind: RendererKind, ios: boolean): boolean {
  * Steps a new player of `kind`, made from a stripped copy of `file` in a host of its own, through
  * every frame and snapshots each over white. Where a snapshot needs the page to paint, every frame
  * waits for that; otherwise frames are stepped back to back and the page gets a turn at least
- * every STEP_SLICE_MS. Each snapshot goes through `take` as it is made. A frame whose drawing element is
- * missing gives nothing. The player and its host are gone when this ends, also when a step fails.
+ * every STEP_SLICE_MS. SVG frames are kept as markup and turned into pixels SHEET_FRAMES at a
+ * time, a sheet decoding while the next is stepped. Each snapshot goes through `take` in frame
+ * order as it is made. A frame whose drawing element is missing gives nothing. The player and its host are gone when this ends, also when a step fails.
  */
 export async function stepFreshPlayer<T>(
   lottie: LottiePlayer, file: LottieFile, kind: RendererKind, size: number, take: (snap: RawFrame) => T,
@@ -205,6 +175,21 @@ export async function stepFreshPlayer<T>(
     const count = Math.min(MAX_ICON_FRAMES, Math.max(1, Math.round(anim.getDuration(true))));
     const ctx = readBackSurface(size);
     const out: T[] = [];
+    let sheet: string[] = [];
+    let drawing: Promise<void> = Promise.resolve();
+    // a full sheet is decoded while the next one's frames are stepped
+    const flush = () => {
+      const frames = sheet;
+      sheet = [];
+      const before = drawing;
+      drawing = (async () => {
+        const snaps = sheetSnapshots(frames, size, ctx);
+        snaps.catch(() => {}); // awaited next, after the sheet before it
+        await before;
+        for (const snap of await snaps) out.push(take(snap));
+      })();
+      drawing.catch(() => {}); // awaited at the end; a failure ends the load there
+    };
     let sliceStart = performance.now();
     for (let i = 0; i < count; i++) {
       anim.goToAndStop(i, true);
@@ -217,11 +202,15 @@ export async function stepFreshPlayer<T>(
       }
       const el = host.querySelector(kind === 'svg' ? 'svg' : 'canvas');
       if (!el) continue;
-      const snap = kind === 'svg'
-        ? drawOnWhite(ctx, await decodeSvgText(svgSnapshotText(el as SVGSVGElement, size)), size)
-        : canvasElementToImageData(el as HTMLCanvasElement, size, ctx);
-      out.push(take(snap));
+      if (kind === 'svg') {
+        sheet.push(svgFrameMarkup(el as SVGSVGElement, size, `-f${i}`));
+        if (sheet.length >= SHEET_FRAMES) flush();
+      } else {
+        out.push(take(canvasElementToImageData(el as HTMLCanvasElement, size, ctx)));
+      }
     }
+    flush();
+    await drawing;
     return out;
   } finally {
     anim?.destroy();
