@@ -1,5 +1,6 @@
-// Lint rules of the code: typescript-eslint's recommended set, the rules of React hooks, and the
-// layering rules the import checker cannot see (no page in the model and the templates).
+// Lint rules of the code: typescript-eslint's recommended set, the rules of React hooks, the
+// layering rules the import checker cannot see (no page in the model and the templates, no page
+// globals in the features), and the size limits of files and functions.
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
@@ -30,6 +31,40 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Features meet through what the shell hands their setup, never through page globals.
+    files: ['src/{core,editor,hardware,sources,templates,flow}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['**/shared/globals'],
+          importNames: ['readGlobal', 'publish'],
+          message: 'Page globals are the shell\'s: take the service as an option of your setup, and let src/shell publish names for outside callers.',
+        }],
+      }],
+      'no-restricted-syntax': ['error',
+        {
+          selector: 'MemberExpression[object.name=/^(window|globalThis|self)$/][property.name=/^__/]',
+          message: 'Page globals are the shell\'s: take the service as an option of your setup.',
+        },
+        {
+          selector: 'TSAsExpression[expression.name=/^(window|globalThis|self)$/]',
+          message: 'Page globals are the shell\'s: take the service as an option of your setup.',
+        },
+      ],
+    },
+  },
+  {
+    // Small enough to read whole: files and functions of the app's code. Generated program text
+    // (a receiver's sketch written out as one template) says so where it is exempt.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'max-lines': ['error', { max: 400 }],
+      'max-lines-per-function': ['error', { max: 120 }],
     },
   },
   {

@@ -18,6 +18,7 @@ interface TaskScheduler {
  * so a wait that is due runs before queued rendering and other timers (the line idles otherwise).
  */
 function userBlockingSleep(): ((ms: number) => Promise<void>) | undefined {
+  // eslint-disable-next-line no-restricted-syntax -- the browser's task scheduler, not a page name (not in every browser's types)
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (!scheduler || typeof scheduler.postTask !== 'function') return undefined;
   return (ms) => scheduler.postTask(() => {}, { priority: 'user-blocking', delay: ms });

@@ -10,14 +10,13 @@ import { Workspace, setWorkspaceFrames } from '../core/workspace';
 import { readGlobal, type EditionProfile, type PelmoraBackApi } from '../shared/globals';
 import { byId } from '../shared/dom';
 import { isPelmoraNative } from '../shared/native-bridge';
-import type { Frame } from '../core/frames';
 import {
   SCREEN_BG, deleteUserAnimation, flushAutoSave, focusOledPreview, isAnimateMode, loadUserAnimations, setEditorActive,
   setupEditor, sharedPainter, userAnimationFrames, type EditorView,
 } from '../editor';
 import {
   boardClient, configChanges, initCodeDialog, initSetupDialogs, initWiring, linkCommands, liveSink, setupHardwareConfig,
-  setupLiveLink, syncPreviewOnlyUI, updateLiveButtonUI, updateWiringDisplay, type ScreenView,
+  setupLiveLink, syncPreviewOnlyUI, updateLiveButtonUI, updateWiringDisplay,
 } from '../hardware';
 import { registerTemplates } from '../templates';
 import { createPageIconLib, setupIconLibrary } from '../sources/icon-library';
@@ -32,26 +31,16 @@ import { flowAppState, flowLinkCommands } from './flow-services';
 import { publishPageGlobals, publishStartGlobals } from './page-globals';
 import { installViewportLock, resetViewportZoom } from './viewport-lock';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
+import { installRefits, pageStorage, paintWiringScreen, wireSkipLink } from './page-setup';
 import { openWelcome } from './welcome';
 
 export { syncHeaderHeight, setHeaderMenuOpen, closeHeaderMenu } from './header';
-
-/** The page's local storage, or null where the browser refuses it (storage switched off). */
-function pageStorage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
 
 export type ViewMode = 'gallery' | 'animate' | 'import' | 'flow';
 const VIEWS: readonly ViewMode[] = ['gallery', 'animate', 'import', 'flow'];
 
 /** Local-storage key of an old "What's New" notice; forgotten at every start. */
 const WHATS_NEW_SEEN_KEY = 'oled_whatsnew_seen';
-const RESIZE_REFIT_MS = 120;
-const ROTATE_REFIT_MS = 200;
 const ANIMATE_REFIT_MS = 120;
 
 /** the state record itself, published for outside callers */
@@ -173,25 +162,6 @@ export function switchMode(mode: ViewMode, isManual: boolean, fromBack = false):
   }
 }
 
-function installRefits(): void {
-  let resizeTimer: ReturnType<typeof setTimeout> | undefined;
-  let rotateTimer: ReturnType<typeof setTimeout> | undefined;
-  const refit = () => {
-    syncHeaderHeight();
-    view.fit();
-  };
-  window.addEventListener('resize', () => {
-    clearTimeout(resizeTimer);
-    resizeTimer = setTimeout(refit, RESIZE_REFIT_MS);
-  });
-  const onRotate = () => {
-    clearTimeout(rotateTimer);
-    rotateTimer = setTimeout(refit, ROTATE_REFIT_MS);
-  };
-  window.addEventListener('orientationchange', onRotate);
-  screen.orientation?.addEventListener?.('change', onRotate);
-}
-
 /** Builds the gallery after the first paint: on the next display refresh, then a zero-delay timer. */
 function scheduleGalleryBuild(): void {
   requestAnimationFrame(() => setTimeout(() => viewParts.gallery?.build(), 0));
@@ -263,23 +233,6 @@ function wireFlow(): FlowMode {
   });
   flow = mode;
   return mode;
-}
-
-function wireSkipLink(): void {
-  // Focus the editor without a fragment navigation, which would add a history entry the Back
-  // stack does not own.
-  document.querySelector<HTMLAnchorElement>('.skip-link')?.addEventListener('click', (e) => {
-    const main = byId('main');
-    if (!main) return;
-    e.preventDefault();
-    main.focus();
-  });
-}
-
-/** Paints a mirrored screen of the wiring diagram through the app's one frame painter. */
-function paintWiringScreen(canvas: HTMLCanvasElement, frame: Frame, v: ScreenView): void {
-  const ctx = canvas.getContext('2d');
-  if (ctx) sharedPainter.paint(ctx, frame, { x0: v.x0, w: v.w, h: v.h, scale: 1, colour: v.colour, background: SCREEN_BG });
 }
 
 export interface StartOptions {
@@ -382,7 +335,10 @@ function start(options: StartOptions): void {
   // 9. Header height again, main-canvas refit, resize and rotation refits.
   syncHeaderHeight();
   view.fit();
-  installRefits();
+  installRefits(() => {
+    syncHeaderHeight();
+    view.fit();
+  });
 
   // 10. Welcome dialog (outside the app shell); forget the old What's New flag.
   if (!native) openWelcome();

@@ -36,6 +36,7 @@ export function wifiReceiverWireInit(board: Pick<ReceiverBoard, 'id'> | string):
   return `  ${call}\n  delay(100);`;
 }
 
+// eslint-disable-next-line max-lines-per-function -- the receiver's sketch, written out as program text
 export function generateWifiReceiverAdafruit(display: DisplayInfo, board: ReceiverBoard, addrText: string): string {
   const addr = checkAddress(addrText);
   const server = wifiReceiverServerType(board);

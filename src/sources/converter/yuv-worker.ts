@@ -7,6 +7,7 @@
 import { yuvToRgba } from './yuv';
 import type { PlaneAnswer, PlaneJob } from './plane-converter';
 
+// eslint-disable-next-line no-restricted-syntax -- the worker's own global scope, typed for the two calls it makes
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<PlaneJob>) => void) | null;
   postMessage(message: PlaneAnswer | 'ready', transfer?: Transferable[]): void;

@@ -49,6 +49,7 @@ type Gen = TemplateEntry['gen'];
  * from that seed for the call; with `clockAt`, the faked clock reads that time.
  */
 export function callIsolated(gen: Gen, W: number, H: number, cfg: TemplateConfig = LOAD_CFG, opts: { seed?: number; clockAt?: number } = {}): Frame[] {
+  // eslint-disable-next-line no-restricted-syntax -- the test harness replaces the page's globals to see that a generator touches none
   const g = globalThis as Record<string, unknown>;
   const touched: string[] = [];
   const recorder = (name: string) => new Proxy(function () { /* stand-in */ }, {
