@@ -28,7 +28,7 @@ import { setupFlow, type FlowMode } from '../flow/flow-app';
 import { viewParts } from './view-parts';
 import { installBackStack } from './mobile-back';
 import { flowAppState, flowLinkCommands } from './flow-services';
-import { publishPageGlobals, publishStartGlobals } from './page-globals';
+import { publishPageGlobals } from './page-globals';
 import { installViewportLock, resetViewportZoom } from './viewport-lock';
 import { syncHeaderHeight, wireHeaderMenu } from './header';
 import { installRefits, pageStorage, paintWiringScreen, wireSkipLink } from './page-setup';
@@ -241,15 +241,14 @@ export interface StartOptions {
 }
 
 function start(options: StartOptions): void {
-  // 0. Viewport lock; the Back stack follows the history and marks its root entry (it is published
-  //    at once: features set up below still look it up on the page).
+  // 0. Viewport lock; the Back stack follows the history and marks its root entry (the features get
+  //    it handed in).
   installViewportLock();
   back = installBackStack();
-  publishStartGlobals(back);
   back.ensureRoot();
-  // 1. The edition profile: one the page set before the modules loaded wins over the entry's own.
+  // 1. The edition profile: one the page set before the modules loaded wins over the entry's own;
+  //    the icon services' addresses a page (a mirror, a local server, a test) sets before the modules load.
   const profile = readGlobal('PELMORA_OLED') ?? options.profile;
-  // 0a. The icon services' addresses a page (a mirror, a local server, a test) sets before the modules load.
   setIcons8Host(readGlobal('ICONS8_HOST'));
   const iconLib = createPageIconLib(readGlobal('ICONIFY_API'));
   // 2. App-shell classes.
@@ -349,7 +348,7 @@ function start(options: StartOptions): void {
   }
 
   // 11. The page's names for outside callers and tests; Live button refresh.
-  publishPageGlobals({ state: record, profile, templates, board: boardClient, link: linkCommands, iconLib, flow: flowMode });
+  publishPageGlobals({ state: record, back, profile, templates, board: boardClient, link: linkCommands, iconLib, flow: flowMode });
   updateLiveButtonUI();
 }
 

@@ -1,8 +1,7 @@
 /**
  * The names the page publishes for outside callers and tests, all published here by the shell once
- * the features are set up (`publishPageGlobals`, at the end of start-up). The one name features
- * still look up on the page while they are set up, the Back stack, goes out first
- * (`publishStartGlobals`, at the start of start-up).
+ * the features are set up (`publishPageGlobals`, at the end of start-up). Nothing of the app reads
+ * them back: the features get what they need handed in by the shell.
  */
 import { BOARDS, DISPLAYS } from '../core/catalog';
 import * as F from '../core/frames';
@@ -74,17 +73,10 @@ declare module '../shared/globals' {
   }
 }
 
-/**
- * Start of start-up: the Back stack. The editor, the gallery search, the icon library, the crop
- * dialog and Flow mode still take it from the page (they register their Back layers while they are
- * set up), so it is out before any of them.
- */
-export function publishStartGlobals(back: PelmoraBackApi): void {
-  publish('PelmoraBack', back);
-}
-
 export interface PageGlobalsInput {
   state: AppState;
+  /** the phone's Back stack */
+  back: PelmoraBackApi;
   /** the edition profile the page runs with (nothing is published without one) */
   profile: EditionProfile | null;
   templates: readonly TemplateEntry[];
@@ -183,6 +175,7 @@ export function publishPageGlobals(input: PageGlobalsInput): void {
   publishHardware(input.board, input.link);
   publishSources(input.iconLib);
   publishFlow(input.flow);
+  publish('PelmoraBack', input.back);
   if (input.profile) publish('PELMORA_OLED', input.profile);
   publish('__oledState', input.state);
 }
