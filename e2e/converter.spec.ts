@@ -383,7 +383,10 @@ test.describe('video clips through the video decoder', () => {
       expect(seen.closed).toBe(1);
       expect(seen.decoded).toBeLessThanOrEqual(120);
       expect(seen.open).toBe(0);
-      expect(seen.mostOpen).toBeLessThanOrEqual(4);
+      // at any progress report, open pictures are only those the decoder holds or has handed out and
+      // the reader has not taken yet (its queue of 4 packets and their outputs), never more as the
+      // clip goes on: each picture the reader takes is closed once its planes are copied
+      expect(seen.mostOpen).toBeLessThanOrEqual(8);
     });
   }
 

@@ -52,7 +52,7 @@ const e2eFailures = counts(e2eJson, (j) => {
       for (const t of spec.tests ?? []) {
         if (t.status === 'unexpected' || t.status === 'flaky') {
           const err = t.results?.find((r) => r.status !== 'passed')?.error?.message;
-          out.push(`${file} > ${spec.title} [${t.projectName}] (${t.status}): ${firstLine(err).slice(0, 300)}`);
+          out.push(`${file} > ${spec.title}${t.projectName ? ` [${t.projectName}]` : ""} (${t.status}): ${firstLine(err).slice(0, 300)}`);
         }
       }
     }
